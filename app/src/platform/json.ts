@@ -1,0 +1,56 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A JSON number written with a fraction or an exponent ("1500.0", "1e3"). Integers decode to plain
+ * numbers; reals keep their own type so that a rule asking for a JSON integer can tell `1500` from
+ * `1500.0`, which `JSON.parse` cannot.
+ */
+export class JsonReal {
+  constructor(
+    readonly text: string,
+    readonly value: number,
+  ) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const integerText = /^-?(?:0|[1-9]\d*)$/;
+
+/** Decodes JSON text, keeping integers apart from reals. Throws `SyntaxError` on malformed text. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, (numberText) =>
+    integerText.test(numberText) ? Number(numberText) : new JsonReal(numberText, Number(numberText)),
+  ) as JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+  );
+}
+
+/** True for a number that was written as a JSON integer and fits a double exactly. */
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function isJsonNumber(value: unknown): value is number | JsonReal {
+  return typeof value === 'number' || value instanceof JsonReal;
+}
+
+/** Decodes text that must be one JSON object; anything else (an empty text included) is `null`. */
+export function decodeJsonObject(text: string): JsonObject | null {
+  try {
+    const value = decodeJson(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}

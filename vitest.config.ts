@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// One run covers both workspaces; the journeys under e2e/ belong to Playwright.
+export default defineConfig({
+  test: {
+    projects: ['app/vite.config.ts', 'service/vitest.config.ts'],
+  },
+});

@@ -46,7 +46,9 @@ export interface CredentialHeaderSource {
 }
 
 /** "guest" goes out as X-Guest-Credential; every other kind as a bearer token. */
-export function credentialHeaders(credential: CredentialHeaderSource | null | undefined): Record<string, string> {
+export function credentialHeaders(
+  credential: CredentialHeaderSource | null | undefined,
+): Record<string, string> {
   if (!credential) return {};
   return credential.kind === 'guest'
     ? { 'X-Guest-Credential': credential.value }

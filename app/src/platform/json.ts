@@ -26,13 +26,18 @@ const integerText = /^-?(?:0|[1-9]\d*)$/;
 /** Decodes JSON text, keeping integers apart from reals. Throws `SyntaxError` on malformed text. */
 export function decodeJson(text: string): JsonValue {
   return parse(text, null, (numberText) =>
-    integerText.test(numberText) ? Number(numberText) : new JsonReal(numberText, Number(numberText)),
+    integerText.test(numberText)
+      ? Number(numberText)
+      : new JsonReal(numberText, Number(numberText)),
   ) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
   );
 }
 

@@ -10,6 +10,8 @@ const features = ['feed', 'sharing', 'identity', 'age-privacy', 'advertising', '
 // A feature may see another feature only through types it is handed; values cross only in app/.
 const featureBoundaries = features.map((feature) => ({
   files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
+  // Tests may build the real neighbours a holder is handed (a real auth controller under the feed).
+  ignores: ['**/*.test.{ts,tsx}'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',

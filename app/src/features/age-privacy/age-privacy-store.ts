@@ -1,0 +1,36 @@
+import { openEncryptedStorage } from '../../platform/browser-encrypted-storage';
+import {
+  defaultEncryptedStorageOptions,
+  type EncryptedKeyValueStorage,
+} from '../../platform/encrypted-storage';
+
+/** Where the age record lives: one text, or nothing. Either operation may throw. */
+export interface AgePrivacyStore {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+export const agePrivacyRecordKey = 'rivulo.age.privacy.v1';
+
+/** The age record in its own encrypted namespace. */
+export class BrowserAgePrivacyStore implements AgePrivacyStore {
+  constructor(private readonly _storage: EncryptedKeyValueStorage) {}
+
+  read(): Promise<string | null> {
+    return this._storage.read(agePrivacyRecordKey);
+  }
+
+  write(text: string): Promise<void> {
+    return this._storage.write(agePrivacyRecordKey, text);
+  }
+}
+
+export function createAgePrivacyStore(): AgePrivacyStore {
+  return new BrowserAgePrivacyStore(
+    openEncryptedStorage({
+      namespace: 'rivulo_age_privacy',
+      keyPrefix: '',
+      ...defaultEncryptedStorageOptions,
+    }),
+  );
+}

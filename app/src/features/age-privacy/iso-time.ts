@@ -1,0 +1,25 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
+// Calendar date in extended form, optionally a time (fraction with "." or ","), optionally "Z" or
+// an offset. parseISO on its own also takes week dates, a space for "T", hour 24 and more; the
+// shape check keeps outside text to the one form we write and the service sends.
+const isoShape =
+  /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d([.,]\d{1,9})?)?(Z|[+-]([01]\d|2[0-3])(:?[0-5]\d)?)?)?$/;
+
+/** The instant an ISO-8601 text names, or null; a text without offset is local time. */
+export function parseIsoTime(text: string): Date | null {
+  if (!isoShape.test(text)) return null;
+  // parseISO refuses days a month does not have (2021-02-29).
+  const parsed = parseISO(text);
+  return isValid(parsed) ? parsed : null;
+}
+
+/**
+ * Local time without offset, with milliseconds ("2026-03-07T10:15:30.123"). A Date holds only an
+ * instant and milliseconds, so there is never a microsecond part and never a "Z".
+ */
+export function formatLocalIsoTime(time: Date): string {
+  return format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}

@@ -1,0 +1,125 @@
+import { decodeJsonObject } from '../../../platform/json';
+import { credentialStorageFailure } from './credential-storage-failure';
+import type { CredentialStore } from './credential-store';
+import type { SecureValueStore } from './secure-value-store';
+import { StoredCredential } from './stored-credential';
+
+const recordVersion = 2;
+const maxValueLength = 8192;
+// A credential travels as an HTTP header value, where whitespace and control characters break it.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
+const forbiddenCharacter = /\s|[\x00-\x1f\x7f]/u;
+
+/**
+ * Keeps the credential as a small versioned record in encrypted storage. Anything unreadable or
+ * invalid is destroyed rather than trusted; once storage has let us down the store stays unavailable
+ * for the rest of the run, so no half-working state is ever read back.
+ */
+export class SecureCredentialStore implements CredentialStore {
+  private preparation: Promise<void> | null = null;
+  private unavailable = false;
+
+  constructor(
+    private readonly values: SecureValueStore,
+    private readonly removeLegacy: () => Promise<void>,
+  ) {}
+
+  async read(): Promise<StoredCredential | null> {
+    await this._prepare();
+    let text: string | null;
+    try {
+      text = await this.values.read();
+    } catch {
+      return this._discard();
+    }
+    if (text === null) return null;
+    const record = decodeJsonObject(text);
+    const kind = record?.kind;
+    const value = record?.value;
+    if (
+      record?.version !== recordVersion ||
+      typeof kind !== 'string' ||
+      typeof value !== 'string' ||
+      !SecureCredentialStore._valid(kind, value)
+    ) {
+      return this._discard();
+    }
+    return new StoredCredential(kind, value);
+  }
+
+  async write(credential: StoredCredential): Promise<void> {
+    await this._prepare();
+    if (!SecureCredentialStore._valid(credential.kind, credential.value)) {
+      throw credentialStorageFailure();
+    }
+    const text = JSON.stringify({
+      version: recordVersion,
+      kind: credential.kind,
+      value: credential.value,
+    });
+    try {
+      await this.values.write(text);
+    } catch {
+      // A write that failed half-way may have left anything behind; never leave it to be read.
+      try {
+        await this.values.delete();
+      } catch {
+        this.unavailable = true;
+      }
+      throw credentialStorageFailure();
+    }
+  }
+
+  async clear(): Promise<void> {
+    let failed = false;
+    try {
+      await this.removeLegacy();
+    } catch {
+      failed = true;
+    }
+    try {
+      await this.values.delete();
+    } catch {
+      failed = true;
+    }
+    if (failed) {
+      this.unavailable = true;
+      throw credentialStorageFailure();
+    }
+  }
+
+  private async _prepare(): Promise<void> {
+    if (this.unavailable) throw credentialStorageFailure();
+    // Memoised: concurrent first calls share one clean-up, and a failed one is never retried.
+    this.preparation ??= this._removeLegacySafely();
+    try {
+      await this.preparation;
+    } catch {
+      this.unavailable = true;
+      throw credentialStorageFailure();
+    }
+  }
+
+  /** A removal that throws before yielding a promise is a failed clean-up like any other. */
+  private _removeLegacySafely(): Promise<void> {
+    try {
+      return this.removeLegacy();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async _discard(): Promise<null> {
+    await this.clear();
+    return null;
+  }
+
+  private static _valid(kind: string, value: string): boolean {
+    return (
+      (kind === 'user' || kind === 'guest') &&
+      value.length >= 1 &&
+      value.length <= maxValueLength &&
+      !forbiddenCharacter.test(value)
+    );
+  }
+}

@@ -1,0 +1,169 @@
+import { alpha, createTheme } from '@mui/material/styles';
+import type { PaletteColor, PaletteColorOptions, Theme } from '@mui/material/styles';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { switchClasses } from '@mui/material/Switch';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tertiary: PaletteColor;
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteColorOptions;
+  }
+}
+
+// Let the accent be asked for by name (`color="tertiary"`), as the feed's liked heart does.
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    tertiary: true;
+  }
+}
+declare module '@mui/material/IconButton' {
+  interface IconButtonPropsColorOverrides {
+    tertiary: true;
+  }
+}
+declare module '@mui/material/SvgIcon' {
+  interface SvgIconPropsColorOverrides {
+    tertiary: true;
+  }
+}
+
+const colors = {
+  violet: '#7B35F6',
+  cyan: '#24C5F4',
+  coral: '#FF6175',
+  error: '#B3263A',
+  pageBackground: '#F6F7FC',
+  ink: '#090F2E',
+  night: '#050A2C',
+  inputOutline: '#CAD0E2',
+  progressTrack: '#0B1647',
+  switchThumbOff: '#777E94',
+  switchTrackOff: '#D7DAE4',
+  white: '#FFFFFF',
+} as const;
+
+const focusHighlight = alpha(colors.cyan, 0.18);
+
+const outline = `.${outlinedInputClasses.notchedOutline}`;
+const focused = `.${outlinedInputClasses.focused}`;
+const errored = `.${outlinedInputClasses.error}`;
+const disabled = `.${outlinedInputClasses.disabled}`;
+
+function build(): Theme {
+  const base = createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: colors.violet, contrastText: colors.white },
+      secondary: { main: colors.cyan },
+      error: { main: colors.error, contrastText: colors.white },
+      background: { default: colors.pageBackground, paper: colors.white },
+      action: { focus: focusHighlight, focusOpacity: 0.18 },
+    },
+  });
+
+  return createTheme(base, {
+    palette: {
+      tertiary: base.palette.augmentColor({ color: { main: colors.coral }, name: 'tertiary' }),
+    },
+    // A soft cyan halo where the keyboard focus sits.
+    focusVisible: { outlineColor: focusHighlight, outlineWidth: 4, outlineOffset: 0 },
+    typography: {
+      // Material 3 labels are sentence case.
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.white,
+            borderRadius: 14,
+            [`& ${outline}`]: { borderColor: colors.inputOutline, borderWidth: 1 },
+            // Hovering keeps the resting border: only focus and errors change it.
+            [`&:hover:not(${focused}):not(${errored}):not(${disabled}) ${outline}`]: {
+              borderColor: colors.inputOutline,
+            },
+            [`&${focused} ${outline}`]: { borderColor: colors.violet, borderWidth: 2 },
+            [`&${errored} ${outline}`]: { borderColor: colors.error, borderWidth: 1 },
+            [`&${errored}${focused} ${outline}`]: {
+              borderColor: colors.error,
+              borderWidth: 2,
+            },
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { color: 'default', elevation: 0 },
+        styleOverrides: {
+          root: { backgroundImage: 'none' },
+          colorDefault: {
+            '--AppBar-background': colors.pageBackground,
+            '--AppBar-color': colors.ink,
+            backgroundColor: colors.pageBackground,
+            color: colors.ink,
+          },
+        },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: { backgroundColor: colors.white, backgroundImage: 'none', borderRadius: 18 },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            minWidth: 48,
+            minHeight: 48,
+            borderRadius: 14,
+          },
+          containedPrimary: { backgroundColor: colors.violet, color: colors.white },
+          outlined: {
+            minWidth: 48,
+            minHeight: 48,
+            borderRadius: 14,
+          },
+          outlinedPrimary: { color: colors.violet },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            color: colors.switchThumbOff,
+            [`&.${switchClasses.checked}`]: { color: colors.white },
+            [`&.${switchClasses.checked} + .${switchClasses.track}`]: {
+              backgroundColor: colors.violet,
+              opacity: 1,
+            },
+            [`&.${switchClasses.disabled} + .${switchClasses.track}`]: { opacity: 0.38 },
+          },
+          track: { backgroundColor: colors.switchTrackOff, opacity: 1 },
+        },
+      },
+      MuiLinearProgress: {
+        defaultProps: { color: 'secondary' },
+        styleOverrides: {
+          root: { backgroundColor: colors.progressTrack },
+        },
+      },
+      MuiCircularProgress: {
+        defaultProps: { color: 'secondary', enableTrackSlot: true },
+        styleOverrides: {
+          track: { stroke: colors.progressTrack, opacity: 1 },
+        },
+      },
+    },
+  });
+}
+
+/** The one visual theme of the application (light only) and the named colours screens paint with. */
+export class RivuloBrand {
+  static readonly colors = colors;
+
+  /** Brand cyan at 18 %: the highlight of whatever holds the keyboard focus. */
+  static readonly focusHighlight = focusHighlight;
+
+  static theme(): Theme {
+    return build();
+  }
+}

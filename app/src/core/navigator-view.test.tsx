@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserSessionHistory } from '../platform/session-history';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator-view';
+import { useNavigator, usePagePlace } from './use-navigator';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const place = usePagePlace();
+  return (
+    <button onClick={() => setCount(count + 1)}>
+      {label} {count} {place.current ? 'current' : 'covered'}
+    </button>
+  );
+}
+
+function PushButton() {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.push('/a')}>open a</button>;
+}
+
+let navigator: Navigator;
+
+afterEach(() => navigator.dispose());
+
+function renderStack() {
+  navigator = new Navigator({
+    routes: {
+      '/': () => (
+        <>
+          <Counter label="home" />
+          <PushButton />
+        </>
+      ),
+      '/a': () => <Counter label="a" />,
+    },
+    initialRoute: '/',
+    history: browserSessionHistory(),
+  });
+  return render(<NavigatorView navigator={navigator} />);
+}
+
+describe('NavigatorView', () => {
+  it('shows only the top page; covered pages stay mounted, hidden and inert', async () => {
+    const user = userEvent.setup();
+    const { container } = renderStack();
+    await user.click(screen.getByRole('button', { name: 'home 0 current' }));
+    await user.click(screen.getByRole('button', { name: 'open a' }));
+
+    const [home, a] = container.querySelectorAll<HTMLElement>('[data-route]');
+    expect(home).toHaveAttribute('data-route', '/');
+    expect(home).not.toBeVisible();
+    expect(home).toHaveAttribute('inert');
+    expect(a).toBeVisible();
+    expect(a).not.toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'a 0 current' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'home 1 covered', hidden: true })).not.toBeVisible();
+
+    act(() => {
+      navigator.pop();
+    });
+    // The page below kept its state while covered.
+    expect(screen.getByRole('button', { name: 'home 1 current' })).toBeVisible();
+    expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,28 @@
+/** The address the application was launched with; only its origin and query matter to us. */
+export interface LaunchAddress {
+  /** Scheme, host and port of the page, e.g. "https://rivulo.example". */
+  readonly origin: string;
+  /** Whether the query carries a parameter of that name, whatever its value (even empty). */
+  hasParameter(name: string): boolean;
+  /** The first value of that query parameter, or null when there is none. */
+  parameter(name: string): string | null;
+}
+
+export function launchAddressOf(href: string): LaunchAddress {
+  const url = new URL(href);
+  // A snapshot: later history entries (pushed pages, a cleared reset token) do not change it.
+  const query = new URLSearchParams(url.search);
+  return {
+    origin: url.origin,
+    hasParameter: (name) => query.has(name),
+    parameter: (name) => query.get(name),
+  } satisfies LaunchAddress;
+}
+
+let captured: LaunchAddress | undefined;
+
+/** The page's address as it was when the application first asked, i.e. at start. */
+export function browserLaunchAddress(): LaunchAddress {
+  captured ??= launchAddressOf(window.location.href);
+  return captured;
+}

@@ -1,0 +1,35 @@
+import type { MonotonicClock } from '../../platform/clock';
+import type { MobileAdsSdk } from '../../platform/mobile-ads';
+import type { AdvertisingPrivacy } from './advertising-privacy';
+import { AdvertisingService } from './advertising-service';
+import { ProductionConsentGateway } from './production-consent-gateway';
+import { ProductionInterstitialGateway } from './production-interstitial-gateway';
+import type { OneShotTimer } from './time-limit';
+
+export interface AdvertisingServiceDependencies {
+  configurationSource?: () => Promise<unknown>;
+  mobileAds?: MobileAdsSdk;
+  timer?: OneShotTimer;
+  clock?: MonotonicClock;
+}
+
+/**
+ * The advertising service with its production gateways. The consent gateway is built first, so
+ * that it listens to `privacy` before the service does.
+ */
+export function createAdvertisingService(
+  privacy: AdvertisingPrivacy,
+  dependencies: AdvertisingServiceDependencies = {},
+): AdvertisingService {
+  const { clock, ...gatewayOptions } = dependencies;
+  const consent = new ProductionConsentGateway(privacy, gatewayOptions);
+  let service: AdvertisingService | null = null;
+  const interstitials = new ProductionInterstitialGateway(
+    consent,
+    () => service?.eligibleForAds() ?? false,
+  );
+  service = new AdvertisingService(consent, interstitials, privacy, () => consent.dispose(), {
+    clock,
+  });
+  return service;
+}

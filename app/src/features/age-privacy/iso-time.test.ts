@@ -1,0 +1,71 @@
+import { fc, test } from '@fast-check/vitest';
+import { formatLocalIsoTime, parseIsoTime } from './iso-time';
+
+describe('parseIsoTime', () => {
+  const accepted: { name: string; text: string; time: Date }[] = [
+    {
+      name: 'local time with milliseconds',
+      text: '2026-03-07T10:15:30.123',
+      time: new Date(2026, 2, 7, 10, 15, 30, 123),
+    },
+    {
+      name: 'microseconds, kept to the millisecond',
+      text: '2026-03-07T10:15:30.123456',
+      time: new Date(2026, 2, 7, 10, 15, 30, 123),
+    },
+    {
+      name: 'a time in UTC',
+      text: '2026-03-07T10:15:30Z',
+      time: new Date(Date.UTC(2026, 2, 7, 10, 15, 30)),
+    },
+    {
+      name: 'an offset',
+      text: '2026-03-07T10:15:30.5+01:00',
+      time: new Date(Date.UTC(2026, 2, 7, 9, 15, 30, 500)),
+    },
+    { name: 'minutes only', text: '2026-03-07T10:15', time: new Date(2026, 2, 7, 10, 15) },
+    { name: 'a date alone, local midnight', text: '2026-03-07', time: new Date(2026, 2, 7) },
+    { name: 'a leap day', text: '2024-02-29T00:00:00', time: new Date(2024, 1, 29) },
+  ];
+  it.each(accepted)('accepts $name', ({ text, time }) => {
+    expect(parseIsoTime(text)?.getTime()).toBe(time.getTime());
+  });
+
+  const refused = [
+    'March 7 2020',
+    'Sat, 07 Mar 2026 10:15:30 GMT',
+    '2026-03-07 10:15:30',
+    '2026-3-7',
+    '2026-02-30',
+    '2025-02-29T00:00:00',
+    '2026-03-07T24:00:00',
+    '2026-03-07T10:60:00',
+    '2026-03-07T10:15:30+25:00',
+    '2026-03-07T10:15:30.',
+    '2026-03-07T10:15:30.123 ',
+    '1772878530000',
+    '',
+  ].map((text) => ({ text }));
+  it.each(refused)('refuses "$text"', ({ text }) => {
+    expect(parseIsoTime(text)).toBeNull();
+  });
+});
+
+describe('formatLocalIsoTime', () => {
+  it('writes local time without offset, with milliseconds', () => {
+    expect(formatLocalIsoTime(new Date(2026, 2, 7, 9, 5, 3, 4))).toBe('2026-03-07T09:05:03.004');
+  });
+
+  // Compared as text: in a repeated autumn hour the local form cannot tell the two instants apart.
+  test.prop(
+    [fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true })],
+    {
+      seed: 7_3_2026,
+    },
+  )('reads back what it writes', (time) => {
+    const text = formatLocalIsoTime(time);
+    const parsed = parseIsoTime(text);
+    expect(parsed).not.toBeNull();
+    expect(formatLocalIsoTime(parsed ?? new Date(Number.NaN))).toBe(text);
+  });
+});

@@ -1,0 +1,558 @@
+// @vitest-environment node
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpsClient, type LimitTimer } from '../../platform/fetch-https-client';
+import type { JsonObject, JsonValue } from '../../platform/json';
+import { ApiAuthRepository } from './api-auth-repository';
+import { AuthFailure } from './auth-failure';
+import { AuthSession } from './auth-session';
+import { AvatarOption } from './avatar-option';
+import type { SecureValueStore } from './storage/secure-value-store';
+import { SecureCredentialStore } from './storage/secure-credential-store';
+import { StoredCredential } from './storage/stored-credential';
+
+const apiRoot = 'https://api.example.test/api/v1';
+
+interface Captured {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+let captured: Captured[] = [];
+let reply: () => Response | Promise<Response> = () => HttpResponse.json({ data: null });
+
+const server = setupServer(
+  http.all(`${apiRoot}/*`, async ({ request }) => {
+    captured.push({
+      method: request.method,
+      path: new URL(request.url).pathname.slice('/api/v1'.length),
+      headers: Object.fromEntries(request.headers.entries()),
+      body: await request.text(),
+    });
+    return reply();
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  captured = [];
+  reply = () => HttpResponse.json({ data: null });
+});
+afterAll(() => server.close());
+
+class MemoryValues implements SecureValueStore {
+  text: string | null = null;
+  failWrite = false;
+  failDelete = false;
+
+  async read() {
+    return this.text;
+  }
+
+  async write(text: string) {
+    if (this.failWrite) throw new Error('disk full');
+    this.text = text;
+  }
+
+  async delete() {
+    if (this.failDelete) throw new Error('locked');
+    this.text = null;
+  }
+}
+
+function setUp(stored: StoredCredential | null = null, timer?: LimitTimer) {
+  const values = new MemoryValues();
+  if (stored) values.text = JSON.stringify({ version: 2, kind: stored.kind, value: stored.value });
+  const store = new SecureCredentialStore(values, async () => {});
+  const client = new FetchHttpsClient({ timer });
+  const repository = new ApiAuthRepository({ apiRoot, store, client });
+  /** What the store holds now, read the way the repository reads it. */
+  const held = async () => {
+    if (values.text === null) return null;
+    const { kind, value } = JSON.parse(values.text) as { kind: string; value: string };
+    return { kind, value };
+  };
+  return { values, store, repository, held };
+}
+
+function answer(status: number, body: JsonObject) {
+  reply = () => HttpResponse.json(body, { status });
+}
+
+async function failureOf(work: Promise<unknown>): Promise<AuthFailure> {
+  const error = await work.then(
+    () => null,
+    (thrown: unknown) => thrown,
+  );
+  if (!(error instanceof AuthFailure)) throw new Error(`expected an AuthFailure, got ${error}`);
+  return error;
+}
+
+const guestSession = new AuthSession('guest', 'guest-cred', { id: 'g1' });
+const userSession = new AuthSession('user', 'user-token', { id: 'u1', nickname: 'river' });
+const user = { id: 'u1', nickname: 'river', age_declaration: { band: 'adult18Plus' } };
+
+const unreachable = 'Could not reach the service. Check your connection and try again.';
+const saveFailed =
+  'Could not save the updated session. Sign in again after checking browser/device storage.';
+
+describe('each endpoint', () => {
+  interface Row {
+    name: string;
+    stored?: StoredCredential;
+    call: (repository: ApiAuthRepository) => Promise<unknown>;
+    method: string;
+    path: string;
+    credential: Record<string, string>;
+    body: string | null;
+    data: JsonValue;
+    result: unknown;
+    heldAfter: { kind: string; value: string } | null;
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'restore with a stored guest credential',
+      stored: new StoredCredential('guest', 'guest-cred'),
+      call: (r) => r.restore(),
+      method: 'GET',
+      path: '/guests/me',
+      credential: { 'x-guest-credential': 'guest-cred' },
+      body: null,
+      data: { id: 'g1' },
+      result: new AuthSession('guest', 'guest-cred', { id: 'g1' }),
+      heldAfter: { kind: 'guest', value: 'guest-cred' },
+    },
+    {
+      name: 'restore with a stored user token',
+      stored: new StoredCredential('user', 'user-token'),
+      call: (r) => r.restore(),
+      method: 'GET',
+      path: '/me',
+      credential: { authorization: 'Bearer user-token' },
+      body: null,
+      data: user,
+      result: new AuthSession('user', 'user-token', user),
+      heldAfter: { kind: 'user', value: 'user-token' },
+    },
+    {
+      name: 'continueAsGuest',
+      call: (r) => r.continueAsGuest(),
+      method: 'POST',
+      path: '/guests',
+      credential: {},
+      body: null,
+      data: { credential: 'new-guest', guest: { id: 'g2' } },
+      result: new AuthSession('guest', 'new-guest', { id: 'g2' }),
+      heldAfter: { kind: 'guest', value: 'new-guest' },
+    },
+    {
+      name: 'login',
+      stored: new StoredCredential('guest', 'guest-cred'),
+      call: (r) => r.login('ann@example.test', 'pässword'),
+      method: 'POST',
+      path: '/auth/login',
+      credential: {},
+      body: '{"email":"ann@example.test","password":"pässword"}',
+      data: { token: 'new-token', user },
+      result: new AuthSession('user', 'new-token', user),
+      heldAfter: { kind: 'user', value: 'new-token' },
+    },
+    {
+      name: 'register as a guest',
+      stored: new StoredCredential('guest', 'guest-cred'),
+      call: (r) =>
+        r.register(
+          {
+            email: 'a@b.test',
+            password: 'P',
+            password_confirmation: 'P',
+            nickname: 'ann',
+            avatar_id: 'avatar-01',
+            age_band: 'adult18Plus',
+          },
+          guestSession,
+        ),
+      method: 'POST',
+      path: '/auth/register',
+      credential: { 'x-guest-credential': 'guest-cred' },
+      body: '{"email":"a@b.test","password":"P","password_confirmation":"P","nickname":"ann","avatar_id":"avatar-01","age_band":"adult18Plus"}',
+      data: { token: 'new-token', user },
+      result: new AuthSession('user', 'new-token', user),
+      heldAfter: { kind: 'user', value: 'new-token' },
+    },
+    {
+      name: 'register while signed in sends no credential',
+      stored: new StoredCredential('user', 'user-token'),
+      call: (r) => r.register({ email: 'a@b.test' }, userSession),
+      method: 'POST',
+      path: '/auth/register',
+      credential: {},
+      body: '{"email":"a@b.test"}',
+      data: { token: 'new-token', user },
+      result: new AuthSession('user', 'new-token', user),
+      heldAfter: { kind: 'user', value: 'new-token' },
+    },
+    {
+      name: 'forgotPassword',
+      stored: new StoredCredential('guest', 'guest-cred'),
+      call: (r) => r.forgotPassword('ann@example.test'),
+      method: 'POST',
+      path: '/auth/forgot-password',
+      credential: {},
+      body: '{"email":"ann@example.test"}',
+      data: { token: 'ignored' },
+      result: undefined,
+      heldAfter: { kind: 'guest', value: 'guest-cred' },
+    },
+    {
+      name: 'resetPassword',
+      call: (r) =>
+        r.resetPassword({
+          email: 'a@b.test',
+          token: 'rt',
+          password: 'P',
+          password_confirmation: 'P',
+        }),
+      method: 'POST',
+      path: '/auth/reset-password',
+      credential: {},
+      body: '{"email":"a@b.test","token":"rt","password":"P","password_confirmation":"P"}',
+      data: null,
+      result: undefined,
+      heldAfter: null,
+    },
+    {
+      name: 'logout of a guest',
+      stored: new StoredCredential('guest', 'guest-cred'),
+      call: (r) => r.logout(guestSession),
+      method: 'DELETE',
+      path: '/guests/me',
+      credential: { 'x-guest-credential': 'guest-cred' },
+      body: null,
+      data: null,
+      result: undefined,
+      heldAfter: null,
+    },
+    {
+      name: 'logout of a user',
+      stored: new StoredCredential('user', 'user-token'),
+      call: (r) => r.logout(userSession),
+      method: 'POST',
+      path: '/auth/logout',
+      credential: { authorization: 'Bearer user-token' },
+      body: null,
+      data: null,
+      result: undefined,
+      heldAfter: null,
+    },
+    {
+      name: 'updateProfile keeps the token',
+      stored: new StoredCredential('user', 'user-token'),
+      call: (r) => r.updateProfile(userSession, 'brook', 'avatar-02', 'Brook B.'),
+      method: 'PATCH',
+      path: '/me',
+      credential: { authorization: 'Bearer user-token' },
+      body: '{"nickname":"brook","avatar_id":"avatar-02","display_name":"Brook B."}',
+      data: { id: 'u1', nickname: 'brook' },
+      result: new AuthSession('user', 'user-token', { id: 'u1', nickname: 'brook' }),
+      heldAfter: { kind: 'user', value: 'user-token' },
+    },
+    {
+      name: 'changePassword stores the new token',
+      stored: new StoredCredential('user', 'user-token'),
+      call: (r) => r.changePassword(userSession, 'old', 'new', 'new'),
+      method: 'POST',
+      path: '/me/password',
+      credential: { authorization: 'Bearer user-token' },
+      body: '{"current_password":"old","password":"new","password_confirmation":"new"}',
+      data: { token: 'rotated-token', user },
+      result: new AuthSession('user', 'rotated-token', user),
+      heldAfter: { kind: 'user', value: 'rotated-token' },
+    },
+    {
+      name: 'deleteAccount',
+      stored: new StoredCredential('user', 'user-token'),
+      call: (r) => r.deleteAccount(userSession, 'old'),
+      method: 'DELETE',
+      path: '/me',
+      credential: { authorization: 'Bearer user-token' },
+      body: '{"current_password":"old","confirmation":"DELETE"}',
+      data: null,
+      result: undefined,
+      heldAfter: null,
+    },
+    {
+      name: 'avatars',
+      call: (r) => r.avatars(),
+      method: 'GET',
+      path: '/avatars',
+      credential: {},
+      body: null,
+      data: [
+        { id: 'avatar-01', name: 'Fox', color: '#f80' },
+        { id: 'avatar-02', name: 'Owl', color: '#08f' },
+      ],
+      result: [new AvatarOption('avatar-01', 'Fox'), new AvatarOption('avatar-02', 'Owl')],
+      heldAfter: null,
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const { repository, held } = setUp(row.stored);
+    answer(200, { data: row.data });
+    expect(await row.call(repository)).toEqual(row.result);
+    expect(captured).toHaveLength(1);
+    const [request] = captured;
+    expect(request.method).toBe(row.method);
+    expect(request.path).toBe(row.path);
+    expect(request.body).toBe(row.body ?? '');
+    const { accept, 'content-type': contentType } = request.headers;
+    expect(accept).toBe('application/json');
+    expect(contentType).toBe(row.body ? 'application/json; charset=utf-8' : 'application/json');
+    const sentCredential = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) =>
+        ['authorization', 'x-guest-credential'].includes(name),
+      ),
+    );
+    expect(sentCredential).toEqual(row.credential);
+    expect(await held()).toEqual(row.heldAfter);
+  });
+});
+
+describe('restore', () => {
+  it('makes no request on a fresh installation', async () => {
+    const { repository } = setUp();
+    expect(await repository.restore()).toBeNull();
+    expect(captured).toEqual([]);
+  });
+
+  it('clears the store and yields nothing when the credential is refused', async () => {
+    const { repository, held } = setUp(new StoredCredential('user', 'user-token'));
+    answer(401, { error: { message: 'Token revoked.' } });
+    expect(await repository.restore()).toBeNull();
+    expect(await held()).toBeNull();
+  });
+
+  it('passes other failures on and keeps the credential', async () => {
+    const { repository, held } = setUp(new StoredCredential('user', 'user-token'));
+    answer(500, { error: { message: 'Down for maintenance.' } });
+    expect((await failureOf(repository.restore())).message).toBe('Down for maintenance.');
+    expect(await held()).toEqual({ kind: 'user', value: 'user-token' });
+  });
+});
+
+describe('service errors', () => {
+  it('a 401 to a call with a credential clears the store and ends the session', async () => {
+    const { repository, held } = setUp(new StoredCredential('user', 'user-token'));
+    answer(401, { error: { message: 'Sign in again.' } });
+    const failure = await failureOf(repository.changePassword(userSession, 'a', 'b', 'b'));
+    expect(failure).toMatchObject({
+      message: 'Sign in again.',
+      unauthorized: true,
+      endsSession: true,
+    });
+    expect(await held()).toBeNull();
+  });
+
+  it('a 401 to a call without a credential keeps the store and the session', async () => {
+    const { repository, held } = setUp(new StoredCredential('guest', 'guest-cred'));
+    answer(401, { error: { message: 'Wrong e-mail or password.' } });
+    const failure = await failureOf(repository.login('a@b.test', 'nope'));
+    expect(failure).toMatchObject({ unauthorized: true, endsSession: false });
+    expect(await held()).toEqual({ kind: 'guest', value: 'guest-cred' });
+  });
+
+  it('a 422 with fields fills the field errors and touches no credential', async () => {
+    const { repository, held } = setUp(new StoredCredential('guest', 'guest-cred'));
+    answer(422, {
+      error: { message: 'Check the form.', fields: { email: ['Already taken.'], nickname: [] } },
+    });
+    const failure = await failureOf(repository.register({ email: 'a@b.test' }, guestSession));
+    expect(failure).toMatchObject({
+      message: 'Check the form.',
+      fieldErrors: { email: ['Already taken.'], nickname: [] },
+      unauthorized: false,
+      endsSession: false,
+    });
+    expect(await held()).toEqual({ kind: 'guest', value: 'guest-cred' });
+  });
+
+  const shapes: { name: string; body: JsonObject; message: string }[] = [
+    { name: 'no "error"', body: {}, message: 'Could not complete the request.' },
+    { name: 'a null "error"', body: { error: null }, message: 'Could not complete the request.' },
+    {
+      name: 'a null "message" and "fields"',
+      body: { error: { message: null, fields: null } },
+      message: 'Could not complete the request.',
+    },
+    { name: 'an "error" that is text', body: { error: 'bad' }, message: unreachable },
+    { name: 'a "message" that is a number', body: { error: { message: 4 } }, message: unreachable },
+    {
+      name: '"fields" that are a list',
+      body: { error: { fields: ['email'] } },
+      message: unreachable,
+    },
+    {
+      name: 'a field entry that is text',
+      body: { error: { fields: { email: 'taken' } } },
+      message: unreachable,
+    },
+    {
+      name: 'a field list holding a number',
+      body: { error: { fields: { email: [1] } } },
+      message: unreachable,
+    },
+  ];
+
+  it.each(shapes)('an error answer with $name fails with "$message"', async ({ body, message }) => {
+    const { repository } = setUp();
+    answer(400, body);
+    expect(await failureOf(repository.forgotPassword('a@b.test'))).toMatchObject({
+      message,
+      fieldErrors: {},
+    });
+  });
+});
+
+describe('transport failures', () => {
+  const cases: { name: string; respond: () => Response }[] = [
+    {
+      name: 'a 503 HTML page',
+      respond: () => HttpResponse.html('<h1>Service Unavailable</h1>', { status: 503 }),
+    },
+    { name: 'an empty 2xx body', respond: () => new HttpResponse(null, { status: 200 }) },
+    { name: 'a 2xx JSON list', respond: () => HttpResponse.json([{ data: {} }]) },
+    { name: 'a broken connection', respond: () => HttpResponse.error() },
+  ];
+
+  it.each(cases)('$name fails as unreachable and stores nothing', async ({ respond }) => {
+    const { repository, held } = setUp();
+    reply = respond;
+    expect(await failureOf(repository.continueAsGuest())).toMatchObject({
+      message: unreachable,
+      unauthorized: false,
+      endsSession: false,
+    });
+    expect(await held()).toBeNull();
+  });
+
+  it('a body still arriving 15 s after the head fails as timed out', async () => {
+    const limits: number[] = [];
+    let expire = () => {};
+    let limitStarted = () => {};
+    const started = new Promise<void>((resolve) => (limitStarted = resolve));
+    const timer: LimitTimer = (ms, onExpiry) => {
+      limits.push(ms);
+      expire = onExpiry;
+      limitStarted();
+      return () => {};
+    };
+    const { repository } = setUp(null, timer);
+    reply = () =>
+      new HttpResponse(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"data":'));
+          },
+        }),
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+    const pending = failureOf(repository.avatars());
+    await started;
+    expire();
+    expect(await pending).toMatchObject({
+      message: 'The request timed out. Please try again.',
+      endsSession: false,
+    });
+    expect(limits).toEqual([15_000]);
+  });
+});
+
+describe('saving the credential', () => {
+  it.each([
+    { name: 'a token with a space', token: 'new token' },
+    { name: 'an empty token', token: '' },
+    { name: 'a token of 8193 code units', token: 't'.repeat(8193) },
+  ])('$name that the store refuses ends the session with nothing stored', async ({ token }) => {
+    const { repository, held } = setUp(new StoredCredential('guest', 'guest-cred'));
+    answer(200, { data: { token, user } });
+    expect(await failureOf(repository.login('a@b.test', 'pw'))).toMatchObject({
+      message: saveFailed,
+      unauthorized: false,
+      endsSession: true,
+    });
+    expect(await held()).toBeNull();
+  });
+
+  it('a platform write failure ends the session with nothing stored', async () => {
+    const { values, repository, held } = setUp(new StoredCredential('user', 'user-token'));
+    values.failWrite = true;
+    answer(200, { data: { id: 'u1' } });
+    const failure = await failureOf(repository.updateProfile(userSession, 'n', 'a', 'd'));
+    expect(failure.message).toBe(saveFailed);
+    expect(await held()).toBeNull();
+  });
+
+  it.each([
+    { name: 'a guest answer without "credential"', data: { guest: { id: 'g' } } },
+    { name: 'a guest answer whose "guest" is a list', data: { credential: 'c', guest: [] } },
+  ])('$name is no AuthFailure and stores nothing', async ({ data }) => {
+    const { repository, held } = setUp();
+    answer(201, { data });
+    const error = await repository.continueAsGuest().then(
+      () => null,
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(AuthFailure);
+    expect(await held()).toBeNull();
+  });
+
+  it('an avatar without "color" fails the whole list', async () => {
+    const { repository } = setUp();
+    answer(200, {
+      data: [
+        { id: 'a1', name: 'Fox', color: '#f80' },
+        { id: 'a2', name: 'Owl' },
+      ],
+    });
+    await expect(repository.avatars()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('clearing after sign-out and deletion', () => {
+  const cases = [
+    {
+      name: 'logout',
+      call: (r: ApiAuthRepository) => r.logout(userSession),
+      message:
+        'Signed out. Could not clear device storage; clear app data before using a shared device.',
+    },
+    {
+      name: 'deleteAccount',
+      call: (r: ApiAuthRepository) => r.deleteAccount(userSession, 'pw'),
+      message:
+        'Account deleted. Could not clear local storage; clear app/browser data before using a shared device.',
+    },
+  ];
+
+  it.each(cases)(
+    '$name that cannot clear the store ends the session',
+    async ({ call, message }) => {
+      const { values, repository } = setUp(new StoredCredential('user', 'user-token'));
+      values.failDelete = true;
+      expect(await failureOf(call(repository))).toMatchObject({ message, endsSession: true });
+    },
+  );
+
+  it.each(cases)('$name refused by the service keeps the store', async ({ call }) => {
+    const { repository, held } = setUp(new StoredCredential('user', 'user-token'));
+    answer(403, { error: { message: 'Wrong password.' } });
+    expect((await failureOf(call(repository))).message).toBe('Wrong password.');
+    expect(await held()).toEqual({ kind: 'user', value: 'user-token' });
+  });
+});

@@ -1,0 +1,270 @@
+import {
+  HttpsTimeoutError,
+  credentialHeaders,
+  type HttpsClient,
+} from '../../platform/https-client';
+import {
+  decodeJsonObject,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../platform/json';
+import { AuthFailure } from './auth-failure';
+import { AuthSession } from './auth-session';
+import { AvatarOption } from './avatar-option';
+import type { CredentialStore } from './storage/credential-store';
+import { StoredCredential } from './storage/stored-credential';
+
+export interface ApiAuthRepositoryConfig {
+  apiRoot: string;
+  store: CredentialStore;
+  client: HttpsClient;
+}
+
+/** A flat JSON object of texts; members go out in insertion order. */
+export type RequestBody = Readonly<Record<string, string>>;
+
+interface RequestOptions {
+  body?: RequestBody;
+  session?: AuthSession | null;
+  stored?: StoredCredential | null;
+}
+
+const responseLimitMs = 15_000;
+
+const timedOutMessage = 'The request timed out. Please try again.';
+const unreachableMessage = 'Could not reach the service. Check your connection and try again.';
+const requestFailedMessage = 'Could not complete the request.';
+const saveFailedMessage =
+  'Could not save the updated session. Sign in again after checking browser/device storage.';
+const logoutClearFailedMessage =
+  'Signed out. Could not clear device storage; clear app data before using a shared device.';
+const deletionClearFailedMessage =
+  'Account deleted. Could not clear local storage; clear app/browser data before using a shared device.';
+
+/**
+ * A successful answer that lacks what we rely on. Deliberately not an `AuthFailure`: the controller
+ * reports it with its own fallback message, and nothing from such an answer is stored.
+ */
+function malformed(what: string): TypeError {
+  return new TypeError(`The service answered without ${what}.`);
+}
+
+function objectMember(data: JsonValue, name: string): JsonObject {
+  const member = isJsonObject(data) ? data[name] : undefined;
+  if (!isJsonObject(member)) throw malformed(`an object "${name}"`);
+  return member;
+}
+
+function textMember(data: JsonValue, name: string): string {
+  const member = isJsonObject(data) ? data[name] : undefined;
+  if (typeof member !== 'string') throw malformed(`a text "${name}"`);
+  return member;
+}
+
+function profileOf(data: JsonValue): JsonObject {
+  if (!isJsonObject(data)) throw malformed('a profile object');
+  return data;
+}
+
+/**
+ * The client of every identity endpoint. It keeps no session of its own: the caller hands in the one
+ * it holds, and every credential the service hands out goes through the credential store.
+ */
+export class ApiAuthRepository {
+  readonly apiRoot: string;
+  readonly store: CredentialStore;
+  readonly client: HttpsClient;
+
+  constructor({ apiRoot, store, client }: ApiAuthRepositoryConfig) {
+    this.apiRoot = apiRoot;
+    this.store = store;
+    this.client = client;
+  }
+
+  async restore(): Promise<AuthSession | null> {
+    const stored = await this.store.read();
+    if (stored === null) return null;
+    const path = stored.kind === 'guest' ? '/guests/me' : '/me';
+    try {
+      const data = await this._request('GET', path, { stored });
+      return new AuthSession(stored.kind, stored.value, profileOf(data));
+    } catch (error) {
+      if (!(error instanceof AuthFailure) || !error.unauthorized) throw error;
+      await this.store.clear();
+      return null;
+    }
+  }
+
+  async continueAsGuest(): Promise<AuthSession> {
+    const data = await this._request('POST', '/guests');
+    const credential = textMember(data, 'credential');
+    const guest = objectMember(data, 'guest');
+    return this._save('guest', credential, guest);
+  }
+
+  login(email: string, password: string): Promise<AuthSession> {
+    return this._userToken('/auth/login', { email, password });
+  }
+
+  /** Only a guest's credential goes along, so that the service can move the guest's likes over. */
+  register(body: RequestBody, current: AuthSession | null): Promise<AuthSession> {
+    return this._userToken('/auth/register', body, current?.isGuest ? current : null);
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this._request('POST', '/auth/forgot-password', { body: { email } });
+  }
+
+  async resetPassword(body: RequestBody): Promise<void> {
+    await this._request('POST', '/auth/reset-password', { body });
+  }
+
+  async logout(session: AuthSession): Promise<void> {
+    if (session.isGuest) await this._request('DELETE', '/guests/me', { session });
+    else await this._request('POST', '/auth/logout', { session });
+    try {
+      await this.store.clear();
+    } catch {
+      throw new AuthFailure(logoutClearFailedMessage, { endsSession: true });
+    }
+  }
+
+  async updateProfile(
+    session: AuthSession,
+    nickname: string,
+    avatarId: string,
+    displayName: string,
+  ): Promise<AuthSession> {
+    const data = await this._request('PATCH', '/me', {
+      session,
+      body: { nickname, avatar_id: avatarId, display_name: displayName },
+    });
+    return this._save('user', session.credential, profileOf(data));
+  }
+
+  async changePassword(
+    session: AuthSession,
+    currentPassword: string,
+    password: string,
+    confirmation: string,
+  ): Promise<AuthSession> {
+    return this._userToken(
+      '/me/password',
+      { current_password: currentPassword, password, password_confirmation: confirmation },
+      session,
+    );
+  }
+
+  async deleteAccount(session: AuthSession, currentPassword: string): Promise<void> {
+    await this._request('DELETE', '/me', {
+      session,
+      body: { current_password: currentPassword, confirmation: 'DELETE' },
+    });
+    try {
+      await this.store.clear();
+    } catch {
+      throw new AuthFailure(deletionClearFailedMessage, { endsSession: true });
+    }
+  }
+
+  async avatars(): Promise<AvatarOption[]> {
+    const data = await this._request('GET', '/avatars');
+    if (!Array.isArray(data)) throw malformed('a list of avatars');
+    return data.map((entry) => AvatarOption.fromJson(entry));
+  }
+
+  private async _request(
+    method: string,
+    path: string,
+    { body, session, stored }: RequestOptions = {},
+  ): Promise<JsonValue> {
+    const credential =
+      stored ?? (session ? new StoredCredential(session.kind, session.credential) : null);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': body ? 'application/json; charset=utf-8' : 'application/json',
+      ...credentialHeaders(credential),
+    };
+    let status: number;
+    let answer: JsonObject | null;
+    try {
+      const response = await this.client.send({
+        method,
+        url: this.apiRoot + path,
+        headers,
+        body: body ? JSON.stringify(body) : undefined,
+        limitFrom: 'head',
+        limitMs: responseLimitMs,
+      });
+      status = response.status;
+      answer = decodeJsonObject(response.text);
+    } catch (error) {
+      throw new AuthFailure(
+        error instanceof HttpsTimeoutError ? timedOutMessage : unreachableMessage,
+      );
+    }
+    if (answer === null) throw new AuthFailure(unreachableMessage);
+    if (status < 400) return answer.data ?? null;
+
+    const endsSession = status === 401 && credential !== null;
+    if (endsSession) {
+      try {
+        await this.store.clear();
+      } catch {
+        // The session ends either way; a store that cannot be cleared has marked itself unavailable.
+      }
+    }
+    const { message, fieldErrors } = ApiAuthRepository._errorOf(answer.error);
+    throw new AuthFailure(message, { fieldErrors, unauthorized: status === 401, endsSession });
+  }
+
+  /** Reads the "error" member; any part of the wrong shape makes the whole answer unreadable. */
+  private static _errorOf(error: JsonValue | undefined): {
+    message: string;
+    fieldErrors: Record<string, readonly string[]>;
+  } {
+    const described = error ?? {};
+    if (!isJsonObject(described)) throw new AuthFailure(unreachableMessage);
+    const { message, fields } = described;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new AuthFailure(unreachableMessage);
+    }
+    const fieldErrors: Record<string, readonly string[]> = {};
+    if (fields !== undefined && fields !== null) {
+      if (!isJsonObject(fields)) throw new AuthFailure(unreachableMessage);
+      for (const [name, list] of Object.entries(fields)) {
+        if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
+          throw new AuthFailure(unreachableMessage);
+        }
+        fieldErrors[name] = list as string[];
+      }
+    }
+    return { message: message ?? requestFailedMessage, fieldErrors };
+  }
+
+  private async _save(kind: string, credential: string, profile: JsonObject): Promise<AuthSession> {
+    try {
+      await this.store.write(new StoredCredential(kind, credential));
+    } catch {
+      try {
+        await this.store.clear();
+      } catch {
+        // Already failing with a message that sends the viewer to check storage.
+      }
+      throw new AuthFailure(saveFailedMessage, { endsSession: true });
+    }
+    return new AuthSession(kind, credential, profile);
+  }
+
+  private async _userToken(
+    path: string,
+    body: RequestBody,
+    guest: AuthSession | null = null,
+  ): Promise<AuthSession> {
+    const data = await this._request('POST', path, { body, session: guest });
+    const token = textMember(data, 'token');
+    const user = objectMember(data, 'user');
+    return this._save('user', token, user);
+  }
+}

@@ -1,9 +1,15 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpsClient, type LimitTimer } from '../../platform/fetch-https-client';
-import type { JsonObject, JsonValue } from '../../platform/json';
+import {
+  decodeJsonObject,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../platform/json';
 import { ApiAuthRepository } from './api-auth-repository';
 import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
@@ -555,4 +561,135 @@ describe('clearing after sign-out and deletion', () => {
     expect((await failureOf(call(repository))).message).toBe('Wrong password.');
     expect(await held()).toEqual({ kind: 'user', value: 'user-token' });
   });
+});
+
+describe('any answer at all', () => {
+  const fixedMessages = [
+    'The request timed out. Please try again.',
+    unreachable,
+    'Could not complete the request.',
+    saveFailed,
+    'Signed out. Could not clear device storage; clear app data before using a shared device.',
+    'Account deleted. Could not clear local storage; clear app/browser data before using a shared device.',
+    'Secure session storage is unavailable. Sign in again after checking device storage.',
+  ];
+
+  const endpoints: { name: string; call: (r: ApiAuthRepository) => Promise<unknown> }[] = [
+    { name: 'restore', call: (r) => r.restore() },
+    { name: 'continueAsGuest', call: (r) => r.continueAsGuest() },
+    { name: 'login', call: (r) => r.login('a@b.test', 'pw') },
+    { name: 'register', call: (r) => r.register({ email: 'a@b.test' }, guestSession) },
+    { name: 'forgotPassword', call: (r) => r.forgotPassword('a@b.test') },
+    { name: 'resetPassword', call: (r) => r.resetPassword({ email: 'a@b.test', token: 't' }) },
+    { name: 'logout', call: (r) => r.logout(userSession) },
+    { name: 'updateProfile', call: (r) => r.updateProfile(userSession, 'n', 'a', 'd') },
+    { name: 'changePassword', call: (r) => r.changePassword(userSession, 'a', 'b', 'b') },
+    { name: 'deleteAccount', call: (r) => r.deleteAccount(userSession, 'pw') },
+    { name: 'avatars', call: (r) => r.avatars() },
+  ];
+
+  const json = fc.jsonValue({ maxDepth: 2 });
+  const anyObject = fc.dictionary(fc.string({ maxLength: 6 }), json, { maxKeys: 3 });
+  const text = fc.oneof(
+    { arbitrary: fc.stringMatching(/^[A-Za-z0-9._~-]{1,12}$/), weight: 3 },
+    { arbitrary: fc.string({ maxLength: 12 }), weight: 1 },
+  );
+  /** Mostly the expected member, sometimes anything, sometimes missing. */
+  const member = <T>(expected: fc.Arbitrary<T>) =>
+    fc.oneof({ arbitrary: expected, weight: 4 }, { arbitrary: json, weight: 1 });
+  // Near misses of the shapes the endpoints expect, so that success paths are reached often.
+  const data = fc.oneof(
+    { arbitrary: json, weight: 1 },
+    {
+      arbitrary: fc.record(
+        {
+          token: member(text),
+          user: member(anyObject),
+          credential: member(text),
+          guest: member(anyObject),
+        },
+        { requiredKeys: [] },
+      ),
+      weight: 4,
+    },
+    {
+      arbitrary: fc.array(
+        fc.record(
+          { id: member(fc.string()), name: fc.string(), color: member(fc.string()) },
+          { requiredKeys: ['id', 'name'] },
+        ),
+        { maxLength: 3 },
+      ),
+      weight: 2,
+    },
+  );
+  const error = fc.oneof(
+    json,
+    fc.record(
+      {
+        message: member(fc.string()),
+        fields: member(
+          fc.dictionary(fc.string({ maxLength: 6 }), fc.array(fc.string(), { maxLength: 2 })),
+        ),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const bodyText = fc.oneof(
+    { arbitrary: fc.string(), weight: 1 },
+    { arbitrary: json.map((value) => JSON.stringify(value)), weight: 1 },
+    {
+      arbitrary: fc.record({ data, error }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+      weight: 6,
+    },
+  );
+  const status = fc.oneof(
+    { arbitrary: fc.constantFrom(200, 201), weight: 2 },
+    { arbitrary: fc.constantFrom(400, 401, 403, 404, 409, 422, 429, 500, 503), weight: 1 },
+  );
+
+  it.each(endpoints)(
+    '$name yields a result or a known failure, never a stray credential',
+    async ({ call }) => {
+      await fc.assert(
+        fc.asyncProperty(status, bodyText, async (code, text) => {
+          const { repository, held } = setUp(new StoredCredential('user', 'user-token'));
+          reply = () =>
+            new HttpResponse(text, {
+              status: code,
+              headers: { 'Content-Type': 'application/json' },
+            });
+          const outcome = await call(repository).then(
+            (result) => ({ result }),
+            (thrown: unknown) => ({ thrown }),
+          );
+          const after = await held();
+          if ('result' in outcome) {
+            if (outcome.result instanceof AuthSession) {
+              expect(after).toEqual({
+                kind: outcome.result.kind,
+                value: outcome.result.credential,
+              });
+            }
+            return;
+          }
+          const answer = decodeJsonObject(text);
+          if (outcome.thrown instanceof AuthFailure) {
+            const described = answer?.error;
+            const serviceMessage =
+              code >= 400 && isJsonObject(described) && typeof described.message === 'string'
+                ? described.message
+                : null;
+            expect([...fixedMessages, serviceMessage]).toContain(outcome.thrown.message);
+          } else {
+            // Only a readable success may fail outside AuthFailure (a malformed "data").
+            expect(code).toBeLessThan(400);
+            expect(answer).not.toBeNull();
+          }
+          expect([null, { kind: 'user', value: 'user-token' }]).toContainEqual(after);
+        }),
+        { seed: 20_260_412, numRuns: 80 },
+      );
+    },
+  );
 });

@@ -1,12 +1,53 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const serviceOrigin = process.env.RIVULO_DEV_SERVICE ?? 'http://localhost:8080';
 
+const night = '#050A2C';
+const pageBackground = '#F6F7FC';
+
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // main.tsx registers the worker itself, as one of the platform plug-ins.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'rivulo',
+        short_name: 'rivulo',
+        description: 'Short videos, one at a time.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: night,
+        background_color: pageBackground,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell only. Reels and API answers always come from the network: video is
+        // fetched by Range (206 answers), and a cached answer would show a stale feed or session.
+        globPatterns: ['**/*.{js,css,html,webmanifest,png,webp,svg,ico}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     'import.meta.env.RIVULO_API_ROOT': JSON.stringify(process.env.RIVULO_API_ROOT ?? ''),
     'import.meta.env.RIVULO_PUBLIC_ORIGIN': JSON.stringify(process.env.RIVULO_PUBLIC_ORIGIN ?? ''),
@@ -18,6 +59,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Read by the size benchmark to tell the home route's first load from the lazy chunks.
+    manifest: true,
   },
   test: {
     name: 'app',

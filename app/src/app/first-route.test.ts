@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { launchAddressOf } from '../platform/launch-address';
+import { firstRoute } from './first-route';
+
+describe('firstRoute', () => {
+  it.each([
+    { name: 'a reset link', address: '/?token=abc&email=a%40b.c', expected: '/account' },
+    { name: 'a token with an empty value', address: '/?token=', expected: '/account' },
+    { name: 'a bare token parameter', address: '/?token', expected: '/account' },
+    { name: 'no query', address: '/', expected: '/' },
+    { name: 'other parameters only', address: '/?email=a%40b.c&tokens=1', expected: '/' },
+    { name: 'a token only in the fragment', address: '/#token=abc', expected: '/' },
+  ])('$name opens $expected', ({ address, expected }) => {
+    expect(firstRoute(launchAddressOf(`https://rivulo.example${address}`))).toBe(expected);
+  });
+});

@@ -1,0 +1,13 @@
+import { createRoot } from 'react-dom/client';
+import { browserPlugins } from './app/browser-plugins';
+import { KorviApp } from './app/korvi-app';
+import { registerPlatformPlugins } from './app/platform-plugins';
+import { browserLaunchAddress } from './platform/launch-address';
+
+registerPlatformPlugins(browserPlugins);
+// Taken before anything can change the address: the first route depends on it.
+const launchAddress = browserLaunchAddress();
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('The host page has no #root element');
+createRoot(container).render(<KorviApp launchAddress={launchAddress} />);

@@ -7,7 +7,6 @@ export interface PlatformPlugin {
 export type LogLine = (line: string) => void;
 
 // The one line the application ever prints: start-up goes on without the plug-in.
-// eslint-disable-next-line no-console
 const printLine: LogLine = (line) => console.warn(line);
 
 function describeFailure(error: unknown): string {

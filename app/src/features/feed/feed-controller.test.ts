@@ -1,0 +1,515 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { FetchHttpsClient } from '../../platform/fetch-https-client';
+import { ApiAuthRepository } from '../identity/api-auth-repository';
+import { AuthController, type AuthPrivacy } from '../identity/auth-controller';
+import type { AuthSession } from '../identity/auth-session';
+import type { CredentialStore } from '../identity/storage/credential-store';
+import { StoredCredential } from '../identity/storage/stored-credential';
+import { FeedController } from './feed-controller';
+import { FeedFailure } from './feed-failure';
+import { FeedPage } from './feed-page';
+import type { FeedPageRequest, FeedRepository, LikeResult } from './feed-repository';
+import { Reel } from './reel';
+
+const apiRoot = 'https://feed.rivulo.app/api/v1';
+
+function reel(id: string, liked = false, likeCount = 0): Reel {
+  return new Reel({
+    id,
+    title: `Reel ${id}`,
+    description: '',
+    mediaType: 'video',
+    mediaUrl: `https://feed.rivulo.app/media/${id}.mp4`,
+    durationMs: 5000,
+    likeCount,
+    liked,
+  });
+}
+
+function feedPage(
+  ids: string[],
+  meta: { page?: number; lastPage?: number; total?: number; feedRevision?: number } = {},
+): FeedPage {
+  return new FeedPage({
+    reels: ids.map((id) => reel(id)),
+    page: meta.page ?? 1,
+    lastPage: meta.lastPage ?? 1,
+    total: meta.total ?? ids.length,
+    feedRevision: meta.feedRevision ?? 1,
+    anchorFound: false,
+  });
+}
+
+/** An answer the scripted repository gives: a value, a failure to throw, or one still to come. */
+type Answer<T> = T | Error | Promise<T>;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function answer<T>(queue: Answer<T>[], what: string): Promise<T> {
+  if (queue.length === 0) throw new Error(`unexpected ${what} request`);
+  const next = queue.shift() as Answer<T>;
+  if (next instanceof Error) throw next;
+  return next;
+}
+
+class ScriptedFeed implements FeedRepository {
+  readonly pages: Answer<FeedPage>[] = [];
+  readonly revisions: Answer<number>[] = [];
+  readonly likes: Answer<LikeResult>[] = [];
+  readonly pageRequests: { session: AuthSession | null; request: FeedPageRequest }[] = [];
+  readonly likeRequests: { id: string; wanted: boolean; session: AuthSession | null }[] = [];
+  revisionRequests = 0;
+  closed = false;
+
+  page(session: AuthSession | null, request: FeedPageRequest = {}): Promise<FeedPage> {
+    this.pageRequests.push({ session, request });
+    return answer(this.pages, 'page');
+  }
+
+  revision(): Promise<number> {
+    this.revisionRequests += 1;
+    return answer(this.revisions, 'revision');
+  }
+
+  like(target: Reel, wanted: boolean, session: AuthSession | null): Promise<LikeResult> {
+    this.likeRequests.push({ id: target.id, wanted, session });
+    return answer(this.likes, 'like');
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+class MemoryCredentialStore implements CredentialStore {
+  constructor(public stored: StoredCredential | null = null) {}
+  async read() {
+    return this.stored;
+  }
+  async write(credential: StoredCredential) {
+    this.stored = credential;
+  }
+  async clear() {
+    this.stored = null;
+  }
+}
+
+const privacy: AuthPrivacy = {
+  restore: async () => {},
+  adoptAccountDeclaration: async () => {},
+  forgetAccountDeclaration: async () => {},
+  recordRegistrationBand: async () => {},
+};
+
+const server = setupServer(
+  http.get(`${apiRoot}/avatars`, () => HttpResponse.json({ data: [] })),
+  http.get(`${apiRoot}/guests/me`, ({ request }) =>
+    request.headers.get('X-Guest-Credential') === 'kept-guest'
+      ? HttpResponse.json({ data: { id: 'g1' } })
+      : HttpResponse.json({ error: { message: 'Unknown guest.' } }, { status: 401 }),
+  ),
+  http.post(`${apiRoot}/guests`, () =>
+    HttpResponse.json({ data: { credential: 'new-guest', guest: { id: 'g2' } } }, { status: 201 }),
+  ),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** A real auth controller over the real identity client, started against scripted answers. */
+async function startedAuth(store = new MemoryCredentialStore()) {
+  const auth = new AuthController(
+    new ApiAuthRepository({ apiRoot, store, client: new FetchHttpsClient() }),
+    privacy,
+  );
+  await auth.start();
+  expect(auth.ready).toBe(true);
+  return auth;
+}
+
+async function setUp(
+  options: { first?: FeedPage; index?: number; stored?: StoredCredential } = {},
+) {
+  const store = new MemoryCredentialStore(options.stored ?? null);
+  const auth = await startedAuth(store);
+  const repository = new ScriptedFeed();
+  const feed = new FeedController(repository, auth);
+  if (options.first) {
+    repository.pages.push(options.first);
+    await feed.refresh();
+    for (let step = 0; step < (options.index ?? 0); step += 1) await feed.advance(1);
+    repository.pageRequests.length = 0;
+  }
+  let notified = 0;
+  feed.addListener(() => (notified += 1));
+  return { feed, repository, auth, store, notifications: () => notified };
+}
+
+describe('refresh', () => {
+  it('loads page 1 without an anchor and makes its first Reel current', async () => {
+    const { feed, repository, notifications } = await setUp();
+    repository.pages.push(feedPage(['a', 'b']));
+    await feed.refresh();
+    expect(repository.pageRequests).toEqual([
+      { session: null, request: { anchor: null, number: 1 } },
+    ]);
+    expect(feed.current?.id).toBe('a');
+    expect(notifications()).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'keeps the current Reel where it moved',
+      answers: [feedPage(['x', 'a', 'b', 'c'])],
+      anchors: ['b'],
+      current: 'b',
+    },
+    {
+      name: 'falls back to the next Reel when the current one was deleted',
+      answers: [feedPage(['a', 'c', 'd']), feedPage(['c', 'd'])],
+      anchors: ['b', 'c'],
+      current: 'c',
+    },
+    {
+      name: 'shows the first Reel when neither the current nor the next one is left',
+      answers: [feedPage(['a', 'd']), feedPage(['d', 'e'])],
+      anchors: ['b', 'c'],
+      current: 'd',
+    },
+  ])('$name', async ({ answers, anchors, current }) => {
+    const { feed, repository } = await setUp({ first: feedPage(['a', 'b', 'c']), index: 1 });
+    repository.pages.push(...answers);
+    await feed.refresh();
+    expect(repository.pageRequests.map((each) => each.request)).toEqual(
+      anchors.map((anchor) => ({ anchor, number: 1 })),
+    );
+    expect(feed.current?.id).toBe(current);
+  });
+
+  it('shows the first Reel when the deleted current Reel was the last of its page', async () => {
+    const { feed, repository } = await setUp({ first: feedPage(['a', 'b']), index: 1 });
+    repository.pages.push(feedPage(['x', 'a']));
+    await feed.refresh();
+    expect(repository.pageRequests).toHaveLength(1);
+    expect(feed.current?.id).toBe('x');
+  });
+
+  it('only checks the revision when it has not changed, and notifies twice', async () => {
+    const { feed, repository, notifications } = await setUp({
+      first: feedPage(['a'], { feedRevision: 4 }),
+    });
+    repository.revisions.push(4);
+    await feed.refresh({ onlyIfChanged: true });
+    expect(repository.revisionRequests).toBe(1);
+    expect(repository.pageRequests).toEqual([]);
+    expect(notifications()).toBe(2);
+    expect(feed.loading).toBe(false);
+  });
+
+  it('reloads when the revision has moved on', async () => {
+    const { feed, repository } = await setUp({ first: feedPage(['a'], { feedRevision: 4 }) });
+    repository.revisions.push(5);
+    repository.pages.push(feedPage(['n', 'a'], { feedRevision: 5 }));
+    await feed.refresh({ onlyIfChanged: true });
+    expect(feed.page?.feedRevision).toBe(5);
+    expect(feed.current?.id).toBe('a');
+  });
+
+  it('performs a full load when asked to check the revision before any page is loaded', async () => {
+    const { feed, repository } = await setUp();
+    repository.pages.push(feedPage(['a']));
+    await feed.refresh({ onlyIfChanged: true });
+    expect(repository.revisionRequests).toBe(0);
+    expect(feed.current?.id).toBe('a');
+  });
+
+  it('keeps the page and shows the message when the load fails', async () => {
+    const { feed, repository } = await setUp({ first: feedPage(['a', 'b']), index: 1 });
+    const shown = feed.page;
+    repository.revisions.push(new FeedFailure('The request timed out. Please retry.', 0));
+    await feed.refresh({ onlyIfChanged: true });
+    expect(feed.message).toBe('The request timed out. Please retry.');
+    expect(feed.page).toBe(shown);
+    expect(feed.index).toBe(1);
+  });
+
+  it('drops a second refresh while one is running', async () => {
+    const { feed, repository } = await setUp();
+    const slow = deferred<FeedPage>();
+    repository.pages.push(slow.promise);
+    const first = feed.refresh();
+    await feed.refresh();
+    await feed.advance(1);
+    slow.resolve(feedPage(['a']));
+    await first;
+    expect(repository.pageRequests).toHaveLength(1);
+  });
+});
+
+describe('advance', () => {
+  it('moves within the page without a request', async () => {
+    const { feed, repository, notifications } = await setUp({ first: feedPage(['a', 'b']) });
+    await feed.advance(1);
+    expect(feed.current?.id).toBe('b');
+    expect(repository.pageRequests).toEqual([]);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'forward past the last page wraps to page 1',
+      at: 3,
+      index: 1,
+      delta: 1,
+      target: 1,
+      shown: 'p',
+    },
+    {
+      name: 'backward from page 1 wraps to the last page',
+      at: 1,
+      index: 0,
+      delta: -1,
+      target: 3,
+      shown: 'q',
+    },
+    {
+      name: 'forward from a middle page loads the next one',
+      at: 2,
+      index: 1,
+      delta: 1,
+      target: 3,
+      shown: 'p',
+    },
+    {
+      name: 'backward from a middle page loads the previous one',
+      at: 2,
+      index: 0,
+      delta: -1,
+      target: 1,
+      shown: 'q',
+    },
+  ])('$name with the old revision', async ({ at, index, delta, target, shown }) => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b'], { page: at, lastPage: 3, total: 6, feedRevision: 9 }),
+      index,
+    });
+    repository.pages.push(
+      feedPage(['p', 'q'], { page: target, lastPage: 3, total: 6, feedRevision: 9 }),
+    );
+    await feed.advance(delta);
+    expect(repository.pageRequests).toEqual([
+      { session: null, request: { number: target, revision: 9 } },
+    ]);
+    expect(feed.current?.id).toBe(shown);
+    expect(feed.loading).toBe(false);
+  });
+
+  it('never pages a feed of one Reel, but notifies', async () => {
+    const { feed, repository, notifications } = await setUp({
+      first: feedPage(['a'], { total: 1 }),
+    });
+    await feed.advance(1);
+    expect(repository.pageRequests).toEqual([]);
+    expect(feed.current?.id).toBe('a');
+    expect(notifications()).toBe(1);
+  });
+
+  it('reloads without a message when the feed changed under the page (409)', async () => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b'], { lastPage: 2, total: 4, feedRevision: 1 }),
+      index: 1,
+    });
+    repository.pages.push(new FeedFailure('The feed changed.', 409));
+    repository.pages.push(feedPage(['n', 'a', 'b'], { lastPage: 2, total: 5, feedRevision: 2 }));
+    const messages: (string | null)[] = [];
+    feed.addListener(() => messages.push(feed.message));
+    await feed.advance(1);
+    expect(repository.pageRequests.map((each) => each.request)).toEqual([
+      { number: 2, revision: 1 },
+      { anchor: 'b', number: 1 },
+    ]);
+    expect(messages.every((message) => message === null)).toBe(true);
+    expect(feed.current?.id).toBe('b');
+    expect(feed.page?.feedRevision).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'a feed failure shows its message',
+      failure: new FeedFailure('Could not load Reels.', 500),
+      message: 'Could not load Reels.',
+    },
+    {
+      name: 'any other failure shows the next-Reel message',
+      failure: new TypeError('bug'),
+      message: 'Could not load the next Reel. Please retry.',
+    },
+  ])('$name', async ({ failure, message }) => {
+    const { feed, repository } = await setUp({ first: feedPage(['a'], { lastPage: 2, total: 2 }) });
+    repository.pages.push(failure);
+    await feed.advance(1);
+    expect(feed.message).toBe(message);
+    expect(feed.current?.id).toBe('a');
+    expect(feed.loading).toBe(false);
+  });
+});
+
+describe('toggleLike', () => {
+  it('creates a guest first when signed out, then applies the confirmed like only', async () => {
+    const { feed, repository, auth, store } = await setUp({ first: feedPage(['a', 'b']) });
+    const confirmation = deferred<LikeResult>();
+    repository.likes.push(confirmation.promise);
+    const liking = feed.toggleLike();
+    await vi.waitFor(() => expect(repository.likeRequests).toHaveLength(1));
+    expect(feed.current?.liked).toBe(false);
+    confirmation.resolve({ count: 8, liked: true });
+    await liking;
+
+    expect(auth.session?.credential).toBe('new-guest');
+    expect(store.stored).toEqual(new StoredCredential('guest', 'new-guest'));
+    expect(repository.likeRequests).toEqual([{ id: 'a', wanted: true, session: auth.session }]);
+    expect(feed.current).toMatchObject({ id: 'a', liked: true, likeCount: 8 });
+    expect(feed.liking).toBe(false);
+  });
+
+  it("shows the auth controller's error when no guest can be created", async () => {
+    const { feed, repository, auth } = await setUp({ first: feedPage(['a']) });
+    server.use(
+      http.post(`${apiRoot}/guests`, () =>
+        HttpResponse.json({ error: { message: 'Guest sign-ups are paused.' } }, { status: 503 }),
+      ),
+    );
+    await feed.toggleLike();
+    expect(auth.session).toBeNull();
+    expect(feed.message).toBe(auth.error);
+    expect(feed.message).toBe('Guest sign-ups are paused.');
+    expect(repository.likeRequests).toEqual([]);
+  });
+
+  it('shows the service message and reloads when the Reel is gone (404)', async () => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b']),
+      stored: new StoredCredential('guest', 'kept-guest'),
+    });
+    repository.likes.push(new FeedFailure('This Reel was removed.', 404));
+    repository.pages.push(feedPage(['b']), feedPage(['b']));
+    await feed.toggleLike();
+    expect(repository.pageRequests.map((each) => each.request)).toEqual([
+      { anchor: 'a', number: 1 },
+      { anchor: 'b', number: 1 },
+    ]);
+    expect(feed.current?.id).toBe('b');
+    expect(feed.message).toBe('This Reel was removed.');
+    expect(feed.liking).toBe(false);
+  });
+
+  it('asks the auth controller to reload its session when the like is refused (401)', async () => {
+    const { feed, repository, auth, store } = await setUp({
+      first: feedPage(['a']),
+      stored: new StoredCredential('guest', 'kept-guest'),
+    });
+    expect(auth.session?.credential).toBe('kept-guest');
+    // The service has forgotten the guest since start-up.
+    server.use(
+      http.get(`${apiRoot}/guests/me`, () =>
+        HttpResponse.json({ error: { message: 'Unknown guest.' } }, { status: 401 }),
+      ),
+    );
+    repository.likes.push(new FeedFailure('Sign in again.', 401));
+    await feed.toggleLike();
+    expect(feed.message).toBe('Your session expired. Please retry or open your account.');
+    expect(auth.session).toBeNull();
+    expect(store.stored).toBeNull();
+    expect(feed.current?.liked).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a feed failure shows its message',
+      failure: new FeedFailure('Could not load Reels.', 500),
+      message: 'Could not load Reels.',
+    },
+    {
+      name: 'an unreadable like answer shows the like message',
+      failure: new TypeError('bad answer'),
+      message: 'Could not update the like. Please retry.',
+    },
+  ])('$name', async ({ failure, message }) => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a']),
+      stored: new StoredCredential('guest', 'kept-guest'),
+    });
+    repository.likes.push(failure);
+    await feed.toggleLike();
+    expect(feed.message).toBe(message);
+    expect(feed.current?.liked).toBe(false);
+  });
+
+  it('lands the result on whatever page is loaded when it arrives', async () => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b']),
+      stored: new StoredCredential('guest', 'kept-guest'),
+    });
+    const confirmation = deferred<LikeResult>();
+    repository.likes.push(confirmation.promise);
+    const liking = feed.toggleLike();
+    await vi.waitFor(() => expect(repository.likeRequests).toHaveLength(1));
+    // A refresh runs alongside the like and brings a new page holding the Reel elsewhere.
+    repository.pages.push(feedPage(['z', 'b', 'a'], { feedRevision: 2 }));
+    await feed.refresh();
+    confirmation.resolve({ count: 1, liked: true });
+    await liking;
+    expect(feed.page?.feedRevision).toBe(2);
+    expect(feed.page?.reels.map((each) => [each.id, each.liked])).toEqual([
+      ['z', false],
+      ['b', false],
+      ['a', true],
+    ]);
+  });
+
+  it('drops a like while one is running or while identity is busy', async () => {
+    const { feed, repository, auth } = await setUp({
+      first: feedPage(['a']),
+      stored: new StoredCredential('guest', 'kept-guest'),
+    });
+    const confirmation = deferred<LikeResult>();
+    repository.likes.push(confirmation.promise);
+    const liking = feed.toggleLike();
+    await feed.toggleLike();
+    confirmation.resolve({ count: 1, liked: true });
+    await liking;
+
+    const identityAction = deferred<void>();
+    const running = auth.run(() => identityAction.promise);
+    await feed.toggleLike();
+    identityAction.resolve();
+    await running;
+    expect(repository.likeRequests).toHaveLength(1);
+  });
+});
+
+describe('dispose', () => {
+  it('closes the repository and notifies nobody afterwards', async () => {
+    const { feed, repository, notifications } = await setUp({ first: feedPage(['a']) });
+    const slow = deferred<FeedPage>();
+    repository.pages.push(slow.promise);
+    const loading = feed.refresh();
+    const before = notifications();
+    feed.dispose();
+    slow.resolve(feedPage(['b']));
+    await loading;
+    await feed.refresh();
+    expect(repository.closed).toBe(true);
+    expect(notifications()).toBe(before);
+    expect(repository.pageRequests).toHaveLength(1);
+  });
+});

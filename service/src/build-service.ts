@@ -1,0 +1,145 @@
+import helmet from '@fastify/helmet';
+import rateLimitPlugin from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { ApiError } from './api-error.js';
+import { systemClock } from './clock.js';
+import { openDatabase, type OpenedDatabase } from './database/open-database.js';
+import { seedDatabase } from './database/seed.js';
+import { FailedSignIns } from './identity/failed-sign-ins.js';
+import { developmentMailTransport } from './mail/mail-transport.js';
+import { installErrorHandler } from './plugins/error-handler.js';
+import { installJsonBodyParser } from './plugins/json-body.js';
+import { requestSerializers } from './plugins/request-serializers.js';
+import { authRoutes } from './routes/auth-routes.js';
+import { avatarRoutes } from './routes/avatar-routes.js';
+import { clientRoutes } from './routes/client-routes.js';
+import { feedRoutes } from './routes/feed-routes.js';
+import { guestRoutes } from './routes/guest-routes.js';
+import { likeRoutes } from './routes/like-routes.js';
+import { meRoutes } from './routes/me-routes.js';
+import { mediaRoutes } from './routes/media-routes.js';
+import { publicInfoRoutes } from './routes/public-info-routes.js';
+import type { ServiceContext } from './service-context.js';
+import {
+  defaultClientDir,
+  defaultDatabasePath,
+  defaultMediaDir,
+  defaultRateLimits,
+  type ServiceOptions,
+} from './service-options.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open database, for tools and tests that inspect it directly. */
+    database: OpenedDatabase;
+  }
+}
+
+// Scripts, media and images from this origin only; inline styles are allowed because the UI toolkit
+// injects its styles at run time. The service speaks plain HTTP on localhost, so requests are not
+// upgraded to https.
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'"],
+    mediaSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    fontSrc: ["'self'"],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    formAction: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  return {
+    level: logger.level ?? 'info',
+    ...(logger.stream === undefined ? {} : { stream: logger.stream }),
+    serializers: requestSerializers,
+  };
+}
+
+/** Builds the whole service, not yet listening. Closing it closes the database. */
+export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    // Fastify sets no limit of its own; a slow client must not hold a connection open for ever.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    bodyLimit: 64 * 1024,
+    // Shared Reel links and client routes are case-sensitive ids; trailing slashes mean nothing here.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const database = await openDatabase(options.databasePath ?? defaultDatabasePath);
+  app.decorate('database', database);
+  app.addHook('onClose', async () => {
+    await database.db.destroy();
+  });
+  await seedDatabase(database.db, clock(), { sampleReels: options.sampleReels ?? true });
+
+  const configuredBaseUrl = options.publicBaseUrl?.trim().replace(/\/+$/u, '');
+  const context: ServiceContext = {
+    db: database.db,
+    clock,
+    mail: options.mailTransport ?? developmentMailTransport,
+    failedSignIns: new FailedSignIns(
+      clock,
+      rateLimits.failedSignInsPerAccount.max,
+      rateLimits.failedSignInsPerAccount.windowMs,
+    ),
+    rateLimits,
+    mediaDir: options.mediaDir ?? defaultMediaDir,
+    clientDir: options.clientDir ?? defaultClientDir,
+    supportEmail: options.supportEmail?.trim() || undefined,
+    publicBaseUrlConfigured: Boolean(configuredBaseUrl),
+    // Never taken from the request's Host header: a forged host would put an attacker's address in
+    // the reset mail. Without a setting, the address the service listens on is used.
+    publicBaseUrl: () => {
+      if (configuredBaseUrl) return configuredBaseUrl;
+      const address = app.server.address() as AddressInfo | null;
+      if (address === null) return 'http://localhost:8080';
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}`;
+    },
+  };
+
+  // External plug-ins first, then our own parsing and error answers, then the routes per resource.
+  await app.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  await app.register(rateLimitPlugin, {
+    global: false,
+    errorResponseBuilder: () =>
+      new ApiError(429, 'Too many attempts. Please wait a minute and try again.'),
+  });
+  installJsonBodyParser(app);
+  installErrorHandler(app);
+
+  await app.register(
+    async (api) => {
+      feedRoutes(api, context);
+      likeRoutes(api, context);
+      guestRoutes(api, context);
+      authRoutes(api, context);
+      meRoutes(api, context);
+      avatarRoutes(api, context);
+      publicInfoRoutes(api, context);
+    },
+    { prefix: '/api/v1' },
+  );
+  await mediaRoutes(app, context);
+  await clientRoutes(app, context);
+  return app;
+}

@@ -1,0 +1,36 @@
+import type { Clock } from '../clock.js';
+
+/**
+ * Counts failed sign-ins per account address within a sliding window. Unknown addresses are counted
+ * the same way, so that a lock-out does not reveal whether an address is registered.
+ */
+export class FailedSignIns {
+  private readonly _failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _max: number,
+    private readonly _windowMs: number,
+  ) {}
+
+  locked(emailKey: string): boolean {
+    return this._recent(emailKey).length >= this._max;
+  }
+
+  record(emailKey: string): void {
+    const recent = this._recent(emailKey);
+    recent.push(this._clock().getTime());
+    this._failures.set(emailKey, recent);
+  }
+
+  clear(emailKey: string): void {
+    this._failures.delete(emailKey);
+  }
+
+  private _recent(emailKey: string): number[] {
+    const since = this._clock().getTime() - this._windowMs;
+    const recent = (this._failures.get(emailKey) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this._failures.delete(emailKey);
+    return recent;
+  }
+}

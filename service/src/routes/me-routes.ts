@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../api-error.js';
+import { requireUser } from '../identity/authenticate.js';
+import { verifyPassword, hashPassword } from '../identity/passwords.js';
+import { displayNameError, nicknameError, passwordError } from '../identity/profile-rules.js';
+import { avatarError, confirmationError, FieldCheck } from '../identity/registration-rules.js';
+import { userProfile } from '../identity/user-profile.js';
+import { issueUserToken, revokeAllUserTokens } from '../identity/user-tokens.js';
+import type { ServiceContext } from '../service-context.js';
+import { emptyData, text, userSchema, userTokenData } from './schemas.js';
+
+const wrongPassword = 'The current password is incorrect.';
+const confirmDeletion = 'Type DELETE to confirm.';
+
+interface ProfileBody {
+  nickname?: string;
+  avatar_id?: string;
+  display_name?: string | null;
+}
+
+interface PasswordBody {
+  current_password: string;
+  password: string;
+  password_confirmation: string;
+}
+
+interface DeletionBody {
+  current_password: string;
+  confirmation: string;
+}
+
+const userData = { type: 'object', properties: { data: userSchema } } as const;
+
+export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db, clock } = context;
+
+  app.get('/me', { schema: { response: { 200: userData } } }, async (request) => {
+    const { user } = await requireUser(db, request);
+    return { data: await userProfile(db, user) };
+  });
+
+  app.patch<{ Body: ProfileBody }>(
+    '/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            nickname: text(200),
+            avatar_id: text(100),
+            display_name: { type: ['string', 'null'], maxLength: 400 },
+          },
+        },
+        response: { 200: userData },
+      },
+    },
+    async (request) => {
+      const { user } = await requireUser(db, request);
+      const { nickname, avatar_id: avatarId, display_name: displayName } = request.body ?? {};
+      const check = new FieldCheck()
+        .add('nickname', nickname === undefined ? undefined : nicknameError(nickname))
+        .add('avatar_id', avatarId === undefined ? undefined : avatarError(avatarId))
+        .add(
+          'display_name',
+          displayName === undefined || displayName === null
+            ? undefined
+            : displayNameError(displayName),
+        );
+      if (check.failed) throw ApiError.invalid(check.fields);
+      const changes = {
+        ...(nickname === undefined ? {} : { nickname: nickname.trim() }),
+        ...(avatarId === undefined ? {} : { avatar_id: avatarId }),
+        ...(displayName === undefined
+          ? {}
+          : { display_name: displayName === null ? null : displayName.trim() }),
+      };
+      const updated =
+        Object.keys(changes).length === 0
+          ? user
+          : await db
+              .updateTable('users')
+              .set(changes)
+              .where('id', '=', user.id)
+              .returningAll()
+              .executeTakeFirstOrThrow();
+      return { data: await userProfile(db, updated) };
+    },
+  );
+
+  app.post<{ Body: PasswordBody }>(
+    '/me/password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['current_password', 'password', 'password_confirmation'],
+          properties: {
+            current_password: text(1024),
+            password: text(1024),
+            password_confirmation: text(1024),
+          },
+        },
+        response: { 200: userTokenData },
+      },
+    },
+    async (request) => {
+      const { user } = await requireUser(db, request);
+      const body = request.body;
+      const check = new FieldCheck()
+        .add('password', passwordError(body.password))
+        .add('password_confirmation', confirmationError(body.password, body.password_confirmation));
+      if (!(await verifyPassword(user.password_hash, body.current_password)))
+        check.add('current_password', wrongPassword);
+      if (check.failed) throw ApiError.invalid(check.fields);
+      const passwordHash = await hashPassword(body.password);
+      // Every earlier token, the one of this request too, ends with the old password.
+      const token = await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', user.id)
+          .execute();
+        await revokeAllUserTokens(trx, user.id);
+        return issueUserToken(trx, user.id, clock());
+      });
+      return { data: { token, user: await userProfile(db, user) } };
+    },
+  );
+
+  app.delete<{ Body: DeletionBody }>(
+    '/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['current_password', 'confirmation'],
+          properties: { current_password: text(1024), confirmation: text(100) },
+        },
+        response: { 200: emptyData },
+      },
+    },
+    async (request) => {
+      const { user } = await requireUser(db, request);
+      const check = new FieldCheck().add(
+        'confirmation',
+        request.body.confirmation === 'DELETE' ? undefined : confirmDeletion,
+      );
+      if (!(await verifyPassword(user.password_hash, request.body.current_password)))
+        check.add('current_password', wrongPassword);
+      if (check.failed) throw ApiError.invalid(check.fields);
+      // Published Reels stay; the account's likes, tokens and reset links go with it.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('likes')
+          .where('liker_kind', '=', 'user')
+          .where('liker_id', '=', user.id)
+          .execute();
+        await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      });
+      return { data: {} };
+    },
+  );
+}

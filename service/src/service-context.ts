@@ -1,0 +1,21 @@
+import type { Clock } from './clock.js';
+import type { ServiceDatabase } from './database/schema.js';
+import type { FailedSignIns } from './identity/failed-sign-ins.js';
+import type { MailTransport } from './mail/mail-transport.js';
+import type { RateLimits } from './service-options.js';
+
+/** What the route modules share; built once per service instance. */
+export interface ServiceContext {
+  db: ServiceDatabase;
+  clock: Clock;
+  mail: MailTransport;
+  failedSignIns: FailedSignIns;
+  rateLimits: RateLimits;
+  mediaDir: string;
+  clientDir: string;
+  supportEmail: string | undefined;
+  /** The public web origin, without a trailing slash; resolved when needed, once the service listens. */
+  publicBaseUrl(): string;
+  /** Whether the public web origin was configured (the public information leaves it out otherwise). */
+  publicBaseUrlConfigured: boolean;
+}

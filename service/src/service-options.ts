@@ -1,0 +1,58 @@
+import { join, resolve } from 'node:path';
+
+import type { Clock } from './clock.js';
+import type { MailTransport } from './mail/mail-transport.js';
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Per client address, except `failedSignInsPerAccount`, which counts by account address. */
+export interface RateLimits {
+  login: RateLimit;
+  register: RateLimit;
+  forgotPassword: RateLimit;
+  resetPassword: RateLimit;
+  guests: RateLimit;
+  failedSignInsPerAccount: RateLimit;
+}
+
+export interface ServiceOptions {
+  /** SQLite file, or ":memory:". Default `<repo>/data/rivulo.sqlite`. */
+  databasePath?: string;
+  /** The built client served at "/". Default `<repo>/app/dist`; a missing folder is answered with a hint. */
+  clientDir?: string;
+  /** Sample and published media. Default `<repo>/service/media`. */
+  mediaDir?: string;
+  /** Public web origin shown in the public information and used in reset links. */
+  publicBaseUrl?: string;
+  supportEmail?: string;
+  /** Default: the development transport, which prints reset links on the console. */
+  mailTransport?: MailTransport;
+  rateLimits?: Partial<RateLimits>;
+  clock?: Clock;
+  /** Seed the sample Reels into a fresh database (default true). */
+  sampleReels?: boolean;
+  /** Pino options: false for silence (the default), or a level and an optional destination stream. */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** Limit for a whole request, head and body (default 30 s). */
+  requestTimeoutMs?: number;
+}
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export const defaultDatabasePath = join(repoRoot, 'data', 'rivulo.sqlite');
+export const defaultClientDir = join(repoRoot, 'app', 'dist');
+export const defaultMediaDir = join(repoRoot, 'service', 'media');
+
+const minute = 60_000;
+
+export const defaultRateLimits: RateLimits = {
+  login: { max: 20, windowMs: minute },
+  register: { max: 10, windowMs: minute },
+  forgotPassword: { max: 5, windowMs: minute },
+  resetPassword: { max: 10, windowMs: minute },
+  guests: { max: 30, windowMs: minute },
+  failedSignInsPerAccount: { max: 5, windowMs: 15 * minute },
+};

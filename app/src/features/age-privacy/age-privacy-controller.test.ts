@@ -154,6 +154,22 @@ describe('restore', () => {
       conflicting: true,
     },
     {
+      name: '"version" written as 1.0',
+      text: '{"version":1.0,"restricted":false,"blocked":false,"band":null}',
+      mayBrowse: true,
+      permission: 'guestBrowsing',
+      blocked: false,
+      band: 'unknown',
+    },
+    {
+      name: '"version" missing',
+      text: '{"restricted":false,"blocked":false,"band":null}',
+      mayBrowse: false,
+      permission: 'restrictedConflict',
+      blocked: true,
+      conflicting: true,
+    },
+    {
       name: 'a read that throws',
       readError: new Error('decrypt failed'),
       mayBrowse: false,
@@ -261,6 +277,14 @@ describe('restore', () => {
     );
     expect(controller).toMatchObject({ restricted: true, blocked: true });
     expect(controller.classification).toBe(AgeClassification.conflictClassification);
+  });
+
+  it('does not lift a block or restriction this run set before the record was read', async () => {
+    const { store, controller } = build(new FakeStore(record({ band: null })));
+    store.failWrites = true;
+    await expect(controller.recordRegistrationBand('under13')).rejects.toThrow(storageMessage);
+    await controller.restore();
+    expect(controller).toMatchObject({ blocked: true, restricted: true, mayBrowse: false });
   });
 
   it('reads once, also when called again while reading', async () => {

@@ -119,12 +119,13 @@ export class AgePrivacyController extends Observable {
   private _apply(text: string): void {
     if (this.disposed) return;
     const record = decodeAgePrivacyRecord(text, this._clock());
-    this._restricted = record.restricted;
+    // Both flags only ever turn on: a record read late must not lift what this run already set.
+    this._restricted ||= record.restricted;
     if (!record.sound) {
       this._block();
       return;
     }
-    this._blocked = record.blocked;
+    this._blocked ||= record.blocked;
     if (record.classification !== null) this._classification = record.classification;
   }
 

@@ -1,4 +1,4 @@
-import { decodeJsonObject } from '../../platform/json';
+import { decodeJsonObject, JsonReal, type JsonValue } from '../../platform/json';
 import { AgeClassification } from './age-classification';
 import { formatLocalIsoTime, parseIsoTime } from './iso-time';
 
@@ -37,7 +37,7 @@ export function encodeAgePrivacyRecord(state: AgePrivacyRecordState): string {
 
 export function decodeAgePrivacyRecord(text: string, now: Date): DecodedAgePrivacyRecord {
   const record = decodeJsonObject(text);
-  if (record === null || record.version !== 1 || typeof record.restricted !== 'boolean') {
+  if (record === null || !isOne(record.version) || typeof record.restricted !== 'boolean') {
     return { sound: false, restricted: false };
   }
   const restricted = record.restricted;
@@ -61,3 +61,7 @@ export function decodeAgePrivacyRecord(text: string, now: Date): DecodedAgePriva
     classification: AgeClassification.selfDeclared(band, collectedAt, version),
   };
 }
+
+// We write 1; another writer's 1.0 is the same number.
+const isOne = (value: JsonValue | undefined) =>
+  value === 1 || (value instanceof JsonReal && value.value === 1);

@@ -313,6 +313,7 @@ describe('each endpoint', () => {
     expect(await row.call(repository)).toEqual(row.result);
     expect(captured).toHaveLength(1);
     const [request] = captured;
+    if (!request) return;
     expect(request.method).toBe(row.method);
     expect(request.path).toBe(row.path);
     expect(request.body).toBe(row.body ?? '');
@@ -503,7 +504,7 @@ describe('saving the credential', () => {
     expect(await held()).toBeNull();
   });
 
-  it.each([
+  it.each<{ name: string; data: JsonObject }>([
     { name: 'a guest answer without "credential"', data: { guest: { id: 'g' } } },
     { name: 'a guest answer whose "guest" is a list', data: { credential: 'c', guest: [] } },
   ])('$name is no AuthFailure and stores nothing', async ({ data }) => {

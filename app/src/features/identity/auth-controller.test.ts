@@ -1,0 +1,392 @@
+// @vitest-environment node
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpsClient } from '../../platform/fetch-https-client';
+import type { JsonValue } from '../../platform/json';
+import { ApiAuthRepository } from './api-auth-repository';
+import { AuthController, type AuthPrivacy } from './auth-controller';
+import { AuthFailure } from './auth-failure';
+import { AuthSession } from './auth-session';
+import { AvatarOption } from './avatar-option';
+import type { SecureValueStore } from './storage/secure-value-store';
+import { SecureCredentialStore } from './storage/secure-credential-store';
+
+const apiRoot = 'https://api.example.test/api/v1';
+const url = (path: string) => apiRoot + path;
+
+const server = setupServer();
+let requests: string[] = [];
+server.events.on('request:start', ({ request }) => {
+  requests.push(`${request.method} ${new URL(request.url).pathname.slice('/api/v1'.length)}`);
+});
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  requests = [];
+});
+afterAll(() => server.close());
+
+const avatarList = [{ id: 'avatar-01', name: 'Fox', color: '#f80' }];
+const declaration = { band: 'adult18Plus', provenance: 'selfDeclaration' };
+const user = { id: 'u1', nickname: 'river', age_declaration: declaration };
+
+const genericMessage = 'Could not complete this action. Please try again.';
+const unreachable = 'Could not reach the service. Check your connection and try again.';
+
+function serveAvatars() {
+  server.use(http.get(url('/avatars'), () => HttpResponse.json({ data: avatarList })));
+}
+
+class MemoryValues implements SecureValueStore {
+  text: string | null = null;
+  async read() {
+    return this.text;
+  }
+  async write(text: string) {
+    this.text = text;
+  }
+  async delete() {
+    this.text = null;
+  }
+}
+
+class FakePrivacy implements AuthPrivacy {
+  calls: string[] = [];
+  adopted: (JsonValue | undefined)[] = [];
+  failForget = false;
+  failAdopt = false;
+
+  async restore() {
+    this.calls.push('restore');
+  }
+
+  async adoptAccountDeclaration(value: JsonValue | undefined) {
+    this.calls.push('adopt');
+    this.adopted.push(value);
+    if (this.failAdopt) throw new Error('Age privacy storage is unavailable. Contact support.');
+  }
+
+  async recordRegistrationBand() {
+    this.calls.push('record');
+  }
+
+  async forgetAccountDeclaration() {
+    this.calls.push('forget');
+    if (this.failForget) throw new Error('Age privacy storage is unavailable. Contact support.');
+  }
+}
+
+function setUp(stored: { kind: string; value: string } | null = null) {
+  const values = new MemoryValues();
+  if (stored) values.text = JSON.stringify({ version: 2, ...stored });
+  const store = new SecureCredentialStore(values, async () => {});
+  const repository = new ApiAuthRepository({ apiRoot, store, client: new FetchHttpsClient() });
+  const privacy = new FakePrivacy();
+  const controller = new AuthController(repository, privacy);
+  /** The state at each notification. */
+  const seen: { busy: boolean; error: string | null; fieldErrors: object }[] = [];
+  controller.addListener(() =>
+    seen.push({
+      busy: controller.busy,
+      error: controller.error,
+      fieldErrors: controller.fieldErrors,
+    }),
+  );
+  return { values, privacy, controller, seen };
+}
+
+/** A controller that has started and holds the given session. */
+async function started(session: AuthSession) {
+  serveAvatars();
+  const parts = setUp({ kind: session.kind, value: session.credential });
+  parts.controller.session = session;
+  parts.controller.ready = true;
+  parts.controller.avatars = [new AvatarOption('avatar-01', 'Fox')];
+  return parts;
+}
+
+const userSession = new AuthSession('user', 'user-token', user);
+const guestSession = new AuthSession('guest', 'guest-cred', { id: 'g1' });
+
+describe('start', () => {
+  it('with nothing stored fetches the avatars, holds no session, is ready, notifies twice', async () => {
+    serveAvatars();
+    const { controller, privacy, seen } = setUp();
+    await controller.start();
+    expect(controller.ready).toBe(true);
+    expect(controller.session).toBeNull();
+    expect(controller.avatars).toEqual([new AvatarOption('avatar-01', 'Fox')]);
+    expect(controller.error).toBeNull();
+    expect(seen.map((state) => state.busy)).toEqual([true, false]);
+    expect(privacy.calls).toEqual(['restore']);
+    expect(requests).toEqual(['GET /avatars']);
+  });
+
+  it('restores a stored account and adopts its age declaration as it stands', async () => {
+    serveAvatars();
+    server.use(http.get(url('/me'), () => HttpResponse.json({ data: user })));
+    const { controller, privacy } = setUp({ kind: 'user', value: 'user-token' });
+    await controller.start();
+    expect(controller.session).toEqual(userSession);
+    expect(privacy.calls).toEqual(['restore', 'adopt']);
+    expect(privacy.adopted).toEqual([declaration]);
+    expect(controller.ready).toBe(true);
+  });
+
+  it('hands an absent declaration of a restored guest on as nothing', async () => {
+    serveAvatars();
+    server.use(http.get(url('/guests/me'), () => HttpResponse.json({ data: { id: 'g1' } })));
+    const { controller, privacy } = setUp({ kind: 'guest', value: 'guest-cred' });
+    await controller.start();
+    expect(controller.session).toEqual(guestSession);
+    expect(privacy.adopted).toEqual([undefined]);
+  });
+
+  it('while the service is unreachable stays not ready, and a later start succeeds', async () => {
+    server.use(http.get(url('/avatars'), () => HttpResponse.error()));
+    const { controller } = setUp();
+    await controller.start();
+    expect(controller.ready).toBe(false);
+    expect(controller.error).toBe(unreachable);
+    server.resetHandlers();
+    serveAvatars();
+    await controller.start();
+    expect(controller.ready).toBe(true);
+    expect(controller.error).toBeNull();
+  });
+
+  it('with an avatar lacking "color" stays not ready with the generic message', async () => {
+    server.use(
+      http.get(url('/avatars'), () =>
+        HttpResponse.json({ data: [...avatarList, { id: 'avatar-02', name: 'Owl' }] }),
+      ),
+    );
+    const { controller } = setUp();
+    await controller.start();
+    expect(controller.ready).toBe(false);
+    expect(controller.error).toBe(genericMessage);
+  });
+
+  it('with a stored credential refused by 401 clears the store and is ready without a session', async () => {
+    serveAvatars();
+    server.use(
+      http.get(url('/me'), () =>
+        HttpResponse.json({ error: { message: 'Token revoked.' } }, { status: 401 }),
+      ),
+    );
+    const { controller, values, privacy } = setUp({ kind: 'user', value: 'user-token' });
+    await controller.start();
+    expect(values.text).toBeNull();
+    expect(controller.session).toBeNull();
+    expect(controller.ready).toBe(true);
+    expect(controller.error).toBeNull();
+    expect(privacy.calls).toEqual(['restore']);
+  });
+
+  it('is not ready when the declaration cannot be adopted', async () => {
+    serveAvatars();
+    server.use(http.get(url('/me'), () => HttpResponse.json({ data: user })));
+    const { controller, privacy } = setUp({ kind: 'user', value: 'user-token' });
+    privacy.failAdopt = true;
+    await controller.start();
+    expect(controller.ready).toBe(false);
+    expect(controller.error).toBe(genericMessage);
+  });
+});
+
+describe('run', () => {
+  it('refuses a second action while one runs, without notifying', async () => {
+    let finish = () => {};
+    const { controller, seen } = await started(guestSession);
+    const first = controller.run(() => new Promise<void>((resolve) => (finish = resolve)), 'Done.');
+    expect(controller.busy).toBe(true);
+    let secondRan = false;
+    expect(
+      await controller.run(async () => {
+        secondRan = true;
+      }),
+    ).toBe(false);
+    await controller.guest();
+    expect(seen).toHaveLength(1);
+    finish();
+    expect(await first).toBe(true);
+    expect(secondRan).toBe(false);
+    expect(requests).toEqual([]);
+    expect(controller.session).toBe(guestSession);
+    expect(controller.success).toBe('Done.');
+  });
+
+  it('fills field errors from the service and clears them when the next action begins', async () => {
+    const { controller, seen } = await started(guestSession);
+    server.use(
+      http.post(url('/auth/login'), () =>
+        HttpResponse.json(
+          { error: { message: 'Check the form.', fields: { email: ['Unknown e-mail.'] } } },
+          { status: 422 },
+        ),
+      ),
+    );
+    const signIn = () =>
+      controller.run(async () => {
+        controller.session = await controller.repository.login('a@b.test', 'pw');
+      });
+    expect(await signIn()).toBe(false);
+    expect(controller.error).toBe('Check the form.');
+    expect(controller.fieldErrors).toEqual({ email: ['Unknown e-mail.'] });
+    expect(controller.session).toBe(guestSession);
+    seen.length = 0;
+    await signIn();
+    expect(seen[0]).toEqual({ busy: true, error: null, fieldErrors: {} });
+  });
+
+  it('drops the session on a failure that ends it and keeps it on any other failure', async () => {
+    const { controller } = await started(userSession);
+    expect(
+      await controller.run(async () => {
+        throw new TypeError('boom');
+      }),
+    ).toBe(false);
+    expect(controller.error).toBe(genericMessage);
+    expect(controller.session).toBe(userSession);
+    await controller.run(async () => {
+      throw new AuthFailure('Gone.', { endsSession: true });
+    });
+    expect(controller.error).toBe('Gone.');
+    expect(controller.session).toBeNull();
+  });
+
+  it('notifies nobody after dispose', async () => {
+    const { controller, seen } = await started(guestSession);
+    controller.dispose();
+    await controller.run(async () => {});
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('guest', () => {
+  it('holds and stores a new guest session without telling the age controller', async () => {
+    server.use(
+      http.post(url('/guests'), () =>
+        HttpResponse.json(
+          { data: { credential: 'new-guest', guest: { id: 'g2' } } },
+          { status: 201 },
+        ),
+      ),
+    );
+    const { controller, values, privacy } = setUp();
+    await controller.guest();
+    expect(controller.session).toEqual(new AuthSession('guest', 'new-guest', { id: 'g2' }));
+    expect(values.text).toBe('{"version":2,"kind":"guest","value":"new-guest"}');
+    expect(privacy.calls).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  it('signs out, forgets the declaration and reports it', async () => {
+    server.use(http.post(url('/auth/logout'), () => HttpResponse.json({ data: null })));
+    const { controller, values, privacy } = await started(userSession);
+    await controller.logout();
+    expect(controller.session).toBeNull();
+    expect(controller.success).toBe('Signed out.');
+    expect(values.text).toBeNull();
+    expect(privacy.calls).toEqual(['forget']);
+  });
+
+  it('reports a declaration that could not be forgotten', async () => {
+    server.use(http.post(url('/auth/logout'), () => HttpResponse.json({ data: null })));
+    const { controller, privacy } = await started(userSession);
+    privacy.failForget = true;
+    await controller.logout();
+    expect(controller.session).toBeNull();
+    expect(controller.success).toBeNull();
+    expect(controller.error).toBe(
+      'Signed out. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.',
+    );
+  });
+
+  it('keeps the session when the service fails the sign-out', async () => {
+    server.use(
+      http.post(url('/auth/logout'), () =>
+        HttpResponse.json({ error: { message: 'Try later.' } }, { status: 503 }),
+      ),
+    );
+    const { controller, privacy } = await started(userSession);
+    await controller.logout();
+    expect(controller.session).toBe(userSession);
+    expect(controller.error).toBe('Try later.');
+    expect(privacy.calls).toEqual([]);
+  });
+
+  it('forgets the declaration when a refused token ends the session', async () => {
+    server.use(
+      http.post(url('/auth/logout'), () =>
+        HttpResponse.json({ error: { message: 'Token revoked.' } }, { status: 401 }),
+      ),
+    );
+    const { controller, privacy } = await started(userSession);
+    await controller.logout();
+    expect(controller.session).toBeNull();
+    expect(controller.error).toBe('Token revoked.');
+    expect(privacy.calls).toEqual(['forget']);
+  });
+
+  it('without a session fails with the generic message', async () => {
+    const { controller } = setUp();
+    await controller.logout();
+    expect(controller.error).toBe(genericMessage);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('as a guest fails and keeps the guest', async () => {
+    const { controller, privacy } = await started(guestSession);
+    expect(await controller.deleteAccount('pw')).toBe(false);
+    expect(controller.error).toBe('Sign in to delete your registered account.');
+    expect(controller.session).toBe(guestSession);
+    expect(requests).toEqual([]);
+    expect(privacy.calls).toEqual([]);
+  });
+
+  it('deletes the account and leaves no session', async () => {
+    server.use(http.delete(url('/me'), () => HttpResponse.json({ data: null })));
+    const { controller, values, privacy } = await started(userSession);
+    expect(await controller.deleteAccount('pw')).toBe(true);
+    expect(controller.session).toBeNull();
+    expect(controller.success).toBe('Account deleted. You can continue viewing as a guest.');
+    expect(values.text).toBeNull();
+    expect(privacy.calls).toEqual(['forget']);
+  });
+
+  it('reports a declaration that could not be forgotten as a failure', async () => {
+    server.use(http.delete(url('/me'), () => HttpResponse.json({ data: null })));
+    const { controller, privacy } = await started(userSession);
+    privacy.failForget = true;
+    expect(await controller.deleteAccount('pw')).toBe(false);
+    expect(controller.session).toBeNull();
+    expect(controller.error).toBe(
+      'Account deleted. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.',
+    );
+  });
+});
+
+describe('clearFeedback', () => {
+  it('with nothing to clear notifies nobody', async () => {
+    const { controller, seen } = await started(guestSession);
+    controller.clearFeedback();
+    expect(seen).toEqual([]);
+  });
+
+  it('clears the feedback of a failed action and notifies once', async () => {
+    const { controller, seen } = await started(guestSession);
+    await controller.run(async () => {
+      throw new AuthFailure('Nope.', { fieldErrors: { email: ['Bad.'] } });
+    });
+    seen.length = 0;
+    controller.clearFeedback();
+    controller.clearFeedback();
+    expect(seen).toEqual([{ busy: false, error: null, fieldErrors: {} }]);
+  });
+});

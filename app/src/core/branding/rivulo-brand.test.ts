@@ -97,16 +97,6 @@ const cases: Case[] = [
     read: () => styleAt(components.MuiButton?.styleOverrides?.[variant]),
     expected: { minWidth: 48, minHeight: 48, borderRadius: 14 },
   })),
-  {
-    name: 'filled buttons: white on violet',
-    read: () => styleAt(components.MuiButton?.styleOverrides?.containedPrimary),
-    expected: { backgroundColor: '#7B35F6', color: '#FFFFFF' },
-  },
-  {
-    name: 'outlined buttons: violet text',
-    read: () => styleAt(components.MuiButton?.styleOverrides?.outlinedPrimary, 'color'),
-    expected: '#7B35F6',
-  },
   { name: 'switch thumb off', read: () => styleAt(switchBase, 'color'), expected: '#777E94' },
   {
     name: 'switch thumb on',

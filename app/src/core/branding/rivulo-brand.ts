@@ -51,21 +51,22 @@ const focused = `.${outlinedInputClasses.focused}`;
 const errored = `.${outlinedInputClasses.error}`;
 const disabled = `.${outlinedInputClasses.disabled}`;
 
+// Custom palette entries get no derived shades of their own, so the toolkit's rule derives them.
+const tertiary = createTheme().palette.augmentColor({
+  color: { main: colors.coral },
+  name: 'tertiary',
+});
+
 function build(): Theme {
-  const base = createTheme({
+  return createTheme({
     palette: {
       mode: 'light',
       primary: { main: colors.violet, contrastText: colors.white },
       secondary: { main: colors.cyan },
+      tertiary,
       error: { main: colors.error, contrastText: colors.white },
       background: { default: colors.pageBackground, paper: colors.white },
       action: { focus: focusHighlight, focusOpacity: 0.18 },
-    },
-  });
-
-  return createTheme(base, {
-    palette: {
-      tertiary: base.palette.augmentColor({ color: { main: colors.coral }, name: 'tertiary' }),
     },
     // A soft cyan halo where the keyboard focus sits.
     focusVisible: { outlineColor: focusHighlight, outlineWidth: 4, outlineOffset: 0 },
@@ -112,18 +113,9 @@ function build(): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          contained: {
-            minWidth: 48,
-            minHeight: 48,
-            borderRadius: 14,
-          },
-          containedPrimary: { backgroundColor: colors.violet, color: colors.white },
-          outlined: {
-            minWidth: 48,
-            minHeight: 48,
-            borderRadius: 14,
-          },
-          outlinedPrimary: { color: colors.violet },
+          // Colours come from primary (violet, white text), the default colour of every button.
+          contained: { minWidth: 48, minHeight: 48, borderRadius: 14 },
+          outlined: { minWidth: 48, minHeight: 48, borderRadius: 14 },
         },
       },
       MuiSwitch: {

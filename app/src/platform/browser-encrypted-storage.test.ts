@@ -1,5 +1,4 @@
-// @vitest-environment node
-// Node's own Web Crypto, and fake-indexeddb in place of the browser's database.
+// Web Crypto as the test environment provides it, and fake-indexeddb in place of the browser's database.
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';

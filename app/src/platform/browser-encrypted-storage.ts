@@ -240,10 +240,15 @@ function isEncryptedRecord(value: unknown): value is EncryptedRecord {
   const record = value as Partial<Record<keyof EncryptedRecord, unknown>>;
   return (
     record.suite === encryptedStorageSuite &&
-    record.iv instanceof Uint8Array &&
-    record.iv.byteLength === ivBytes &&
-    Object.prototype.toString.call(record.ciphertext) === '[object ArrayBuffer]'
+    isOfKind(record.iv, 'Uint8Array') &&
+    (record.iv as Uint8Array).byteLength === ivBytes &&
+    isOfKind(record.ciphertext, 'ArrayBuffer')
   );
+}
+
+/** Database values are clones that may come from another realm (a worker, a test's DOM), so no instanceof. */
+function isOfKind(value: unknown, kind: 'Uint8Array' | 'ArrayBuffer'): boolean {
+  return Object.prototype.toString.call(value) === `[object ${kind}]`;
 }
 
 export function openEncryptedStorage(options: EncryptedStorageOptions): EncryptedKeyValueStorage {

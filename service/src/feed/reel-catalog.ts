@@ -1,0 +1,44 @@
+import { randomUUID } from 'node:crypto';
+
+import { bumpFeedRevision } from '../database/feed-revision.js';
+import type { MediaType, ServiceDatabase } from '../database/schema.js';
+
+export interface NewReel {
+  title: string;
+  description: string;
+  mediaType: MediaType;
+  /** File name inside the media folder. */
+  mediaFile: string;
+  durationMs: number;
+}
+
+/** Publishes a Reel at the top of the feed; the feed revision changes with it. Returns the new id. */
+export async function publishReel(db: ServiceDatabase, reel: NewReel, now: Date): Promise<string> {
+  const id = randomUUID();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('reels')
+      .values({
+        id,
+        title: reel.title,
+        description: reel.description,
+        media_type: reel.mediaType,
+        media_file: reel.mediaFile,
+        duration_ms: reel.durationMs,
+        published_at: now.toISOString(),
+      })
+      .execute();
+    await bumpFeedRevision(trx);
+  });
+  return id;
+}
+
+/** Removes a published Reel and its likes; false when there was none with that id. */
+export async function removeReel(db: ServiceDatabase, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('reels').where('id', '=', id.toLowerCase()).executeTakeFirst();
+    if (removed.numDeletedRows === 0n) return false;
+    await bumpFeedRevision(trx);
+    return true;
+  });
+}

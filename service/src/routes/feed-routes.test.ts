@@ -1,0 +1,103 @@
+import { publishReel, removeReel } from '../feed/reel-catalog.js';
+import { sampleReels } from '../database/sample-reels.js';
+import { ApiClient } from '../testing/api-client.js';
+
+let api: ApiClient;
+
+beforeEach(async () => {
+  api = await ApiClient.start();
+});
+afterEach(async () => {
+  await api.close();
+});
+
+describe('GET /feed', () => {
+  it('pages the sample Reels newest first, with the meta the client reads', async () => {
+    const first = await api.feed('page=1&per_page=10');
+    expect(first.status).toBe(200);
+    expect(first.body.meta).toEqual({ page: 1, per_page: 10, last_page: 3, total: 25, feed_revision: 1, anchor_found: false });
+    expect(first.body.data.map((reel) => reel.id)).toEqual(sampleReels.slice(0, 10).map((reel) => reel.id));
+    const third = await api.feed('page=3&per_page=10');
+    expect(third.body.data).toHaveLength(5);
+    expect(first.body.data[0]).toMatchObject({ media_type: 'video', media_url: '/api/v1/media/aurora.mp4', duration_ms: 5000, like_count: 0, liked: false });
+  });
+
+  it('answers a page past the end with no Reels', async () => {
+    const answer = await api.feed('page=4&per_page=10');
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual([]);
+    expect(answer.body.meta).toMatchObject({ page: 4, last_page: 3 });
+  });
+
+  it.each([
+    { name: 'per_page 0', query: 'per_page=0' },
+    { name: 'per_page 51', query: 'per_page=51' },
+    { name: 'page 0', query: 'page=0' },
+    { name: 'a fractional page', query: 'page=1.5' },
+    { name: 'a negative revision', query: 'feed_revision=-1' },
+  ])('refuses $name with 400', async ({ query }) => {
+    const answer = await api.feed(query);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toEqual(expect.any(String));
+  });
+
+  it('accepts per_page 1 and 50', async () => {
+    expect((await api.feed('per_page=1')).body.meta.last_page).toBe(25);
+    expect((await api.feed('per_page=50')).body.data).toHaveLength(25);
+  });
+
+  it('answers 409 to a page request with a stale revision, and the page to the current one', async () => {
+    await publishReel(api.service.app.database.db, { title: 'New', description: '', mediaType: 'image', mediaFile: 'still-bars.webp', durationMs: 6000 }, new Date());
+    const stale = await api.feed('page=2&per_page=10&feed_revision=1');
+    expect(stale.status).toBe(409);
+    expect(stale.body.error.message).toEqual(expect.any(String));
+    const current = await api.feed('page=2&per_page=10&feed_revision=2');
+    expect(current.status).toBe(200);
+  });
+
+  it('answers the page that holds a published anchor, whatever page was asked for', async () => {
+    const anchor = sampleReels[23]!.id;
+    const answer = await api.feed(`page=1&per_page=10&anchor=${anchor}`);
+    expect(answer.body.meta).toMatchObject({ page: 3, anchor_found: true });
+    expect(answer.body.data.map((reel) => reel.id)).toContain(anchor);
+  });
+
+  it('answers the requested page with anchor_found false for an unknown anchor', async () => {
+    const answer = await api.feed('page=2&per_page=10&anchor=00000000-0000-4000-8000-000000000000');
+    expect(answer.body.meta).toMatchObject({ page: 2, anchor_found: false });
+    expect(answer.body.data[0]!.id).toBe(sampleReels[10]!.id);
+  });
+
+  it('shows "liked" for the requesting identity only', async () => {
+    const [liker, other] = [await api.guest(), await api.guest()];
+    const reel = sampleReels[0]!.id;
+    await api.request('PUT', `/reels/${reel}/like`, { as: { guest: liker } });
+    expect((await api.feed('per_page=1', { guest: liker })).body.data[0]).toMatchObject({ liked: true, like_count: 1 });
+    expect((await api.feed('per_page=1', { guest: other })).body.data[0]).toMatchObject({ liked: false, like_count: 1 });
+    expect((await api.feed('per_page=1')).body.data[0]).toMatchObject({ liked: false, like_count: 1 });
+  });
+
+  it.each([
+    { name: 'an unknown guest credential', as: { guest: 'not-a-credential' } },
+    { name: 'an unknown bearer token', as: { token: 'not-a-token' } },
+  ])('answers 401 to $name', async ({ as }) => {
+    expect((await api.feed('page=1', as)).status).toBe(401);
+  });
+});
+
+describe('GET /feed/revision', () => {
+  it('changes when a Reel is published or removed, and only then', async () => {
+    const revision = async () => (await api.request<{ data: { feed_revision: number } }>('GET', '/feed/revision')).body.data.feed_revision;
+    const db = api.service.app.database.db;
+    expect(await revision()).toBe(1);
+    await api.request('PUT', `/reels/${sampleReels[0]!.id}/like`, { as: { guest: await api.guest() } });
+    expect(await revision()).toBe(1);
+    const id = await publishReel(db, { title: 'New', description: '', mediaType: 'image', mediaFile: 'still-bars.webp', durationMs: 6000 }, new Date());
+    expect(await revision()).toBe(2);
+    expect((await api.feed('per_page=1')).body.data[0]!.id).toBe(id);
+    expect(await removeReel(db, id)).toBe(true);
+    expect(await revision()).toBe(3);
+    expect(await removeReel(db, id)).toBe(false);
+    expect(await revision()).toBe(3);
+  });
+});

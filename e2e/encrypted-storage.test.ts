@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import type * as StorageModule from '../app/src/platform/browser-encrypted-storage';
+import { expect, test } from './support/fixtures';
 
 /**
  * The encrypted storage in a real Chromium: real IndexedDB, real Web Crypto, a real reload. The app

@@ -1,0 +1,78 @@
+// `npm run bench`: the size of what the home route loads before its first render, against its
+// budget, and of each chunk loaded later; then the service's own benchmarks, if it has any.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { repoRoot, run } from './run-step.mjs';
+
+const budgetBytes = 180 * 1000; // initial JavaScript, gzip
+const dist = join(repoRoot, 'app', 'dist');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+if ((await run(npm, ['run', '--silent', 'build'])) !== 0) {
+  console.error('The client did not build; no figures.');
+  process.exit(1);
+}
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const chunkByFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+
+/** Files the host page itself loads: module scripts, module preloads and style sheets. */
+function pageFiles(pattern) {
+  return [...html.matchAll(pattern)].map((match) => match[1].replace(/^\//, ''));
+}
+const initialJs = new Set([
+  ...pageFiles(/<script[^>]*\bsrc="([^"]+\.js)"/g),
+  ...pageFiles(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+]);
+const initialCss = new Set(pageFiles(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g));
+
+// What those scripts import statically loads before they run, and so before the first render.
+const pending = [...initialJs];
+while (pending.length > 0) {
+  const chunk = chunkByFile.get(pending.pop());
+  if (!chunk) continue;
+  for (const css of chunk.css ?? []) initialCss.add(css);
+  for (const key of chunk.imports ?? []) {
+    const file = manifest[key].file;
+    if (!initialJs.has(file)) {
+      initialJs.add(file);
+      pending.push(file);
+    }
+  }
+}
+
+function table(title, files) {
+  if (title !== '') console.log(title);
+  let total = 0;
+  for (const file of [...files].sort()) {
+    const size = gzipSize(file);
+    total += size;
+    console.log(`  ${file.padEnd(56)} ${kB(size).padStart(10)}`);
+  }
+  return total;
+}
+
+console.log('\nHome route, before its first render (gzip):');
+const js = table(' JavaScript', initialJs);
+const css = initialCss.size > 0 ? table(' CSS', initialCss) : 0;
+const share = ((js / budgetBytes) * 100).toFixed(0);
+console.log(`  JavaScript ${kB(js)} of the ${kB(budgetBytes)} budget (${share} %); CSS ${kB(css)}`);
+
+const lazy = Object.values(manifest)
+  .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
+  .filter((file) => !initialJs.has(file) && !initialCss.has(file) && /\.(js|css)$/.test(file));
+console.log('\nLoaded later, on demand (gzip):');
+if (lazy.length === 0) console.log('  (none)');
+else table('', new Set(lazy));
+
+const overBudget = js > budgetBytes;
+if (overBudget)
+  console.log(`\nOVER BUDGET: the home route's JavaScript exceeds ${kB(budgetBytes)}.`);
+
+const service = await run(npm, ['run', 'bench', '--workspace', 'service', '--if-present']);
+process.exitCode = overBudget || service !== 0 ? 1 : 0;

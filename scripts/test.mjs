@@ -1,0 +1,104 @@
+// `npm test`: lint, typecheck, unit and view tests, build, browser journeys — in that order,
+// stopping at the first failure. Ends with one line "N passed, N failed" over all tests run.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bin, run } from './run-step.mjs';
+
+const reports = mkdtempSync(join(tmpdir(), 'rivulo-test-'));
+const vitestReport = join(reports, 'vitest.json');
+const playwrightReport = join(reports, 'playwright.json');
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Counts from a Vitest JSON report. */
+function vitestCounts() {
+  const report = readJson(vitestReport);
+  if (report === null) return null;
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+}
+
+/** Counts from a Playwright JSON report: a flaky test passed on retry; "unexpected" failed. */
+function playwrightCounts() {
+  const stats = readJson(playwrightReport)?.stats;
+  if (!stats) return null;
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+const steps = [
+  { name: 'lint', run: () => run(bin('eslint'), ['.']) },
+  { name: 'typecheck', run: () => run(npm, ['run', '--silent', 'typecheck']) },
+  {
+    name: 'unit and view tests',
+    run: () =>
+      run(bin('vitest'), [
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${vitestReport}`,
+      ]),
+    counts: vitestCounts,
+  },
+  { name: 'build', run: () => run(npm, ['run', '--silent', 'build']) },
+  {
+    name: 'browser journeys',
+    run: () =>
+      run(bin('playwright'), ['test', '--reporter=list,json'], {
+        env: { PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
+      }),
+    counts: playwrightCounts,
+  },
+];
+
+const results = [];
+let stopped = false;
+for (const step of steps) {
+  if (stopped) {
+    results.push({ name: step.name, status: 'skipped' });
+    continue;
+  }
+  console.log(`\n=== ${step.name} ===`);
+  const started = performance.now();
+  const code = await step.run();
+  const seconds = (performance.now() - started) / 1000;
+  const counts = step.counts?.() ?? null;
+  const ok = code === 0;
+  results.push({ name: step.name, status: ok ? 'ok' : `FAILED (exit ${code})`, seconds, counts });
+  if (!ok) stopped = true;
+}
+rmSync(reports, { recursive: true, force: true });
+
+let passed = 0;
+let failed = 0;
+console.log('\n=== summary ===');
+for (const result of results) {
+  const time = result.seconds === undefined ? '' : `${result.seconds.toFixed(1)} s`;
+  let tally = '';
+  if (result.counts) {
+    passed += result.counts.passed;
+    failed += result.counts.failed;
+    tally = `${result.counts.passed} passed, ${result.counts.failed} failed`;
+  } else if (
+    result.status.startsWith('FAILED') &&
+    steps.find((s) => s.name === result.name).counts
+  ) {
+    tally = 'no test report (the runner stopped before reporting)';
+  }
+  console.log(
+    `${result.name.padEnd(22)} ${result.status.padEnd(18)} ${time.padStart(8)}  ${tally}`,
+  );
+}
+if (stopped) {
+  const at = results.find((r) => r.status.startsWith('FAILED'));
+  console.log(`\nStopped at "${at.name}"; later steps did not run.`);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = stopped ? 1 : 0;

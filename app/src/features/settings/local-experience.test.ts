@@ -1,0 +1,359 @@
+import type { ExperienceStore } from './experience-store';
+import { LocalExperience, type PeriodicTimer } from './local-experience';
+
+/** A monotonic and a wall clock that tests move by hand, together or apart. */
+class FakeTime {
+  mono = 0;
+  constructor(public wall: Date) {}
+  advance(ms: number, wallMs = ms): void {
+    this.mono += ms;
+    this.wall = new Date(this.wall.getTime() + wallMs);
+  }
+}
+
+class ManualTicker {
+  periods: number[] = [];
+  private _onFire: (() => void) | null = null;
+  readonly timer: PeriodicTimer = (periodMs, onFire) => {
+    this.periods.push(periodMs);
+    this._onFire = onFire;
+    return () => (this._onFire = null);
+  };
+  get running(): boolean {
+    return this._onFire !== null;
+  }
+  fire(): void {
+    this._onFire?.();
+  }
+}
+
+class MemoryStore implements ExperienceStore {
+  readonly writes: string[] = [];
+  /** Writes answered by hand, in order; empty means every write succeeds at once. */
+  readonly pending: { text: string; settle: (error?: Error) => void }[] = [];
+  holdWrites = false;
+  constructor(
+    public text: string | null = null,
+    private readonly _readFails = false,
+  ) {}
+  async read(): Promise<string | null> {
+    if (this._readFails) throw new Error('storage disabled');
+    return this.text;
+  }
+  write(text: string): Promise<void> {
+    this.writes.push(text);
+    if (!this.holdWrites) {
+      this.text = text;
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      this.pending.push({ text, settle: (error) => (error ? reject(error) : resolve()) }),
+    );
+  }
+}
+
+async function setUp(
+  options: { wall?: Date; stored?: string | null; store?: MemoryStore; load?: boolean } = {},
+) {
+  const time = new FakeTime(options.wall ?? new Date(2025, 0, 31, 12, 0, 0));
+  const ticker = new ManualTicker();
+  const store = options.store ?? new MemoryStore(options.stored ?? null);
+  const experience = new LocalExperience(store, {
+    monotonicClock: () => time.mono,
+    wallClock: () => time.wall,
+    timer: ticker.timer,
+  });
+  let notified = 0;
+  experience.addListener(() => (notified += 1));
+  if (options.load !== false) await experience.load();
+  /** One second of viewing, sampled by the ticker. */
+  const seconds = (count: number) => {
+    for (let n = 0; n < count; n += 1) {
+      time.advance(1000);
+      ticker.fire();
+    }
+  };
+  return { experience, time, ticker, store, seconds, notifications: () => notified };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const days = (experience: LocalExperience) => Object.fromEntries(experience.days);
+
+describe('sampling', () => {
+  it('splits viewing across local midnight and records both dates', async () => {
+    const { experience, store, seconds } = await setUp({ wall: new Date(2025, 0, 31, 23, 59, 50) });
+    experience.setActive(true);
+    seconds(15);
+    experience.setActive(false);
+    await flush();
+    expect(days(experience)).toEqual({ '2025-01-31': 10_000, '2025-02-01': 5_000 });
+    expect(experience.sessionMs).toBe(15_000);
+    expect(store.writes.at(-1)).toBe(
+      '{"auto_advance":true,"total_ms":15000,"days":{"2025-01-31":10000,"2025-02-01":5000}}',
+    );
+  });
+
+  it('splits one sample that spans midnight by the wall clock', async () => {
+    const { experience, time, ticker } = await setUp({
+      wall: new Date(2025, 2, 4, 23, 59, 58, 500),
+    });
+    experience.setActive(true);
+    time.advance(3_000);
+    ticker.fire();
+    expect(days(experience)).toEqual({ '2025-03-04': 1_500, '2025-03-05': 1_500 });
+  });
+
+  it.each([
+    { name: 'a 31-second gap', mono: 31_000, wall: 31_000 },
+    { name: 'the wall clock jumping an hour ahead', mono: 1_000, wall: 3_601_000 },
+    { name: 'the wall clock going backwards', mono: 1_000, wall: -5_000 },
+    { name: 'the monotonic clock standing still while the device slept', mono: 0, wall: 60_000 },
+  ])('adds nothing for $name and resumes afterwards', async ({ mono, wall }) => {
+    const { experience, time, ticker, seconds } = await setUp();
+    experience.setActive(true);
+    seconds(1);
+    time.advance(mono, wall);
+    ticker.fire();
+    expect(experience.totalMs).toBe(1_000);
+    seconds(2);
+    expect(experience.totalMs).toBe(3_000);
+    expect(experience.todayMs).toBe(3_000);
+  });
+
+  it('accrues only while active and notifies on accrual and on a new date', async () => {
+    const { experience, seconds, time, ticker, notifications } = await setUp({
+      wall: new Date(2025, 5, 1, 23, 59, 58),
+    });
+    const afterLoad = notifications();
+    seconds(1);
+    expect(experience.totalMs).toBe(0);
+    expect(notifications()).toBe(afterLoad);
+    time.advance(1_000);
+    ticker.fire();
+    expect(notifications()).toBe(afterLoad + 1);
+    experience.setActive(true);
+    seconds(2);
+    expect(experience.totalMs).toBe(2_000);
+    expect(notifications()).toBe(afterLoad + 3);
+  });
+
+  it('keeps viewing time in whole milliseconds on a fractional monotonic clock', async () => {
+    const time = new FakeTime(new Date(2025, 0, 31, 12, 0, 0));
+    const ticker = new ManualTicker();
+    const experience = new LocalExperience(new MemoryStore(), {
+      monotonicClock: () => time.mono + 0.25,
+      wallClock: () => time.wall,
+      timer: ticker.timer,
+    });
+    await experience.load();
+    experience.setActive(true);
+    time.advance(999.6, 1_000);
+    ticker.fire();
+    time.advance(1_000.3, 1_000);
+    ticker.fire();
+    expect(Number.isInteger(experience.totalMs)).toBe(true);
+  });
+
+  it('names days with zero-padded year, month and day', async () => {
+    const { experience, seconds } = await setUp({ wall: new Date(999, 2, 5, 10, 0, 0) });
+    experience.setActive(true);
+    seconds(1);
+    expect([...experience.days.keys()]).toEqual(['0999-03-05']);
+  });
+});
+
+describe('load', () => {
+  it('starts a one-second ticker that saves every fifth firing', async () => {
+    const { ticker, store } = await setUp();
+    expect(ticker.periods).toEqual([1_000]);
+    for (let n = 0; n < 9; n += 1) ticker.fire();
+    await flush();
+    expect(store.writes).toHaveLength(1);
+    ticker.fire();
+    await flush();
+    expect(store.writes).toHaveLength(2);
+  });
+
+  it('counts nothing before loading has finished and leaves active false', async () => {
+    const { experience, time, ticker, store } = await setUp({ load: false });
+    experience.setActive(true);
+    await experience.setAutoAdvance(false);
+    expect(experience.active).toBe(false);
+    expect(experience.autoAdvance).toBe(true);
+    expect(ticker.running).toBe(false);
+    time.advance(10_000);
+    await experience.load();
+    experience.setActive(true);
+    time.advance(1_000);
+    ticker.fire();
+    expect(experience.totalMs).toBe(1_000);
+    expect(store.writes).toEqual([]);
+  });
+
+  const record = (members: object) => JSON.stringify(members);
+  it.each([
+    {
+      name: 'restores a valid record',
+      stored: record({
+        auto_advance: false,
+        total_ms: 9_000,
+        days: { '2025-01-30': 4_000, '2025-01-31': 5_000 },
+      }),
+      autoAdvance: false,
+      totalMs: 9_000,
+      days: { '2025-01-30': 4_000, '2025-01-31': 5_000 },
+    },
+    {
+      name: 'ignores the days with a total of 100 years, keeps auto_advance',
+      stored: record({
+        auto_advance: false,
+        total_ms: 3_155_760_000_000,
+        days: { '2025-01-31': 5_000 },
+      }),
+      autoAdvance: false,
+      totalMs: 0,
+      days: {},
+    },
+    {
+      name: 'ignores the days with a negative total',
+      stored: record({ auto_advance: false, total_ms: -1, days: { '2025-01-31': 5_000 } }),
+      autoAdvance: false,
+      totalMs: 0,
+      days: {},
+    },
+    {
+      name: 'ignores a real total',
+      stored: '{"auto_advance":true,"total_ms":5000.0,"days":{"2025-01-31":5000}}',
+      autoAdvance: true,
+      totalMs: 0,
+      days: {},
+    },
+    {
+      name: 'drops days that break a rule one by one',
+      stored:
+        '{"auto_advance":"no","total_ms":90000000,"days":{"2024-01-04":90000001,"2024-1-05":1,' +
+        '"2024-13-45":2,"2024-01-06":-1,"2024-01-07":3.0,"2024-01-08":"4","2024-01-09":86400000}}',
+      autoAdvance: true,
+      totalMs: 90_000_000,
+      days: { '2024-13-45': 2, '2024-01-09': 86_400_000 },
+    },
+    {
+      name: 'drops a day above the stored total',
+      stored: record({ total_ms: 1_000, days: { '2025-01-30': 1_000, '2025-01-31': 1_001 } }),
+      autoAdvance: true,
+      totalMs: 1_000,
+      days: { '2025-01-30': 1_000 },
+    },
+    {
+      name: 'keeps the defaults for text that is not JSON',
+      stored: '{"auto_advance":fal',
+      autoAdvance: true,
+      totalMs: 0,
+      days: {},
+    },
+    {
+      name: 'keeps the defaults for a record that is a list',
+      stored: '[false,5]',
+      autoAdvance: true,
+      totalMs: 0,
+      days: {},
+    },
+  ])('$name', async ({ stored, autoAdvance, totalMs, days: expected }) => {
+    const { experience } = await setUp({ stored });
+    expect(experience).toMatchObject({ loaded: true, autoAdvance, totalMs, storageMessage: null });
+    expect(days(experience)).toEqual(expected);
+  });
+
+  it('works in memory with a message when the storage cannot be read', async () => {
+    const { experience, seconds, notifications } = await setUp({
+      store: new MemoryStore(null, true),
+    });
+    expect(experience.loaded).toBe(true);
+    expect(experience.storageMessage).toBe(
+      'Local storage is unavailable. Preferences and viewing time may not survive a restart.',
+    );
+    expect(notifications()).toBe(1);
+    experience.setActive(true);
+    seconds(2);
+    expect(experience.totalMs).toBe(2_000);
+  });
+});
+
+describe('save', () => {
+  it('keeps the 31 latest of 32 dates in memory and in the record', async () => {
+    const dates = Array.from({ length: 32 }, (_, n) => `2024-12-${String(n).padStart(2, '0')}`);
+    // Stored out of order: the oldest date is found by sorting, not by position.
+    const stored = Object.fromEntries([...dates.slice(1), dates[0]!].map((date) => [date, 1_000]));
+    const { experience, store } = await setUp({
+      stored: JSON.stringify({ total_ms: 50_000, days: stored }),
+    });
+    expect(experience.days.size).toBe(32);
+    await experience.save();
+    expect(experience.days.has('2024-12-00')).toBe(false);
+    expect(experience.days.size).toBe(31);
+    expect(experience.totalMs).toBe(50_000);
+    const written = JSON.parse(store.writes.at(-1)!) as { total_ms: number; days: object };
+    expect(Object.keys(written.days)).toEqual(dates.slice(1));
+    expect(written.total_ms).toBe(50_000);
+  });
+
+  it('writes in queue order, each with the state it was queued with, past a failed write', async () => {
+    const store = new MemoryStore();
+    store.holdWrites = true;
+    const { experience, notifications } = await setUp({ store });
+    const before = notifications();
+    const first = experience.setAutoAdvance(false);
+    const second = experience.setAutoAdvance(true);
+    await flush();
+    expect(store.pending.map((each) => each.text)).toEqual([
+      '{"auto_advance":false,"total_ms":0,"days":{}}',
+    ]);
+
+    store.pending[0]!.settle(new Error('quota exceeded'));
+    await first;
+    expect(experience.storageMessage).toBe(
+      'Could not save local preferences or viewing time. Check browser/device storage.',
+    );
+    expect(notifications()).toBe(before + 3);
+    await flush();
+    expect(store.pending[1]?.text).toBe('{"auto_advance":true,"total_ms":0,"days":{}}');
+    store.pending[1]!.settle();
+    await second;
+    expect(experience.storageMessage).not.toBeNull();
+  });
+
+  it('writes on every setActive(false) after loading', async () => {
+    const { experience, store } = await setUp();
+    experience.setActive(false);
+    experience.setActive(false);
+    experience.setActive(true);
+    await flush();
+    expect(store.writes).toHaveLength(2);
+  });
+});
+
+describe('dispose', () => {
+  it('counts and writes the viewing up to disposal, stops the ticker and notifies nobody', async () => {
+    const { experience, time, ticker, store, seconds, notifications } = await setUp();
+    experience.setActive(true);
+    seconds(1);
+    time.advance(1_500);
+    const before = notifications();
+    experience.dispose();
+    await flush();
+    expect(experience.totalMs).toBe(2_500);
+    expect(experience.active).toBe(false);
+    expect(ticker.running).toBe(false);
+    expect(JSON.parse(store.writes.at(-1)!)).toMatchObject({ total_ms: 2_500 });
+    expect(notifications()).toBe(before);
+  });
+
+  it('starts no ticker when disposed while loading', async () => {
+    const { experience, ticker, store } = await setUp({ load: false });
+    const loading = experience.load();
+    experience.dispose();
+    await loading;
+    expect(ticker.running).toBe(false);
+    expect(store.writes).toEqual([]);
+  });
+});

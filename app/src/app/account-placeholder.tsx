@@ -1,9 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { RivuloBrand } from '../core/branding/rivulo-brand';
+import { RivuloLogo } from '../core/branding/rivulo-logo';
 import { useNavigator } from '../core/use-navigator';
-import { BrandMark } from './brand-mark';
 
 /** The account route until the sign-in screen arrives: the brand, and the way back when there is one. */
 export default function AccountPlaceholder() {
@@ -18,7 +17,7 @@ export default function AccountPlaceholder() {
         )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <BrandMark color={RivuloBrand.colors.ink} />
+        <RivuloLogo />
       </Box>
     </Box>
   );

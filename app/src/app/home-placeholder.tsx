@@ -2,8 +2,8 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { RivuloBrand } from '../core/branding/rivulo-brand';
+import { RivuloLogo } from '../core/branding/rivulo-logo';
 import { useNavigator } from '../core/use-navigator';
-import { BrandMark } from './brand-mark';
 import { accountRoute } from './first-route';
 
 /** The home route until the feed arrives: the brand on Night, and the way to the account. */
@@ -24,7 +24,7 @@ export function HomePlaceholder() {
           py: 1,
         }}
       >
-        <BrandMark color="#FFFFFF" />
+        <RivuloLogo compact />
         <IconButton
           aria-label="Account"
           sx={{ color: 'common.white' }}

@@ -25,7 +25,7 @@ describe('KorviApp', () => {
   ])('launched at $address opens $expected as the only page', async ({ address, expected }) => {
     const { routes } = renderAt(address);
     expect(routes().map((page) => page.getAttribute('data-route'))).toEqual([expected]);
-    expect(await screen.findByText('rivulo')).toBeVisible();
+    expect(await screen.findByRole('img', { name: /^rivulo/ })).toBeVisible();
   });
 
   it('sets the title and the language of the document', () => {

@@ -82,6 +82,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     bodyLimit: 64 * 1024,
     // Shared Reel links and client routes are case-sensitive ids; trailing slashes mean nothing here.
     routerOptions: { ignoreTrailingSlash: true },
+    // Every failing field at once, so that a form shows all its messages after one attempt.
+    ajv: { customOptions: { allErrors: true } },
   });
 
   const database = await openDatabase(options.databasePath ?? defaultDatabasePath);

@@ -4,9 +4,9 @@ import { KorviApp } from './app/korvi-app';
 import { registerPlatformPlugins } from './app/platform-plugins';
 import { browserLaunchAddress } from './platform/launch-address';
 
-registerPlatformPlugins(browserPlugins);
 // Taken before anything can change the address: the first route depends on it.
 const launchAddress = browserLaunchAddress();
+registerPlatformPlugins(browserPlugins);
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The host page has no #root element');

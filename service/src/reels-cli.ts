@@ -31,7 +31,11 @@ function fail(message: string): never {
 
 function videoDurationMs(file: string): number {
   try {
-    const seconds = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' });
+    const seconds = execFileSync(
+      'ffprobe',
+      ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file],
+      { encoding: 'utf8' },
+    );
     const ms = Math.round(Number.parseFloat(seconds) * 1000);
     if (Number.isFinite(ms) && ms > 0) return ms;
   } catch {
@@ -70,14 +74,24 @@ try {
     const mediaFile = basename(source);
     const target = join(mediaDir, mediaFile);
     if (source !== target) {
-      if (existsSync(target)) fail(`The media folder already has a different ${mediaFile}; rename the file.`);
+      if (existsSync(target))
+        fail(`The media folder already has a different ${mediaFile}; rename the file.`);
       copyFileSync(source, target);
     }
     const durationText = values['duration-ms'];
     const durationMs =
-      durationText === undefined ? (mediaType === 'video' ? videoDurationMs(target) : 6000) : Number.parseInt(durationText, 10);
-    if (!Number.isSafeInteger(durationMs) || durationMs <= 0) fail('--duration-ms must be a positive integer.');
-    const id = await publishReel(db, { title, description: values.description, mediaType, mediaFile, durationMs }, new Date());
+      durationText === undefined
+        ? mediaType === 'video'
+          ? videoDurationMs(target)
+          : 6000
+        : Number.parseInt(durationText, 10);
+    if (!Number.isSafeInteger(durationMs) || durationMs <= 0)
+      fail('--duration-ms must be a positive integer.');
+    const id = await publishReel(
+      db,
+      { title, description: values.description, mediaType, mediaFile, durationMs },
+      new Date(),
+    );
     console.log(`Published ${id}`);
   } else if (command === 'remove') {
     if (argument === undefined) fail('Give the id of the Reel to remove.');

@@ -36,7 +36,10 @@ export async function publishReel(db: ServiceDatabase, reel: NewReel, now: Date)
 /** Removes a published Reel and its likes; false when there was none with that id. */
 export async function removeReel(db: ServiceDatabase, id: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('reels').where('id', '=', id.toLowerCase()).executeTakeFirst();
+    const removed = await trx
+      .deleteFrom('reels')
+      .where('id', '=', id.toLowerCase())
+      .executeTakeFirst();
     if (removed.numDeletedRows === 0n) return false;
     await bumpFeedRevision(trx);
     return true;

@@ -70,3 +70,26 @@ export async function requireGuest(
     throw ApiError.unauthorized('This guest session is no longer valid.');
   return identity;
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the `signedInUser` hook on routes that need an account. */
+    identity: Identity | undefined;
+  }
+}
+
+/**
+ * A preValidation hook for routes with a body that need an account: the credential is checked before
+ * the body, so a request without a valid token gets 401 rather than the form's field messages.
+ */
+export function signedInUser(db: ServiceDatabase) {
+  return async (request: FastifyRequest): Promise<void> => {
+    request.identity = await requireUser(db, request);
+  };
+}
+
+export function userOf(request: FastifyRequest): Extract<Identity, { kind: 'user' }> {
+  const identity = request.identity;
+  if (identity?.kind !== 'user') throw ApiError.unauthorized('Sign in to your account first.');
+  return identity;
+}

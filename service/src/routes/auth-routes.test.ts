@@ -1,5 +1,11 @@
 import { sampleReels } from '../database/sample-reels.js';
-import { ApiClient, registration, strongPassword, type ErrorBody, type UserBody } from '../testing/api-client.js';
+import {
+  ApiClient,
+  registration,
+  strongPassword,
+  type ErrorBody,
+  type UserBody,
+} from '../testing/api-client.js';
 import { FakeMail } from '../testing/fake-mail.js';
 
 type TokenAnswer = { data: { token: string; user: UserBody } } & ErrorBody;
@@ -11,7 +17,11 @@ let now: Date;
 beforeEach(async () => {
   mail = new FakeMail();
   now = new Date('2030-03-01T12:00:00.000Z');
-  api = await ApiClient.start({ mailTransport: mail, clock: () => now, publicBaseUrl: 'https://rivulo.example/' });
+  api = await ApiClient.start({
+    mailTransport: mail,
+    clock: () => now,
+    publicBaseUrl: 'https://rivulo.example/',
+  });
 });
 afterEach(async () => {
   await api.close();
@@ -21,7 +31,9 @@ const me = (token: string) => api.request<{ data: UserBody }>('GET', '/me', { as
 
 describe('POST /auth/register', () => {
   it('creates the account with its age declaration and signs it in; secrets are stored only hashed', async () => {
-    const answer = await api.request<TokenAnswer>('POST', '/auth/register', { body: registration('  Sam@Example.org ', { nickname: ' Sam ' }) });
+    const answer = await api.request<TokenAnswer>('POST', '/auth/register', {
+      body: registration('  Sam@Example.org ', { nickname: ' Sam ' }),
+    });
     expect(answer.status).toBe(201);
     const { token, user } = answer.body.data;
     expect(user).toMatchObject({
@@ -39,7 +51,9 @@ describe('POST /auth/register', () => {
     });
     expect(user).not.toHaveProperty('password_hash');
     expect((await me(token)).body.data.id).toBe(user.id);
-    const tables = JSON.stringify(api.service.app.database.sqlite.prepare('select * from users, user_tokens').all());
+    const tables = JSON.stringify(
+      api.service.app.database.sqlite.prepare('select * from users, user_tokens').all(),
+    );
     expect(tables).not.toContain(token);
     expect(tables).not.toContain(strongPassword);
     expect(tables).toContain('$argon2id$v=19$m=19456,t=2,p=1$');
@@ -54,39 +68,70 @@ describe('POST /auth/register', () => {
 
   it.each([
     { name: 'an e-mail without "@"', extra: { email: 'sam.example.org' }, field: 'email' },
-    { name: 'a password without a symbol', extra: { password: 'Abcdefghij12', password_confirmation: 'Abcdefghij12' }, field: 'password' },
-    { name: 'a confirmation that differs', extra: { password_confirmation: `${strongPassword}x` }, field: 'password_confirmation' },
-    { name: 'a nickname starting with an underscore', extra: { nickname: '_sam' }, field: 'nickname' },
-    { name: 'an avatar that is not approved', extra: { avatar_id: '00000000-0000-4000-8000-000000000000' }, field: 'avatar_id' },
+    {
+      name: 'a password without a symbol',
+      extra: { password: 'Abcdefghij12', password_confirmation: 'Abcdefghij12' },
+      field: 'password',
+    },
+    {
+      name: 'a confirmation that differs',
+      extra: { password_confirmation: `${strongPassword}x` },
+      field: 'password_confirmation',
+    },
+    {
+      name: 'a nickname starting with an underscore',
+      extra: { nickname: '_sam' },
+      field: 'nickname',
+    },
+    {
+      name: 'an avatar that is not approved',
+      extra: { avatar_id: '00000000-0000-4000-8000-000000000000' },
+      field: 'avatar_id',
+    },
     { name: 'the under-13 band', extra: { age_band: 'under13' }, field: 'age_band' },
     { name: 'an unknown band', extra: { age_band: 'unknown' }, field: 'age_band' },
-    { name: 'a number for the nickname', extra: { nickname: 7 as unknown as string }, field: 'nickname' },
-  ])('answers 422 with a message under "$field" for $name', async ({ extra, field }) => {
-    const answer = await api.request<ErrorBody>('POST', '/auth/register', { body: registration('sam@example.org', extra) });
-    expect(answer.status).toBe(422);
-    expect(answer.body.error.message).toEqual(expect.any(String));
-    expect(Object.keys(answer.body.error.fields ?? {})).toEqual([field]);
-    expect(answer.body.error.fields?.[field]).toEqual([expect.any(String)]);
-  });
+  ] as { name: string; extra: Record<string, string>; field: string }[])(
+    'answers 422 with a message under "$field" for $name',
+    async ({ extra, field }) => {
+      const answer = await api.request<ErrorBody>('POST', '/auth/register', {
+        body: registration('sam@example.org', extra),
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.error.message).toEqual(expect.any(String));
+      expect(Object.keys(answer.body.error.fields ?? {})).toEqual([field]);
+      expect(answer.body.error.fields?.[field]).toEqual([expect.any(String)]);
+    },
+  );
 
   it('names every missing field', async () => {
     const answer = await api.request<ErrorBody>('POST', '/auth/register', { body: {} });
     expect(answer.status).toBe(422);
-    expect(Object.keys(answer.body.error.fields ?? {}).sort()).toEqual(['avatar_id', 'email', 'nickname', 'password', 'password_confirmation']);
+    expect(Object.keys(answer.body.error.fields ?? {}).sort()).toEqual([
+      'avatar_id',
+      'email',
+      'nickname',
+      'password',
+      'password_confirmation',
+    ]);
   });
 
   it('refuses an address already registered, without regard to case', async () => {
     await api.register('taken@example.org');
-    const again = await api.request<ErrorBody>('POST', '/auth/register', { body: registration('TAKEN@example.ORG') });
+    const again = await api.request<ErrorBody>('POST', '/auth/register', {
+      body: registration('TAKEN@example.ORG'),
+    });
     expect(again.status).toBe(422);
     expect(again.body.error.fields?.['email']).toEqual([expect.any(String)]);
-    expect(api.service.app.database.sqlite.prepare('select count(*) as n from users').get()).toEqual({ n: 1 });
+    expect(
+      api.service.app.database.sqlite.prepare('select count(*) as n from users').get(),
+    ).toEqual({ n: 1 });
   });
 
   it("moves the guest's likes to the new account and ends the guest", async () => {
     const guest = await api.guest();
     const [liked, both] = [sampleReels[0]!.id, sampleReels[1]!.id];
-    for (const id of [liked, both]) await api.request('PUT', `/reels/${id}/like`, { as: { guest } });
+    for (const id of [liked, both])
+      await api.request('PUT', `/reels/${id}/like`, { as: { guest } });
     const { token } = await api.register('guest@example.org', {}, { guest });
     const page = await api.feed('per_page=2', { token });
     expect(page.body.data.map((reel) => [reel.liked, reel.like_count])).toEqual([
@@ -97,10 +142,16 @@ describe('POST /auth/register', () => {
   });
 
   it('answers 429 once the limit per address is reached', async () => {
-    const limited = await ApiClient.start({ rateLimits: { register: { max: 2, windowMs: 60_000 } } });
+    const limited = await ApiClient.start({
+      rateLimits: { register: { max: 2, windowMs: 60_000 } },
+    });
     try {
       const attempt = () => limited.request('POST', '/auth/register', { body: {} });
-      expect([(await attempt()).status, (await attempt()).status, (await attempt()).status]).toEqual([422, 422, 429]);
+      expect([
+        (await attempt()).status,
+        (await attempt()).status,
+        (await attempt()).status,
+      ]).toEqual([422, 422, 429]);
     } finally {
       await limited.close();
     }
@@ -110,7 +161,10 @@ describe('POST /auth/register', () => {
 describe('POST /auth/login', () => {
   it('hands out a new token at every sign-in, each valid on its own', async () => {
     await api.register('sam@example.org');
-    const [first, second] = [await api.login('SAM@example.org'), await api.login('sam@example.org')];
+    const [first, second] = [
+      await api.login('SAM@example.org'),
+      await api.login('sam@example.org'),
+    ];
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(first.body.data.token).not.toBe(second.body.data.token);
     expect((await me(first.body.data.token)).status).toBe(200);
@@ -126,11 +180,15 @@ describe('POST /auth/login', () => {
   });
 
   it('locks an account after repeated failed sign-ins, also for the right password, until the window passes', async () => {
-    const strict = await ApiClient.start({ clock: () => now, rateLimits: { failedSignInsPerAccount: { max: 3, windowMs: 15 * 60_000 } } });
+    const strict = await ApiClient.start({
+      clock: () => now,
+      rateLimits: { failedSignInsPerAccount: { max: 3, windowMs: 15 * 60_000 } },
+    });
     try {
       await strict.register('sam@example.org');
       await strict.register('kim@example.org');
-      for (let i = 0; i < 3; i += 1) expect((await strict.login('sam@example.org', 'Wrong-password-1')).status).toBe(401);
+      for (let i = 0; i < 3; i += 1)
+        expect((await strict.login('sam@example.org', 'Wrong-password-1')).status).toBe(401);
       const locked = await strict.login('sam@example.org');
       expect(locked.status).toBe(429);
       expect(locked.body.error.message).toEqual(expect.any(String));
@@ -148,7 +206,8 @@ describe('POST /auth/login', () => {
   it('answers 429 once the limit per address is reached', async () => {
     const limited = await ApiClient.start({ rateLimits: { login: { max: 2, windowMs: 60_000 } } });
     try {
-      const attempt = async () => (await limited.request('POST', '/auth/login', { body: {} })).status;
+      const attempt = async () =>
+        (await limited.request('POST', '/auth/login', { body: {} })).status;
       expect([await attempt(), await attempt(), await attempt()]).toEqual([422, 422, 429]);
     } finally {
       await limited.close();
@@ -160,7 +219,9 @@ describe('POST /auth/logout', () => {
   it('revokes the token it was sent with, and only that one', async () => {
     const { token } = await api.register('sam@example.org');
     const other = (await api.login('sam@example.org')).body.data.token;
-    expect((await api.request('POST', '/auth/logout', { as: { token }, raw: '' })).status).toBe(200);
+    expect((await api.request('POST', '/auth/logout', { as: { token }, raw: '' })).status).toBe(
+      200,
+    );
     expect((await me(token)).status).toBe(401);
     expect((await me(other)).status).toBe(200);
   });
@@ -176,8 +237,12 @@ describe('POST /auth/logout', () => {
 describe('POST /auth/forgot-password', () => {
   it('answers the same for a known and an unknown address, and mails a link only for the known one', async () => {
     await api.register('sam@example.org');
-    const known = await api.request('POST', '/auth/forgot-password', { body: { email: 'SAM@example.org' } });
-    const unknown = await api.request('POST', '/auth/forgot-password', { body: { email: 'nobody@example.org' } });
+    const known = await api.request('POST', '/auth/forgot-password', {
+      body: { email: 'SAM@example.org' },
+    });
+    const unknown = await api.request('POST', '/auth/forgot-password', {
+      body: { email: 'nobody@example.org' },
+    });
     expect(known.status).toBe(202);
     expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
     expect(mail.sent).toHaveLength(1);
@@ -188,9 +253,13 @@ describe('POST /auth/forgot-password', () => {
   });
 
   it('answers 429 once the limit per address is reached', async () => {
-    const limited = await ApiClient.start({ rateLimits: { forgotPassword: { max: 1, windowMs: 60_000 } } });
+    const limited = await ApiClient.start({
+      rateLimits: { forgotPassword: { max: 1, windowMs: 60_000 } },
+    });
     try {
-      const attempt = async () => (await limited.request('POST', '/auth/forgot-password', { body: { email: 'a@b.c' } })).status;
+      const attempt = async () =>
+        (await limited.request('POST', '/auth/forgot-password', { body: { email: 'a@b.c' } }))
+          .status;
       expect([await attempt(), await attempt()]).toEqual([202, 429]);
     } finally {
       await limited.close();
@@ -245,7 +314,12 @@ describe('POST /auth/reset-password', () => {
 
   it('applies the password rule before looking at the token', async () => {
     const answer = await api.request<ErrorBody>('POST', '/auth/reset-password', {
-      body: { email: 'sam@example.org', token: 'x', password: 'short', password_confirmation: 'short' },
+      body: {
+        email: 'sam@example.org',
+        token: 'x',
+        password: 'short',
+        password_confirmation: 'short',
+      },
     });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.error.fields ?? {})).toEqual(['password']);

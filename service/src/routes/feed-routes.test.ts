@@ -15,11 +15,26 @@ describe('GET /feed', () => {
   it('pages the sample Reels newest first, with the meta the client reads', async () => {
     const first = await api.feed('page=1&per_page=10');
     expect(first.status).toBe(200);
-    expect(first.body.meta).toEqual({ page: 1, per_page: 10, last_page: 3, total: 25, feed_revision: 1, anchor_found: false });
-    expect(first.body.data.map((reel) => reel.id)).toEqual(sampleReels.slice(0, 10).map((reel) => reel.id));
+    expect(first.body.meta).toEqual({
+      page: 1,
+      per_page: 10,
+      last_page: 3,
+      total: 25,
+      feed_revision: 1,
+      anchor_found: false,
+    });
+    expect(first.body.data.map((reel) => reel.id)).toEqual(
+      sampleReels.slice(0, 10).map((reel) => reel.id),
+    );
     const third = await api.feed('page=3&per_page=10');
     expect(third.body.data).toHaveLength(5);
-    expect(first.body.data[0]).toMatchObject({ media_type: 'video', media_url: '/api/v1/media/aurora.mp4', duration_ms: 5000, like_count: 0, liked: false });
+    expect(first.body.data[0]).toMatchObject({
+      media_type: 'video',
+      media_url: '/api/v1/media/aurora.mp4',
+      duration_ms: 5000,
+      like_count: 0,
+      liked: false,
+    });
   });
 
   it('answers a page past the end with no Reels', async () => {
@@ -47,7 +62,17 @@ describe('GET /feed', () => {
   });
 
   it('answers 409 to a page request with a stale revision, and the page to the current one', async () => {
-    await publishReel(api.service.app.database.db, { title: 'New', description: '', mediaType: 'image', mediaFile: 'still-bars.webp', durationMs: 6000 }, new Date());
+    await publishReel(
+      api.service.app.database.db,
+      {
+        title: 'New',
+        description: '',
+        mediaType: 'image',
+        mediaFile: 'still-bars.webp',
+        durationMs: 6000,
+      },
+      new Date(),
+    );
     const stale = await api.feed('page=2&per_page=10&feed_revision=1');
     expect(stale.status).toBe(409);
     expect(stale.body.error.message).toEqual(expect.any(String));
@@ -72,9 +97,18 @@ describe('GET /feed', () => {
     const [liker, other] = [await api.guest(), await api.guest()];
     const reel = sampleReels[0]!.id;
     await api.request('PUT', `/reels/${reel}/like`, { as: { guest: liker } });
-    expect((await api.feed('per_page=1', { guest: liker })).body.data[0]).toMatchObject({ liked: true, like_count: 1 });
-    expect((await api.feed('per_page=1', { guest: other })).body.data[0]).toMatchObject({ liked: false, like_count: 1 });
-    expect((await api.feed('per_page=1')).body.data[0]).toMatchObject({ liked: false, like_count: 1 });
+    expect((await api.feed('per_page=1', { guest: liker })).body.data[0]).toMatchObject({
+      liked: true,
+      like_count: 1,
+    });
+    expect((await api.feed('per_page=1', { guest: other })).body.data[0]).toMatchObject({
+      liked: false,
+      like_count: 1,
+    });
+    expect((await api.feed('per_page=1')).body.data[0]).toMatchObject({
+      liked: false,
+      like_count: 1,
+    });
   });
 
   it.each([
@@ -87,12 +121,26 @@ describe('GET /feed', () => {
 
 describe('GET /feed/revision', () => {
   it('changes when a Reel is published or removed, and only then', async () => {
-    const revision = async () => (await api.request<{ data: { feed_revision: number } }>('GET', '/feed/revision')).body.data.feed_revision;
+    const revision = async () =>
+      (await api.request<{ data: { feed_revision: number } }>('GET', '/feed/revision')).body.data
+        .feed_revision;
     const db = api.service.app.database.db;
     expect(await revision()).toBe(1);
-    await api.request('PUT', `/reels/${sampleReels[0]!.id}/like`, { as: { guest: await api.guest() } });
+    await api.request('PUT', `/reels/${sampleReels[0]!.id}/like`, {
+      as: { guest: await api.guest() },
+    });
     expect(await revision()).toBe(1);
-    const id = await publishReel(db, { title: 'New', description: '', mediaType: 'image', mediaFile: 'still-bars.webp', durationMs: 6000 }, new Date());
+    const id = await publishReel(
+      db,
+      {
+        title: 'New',
+        description: '',
+        mediaType: 'image',
+        mediaFile: 'still-bars.webp',
+        durationMs: 6000,
+      },
+      new Date(),
+    );
     expect(await revision()).toBe(2);
     expect((await api.feed('per_page=1')).body.data[0]!.id).toBe(id);
     expect(await removeReel(db, id)).toBe(true);

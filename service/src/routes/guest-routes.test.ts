@@ -14,14 +14,20 @@ afterEach(async () => {
 
 describe('POST /guests', () => {
   it('hands out a random credential of at least 32 bytes and stores only its hash', async () => {
-    const answer = await api.request<{ data: { credential: string; guest: { id: string } } }>('POST', '/guests');
+    const answer = await api.request<{ data: { credential: string; guest: { id: string } } }>(
+      'POST',
+      '/guests',
+    );
     expect(answer.status).toBe(201);
     const { credential, guest } = answer.body.data;
     expect(credential).toMatch(/^[A-Za-z0-9_-]{43,}$/u);
     const stored = api.service.app.database.sqlite.prepare('select * from guests').all();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(credential);
-    expect((await api.request<GuestAnswer>('GET', '/guests/me', { as: { guest: credential } })).body.data.id).toBe(guest.id);
+    expect(
+      (await api.request<GuestAnswer>('GET', '/guests/me', { as: { guest: credential } })).body.data
+        .id,
+    ).toBe(guest.id);
   });
 
   it('answers 429 with a message once the limit per address is reached', async () => {

@@ -32,7 +32,9 @@ describe('PUT /reels/{id}/like', () => {
     // Every answer counts its own like: no answer may report fewer likes than had been confirmed.
     expect(new Set(liked.map((answer) => answer.body.data.like_count)).size).toBe(50);
 
-    const mixed = await Promise.all(guests.map((guest, index) => like(index % 2 === 0 ? 'DELETE' : 'PUT', guest)));
+    const mixed = await Promise.all(
+      guests.map((guest, index) => like(index % 2 === 0 ? 'DELETE' : 'PUT', guest)),
+    );
     expect(mixed.every((answer) => answer.status === 200)).toBe(true);
     const feed = await api.feed('per_page=1');
     expect(feed.body.data[0]!.like_count).toBe(25);
@@ -73,6 +75,8 @@ describe('DELETE /reels/{id}/like', () => {
 
   it('answers 401 without a credential and 404 for an unknown Reel', async () => {
     expect((await api.request('DELETE', `/reels/${reel}/like`)).status).toBe(401);
-    expect((await like('DELETE', await api.guest(), '00000000-0000-4000-8000-000000000000')).status).toBe(404);
+    expect(
+      (await like('DELETE', await api.guest(), '00000000-0000-4000-8000-000000000000')).status,
+    ).toBe(404);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../api-error.js';
-import { requireUser } from '../identity/authenticate.js';
+import { requireUser, signedInUser, userOf } from '../identity/authenticate.js';
 import { verifyPassword, hashPassword } from '../identity/passwords.js';
 import { displayNameError, nicknameError, passwordError } from '../identity/profile-rules.js';
 import { avatarError, confirmationError, FieldCheck } from '../identity/registration-rules.js';
@@ -43,6 +43,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.patch<{ Body: ProfileBody }>(
     '/me',
     {
+      preValidation: signedInUser(db),
       schema: {
         body: {
           type: 'object',
@@ -56,7 +57,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
       },
     },
     async (request) => {
-      const { user } = await requireUser(db, request);
+      const { user } = userOf(request);
       const { nickname, avatar_id: avatarId, display_name: displayName } = request.body ?? {};
       const check = new FieldCheck()
         .add('nickname', nickname === undefined ? undefined : nicknameError(nickname))
@@ -91,6 +92,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post<{ Body: PasswordBody }>(
     '/me/password',
     {
+      preValidation: signedInUser(db),
       schema: {
         body: {
           type: 'object',
@@ -105,7 +107,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
       },
     },
     async (request) => {
-      const { user } = await requireUser(db, request);
+      const { user } = userOf(request);
       const body = request.body;
       const check = new FieldCheck()
         .add('password', passwordError(body.password))
@@ -131,6 +133,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.delete<{ Body: DeletionBody }>(
     '/me',
     {
+      preValidation: signedInUser(db),
       schema: {
         body: {
           type: 'object',
@@ -141,7 +144,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
       },
     },
     async (request) => {
-      const { user } = await requireUser(db, request);
+      const { user } = userOf(request);
       const check = new FieldCheck().add(
         'confirmation',
         request.body.confirmation === 'DELETE' ? undefined : confirmDeletion,

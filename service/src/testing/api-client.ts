@@ -22,7 +22,13 @@ export interface UserBody {
   nickname: string;
   display_name: string | null;
   avatar: { id: string; name: string; color: string } | null;
-  age_declaration: { band: string; provenance: string; assurance: string; collected_at: string; version: string } | null;
+  age_declaration: {
+    band: string;
+    provenance: string;
+    assurance: string;
+    collected_at: string;
+    version: string;
+  } | null;
 }
 
 export interface FeedItemBody {
@@ -36,7 +42,13 @@ export interface FeedItemBody {
 
 export interface FeedBody {
   data: FeedItemBody[];
-  meta: { page: number; last_page: number; total: number; feed_revision: number; anchor_found: boolean };
+  meta: {
+    page: number;
+    last_page: number;
+    total: number;
+    feed_revision: number;
+    anchor_found: boolean;
+  };
 }
 
 export const strongPassword = 'Correct-horse-42';
@@ -58,18 +70,31 @@ export class ApiClient {
     return this.service.close();
   }
 
-  async request<T>(method: string, path: string, options: { body?: unknown; as?: Credential; raw?: string } = {}): Promise<Answer<T>> {
+  async request<T>(
+    method: string,
+    path: string,
+    options: { body?: unknown; as?: Credential; raw?: string } = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (options.body !== undefined || options.raw !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (options.body !== undefined || options.raw !== undefined)
+      headers['Content-Type'] = 'application/json; charset=utf-8';
     if (options.as?.guest !== undefined) headers['X-Guest-Credential'] = options.as.guest;
     if (options.as?.token !== undefined) headers['Authorization'] = `Bearer ${options.as.token}`;
     const response = await fetch(`${this.url}/api/v1${path}`, {
       method,
       headers,
-      ...(options.raw !== undefined ? { body: options.raw } : options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+      ...(options.raw !== undefined
+        ? { body: options.raw }
+        : options.body !== undefined
+          ? { body: JSON.stringify(options.body) }
+          : {}),
     });
     const text = await response.text();
-    return { status: response.status, headers: response.headers, body: (text === '' ? undefined : JSON.parse(text)) as T };
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (text === '' ? undefined : JSON.parse(text)) as T,
+    };
   }
 
   async guest(): Promise<string> {
@@ -78,16 +103,28 @@ export class ApiClient {
     return answer.body.data.credential;
   }
 
-  async register(email: string, extra: Record<string, string> = {}, as?: Credential): Promise<{ token: string; user: UserBody }> {
-    const answer = await this.request<{ data: { token: string; user: UserBody } }>('POST', '/auth/register', {
-      body: registration(email, extra),
-      ...(as === undefined ? {} : { as }),
-    });
-    if (answer.status !== 201) throw new Error(`registration answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  async register(
+    email: string,
+    extra: Record<string, string> = {},
+    as?: Credential,
+  ): Promise<{ token: string; user: UserBody }> {
+    const answer = await this.request<{ data: { token: string; user: UserBody } }>(
+      'POST',
+      '/auth/register',
+      {
+        body: registration(email, extra),
+        ...(as === undefined ? {} : { as }),
+      },
+    );
+    if (answer.status !== 201)
+      throw new Error(`registration answered ${answer.status}: ${JSON.stringify(answer.body)}`);
     return answer.body.data;
   }
 
-  async login(email: string, password = strongPassword): Promise<Answer<{ data: { token: string; user: UserBody } } & ErrorBody>> {
+  async login(
+    email: string,
+    password = strongPassword,
+  ): Promise<Answer<{ data: { token: string; user: UserBody } } & ErrorBody>> {
     return this.request('POST', '/auth/login', { body: { email, password } });
   }
 
@@ -96,7 +133,10 @@ export class ApiClient {
   }
 }
 
-export function registration(email: string, extra: Record<string, string> = {}): Record<string, string> {
+export function registration(
+  email: string,
+  extra: Record<string, string> = {},
+): Record<string, string> {
   return {
     email,
     password: strongPassword,

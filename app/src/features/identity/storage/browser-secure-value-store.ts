@@ -1,0 +1,37 @@
+import { openEncryptedStorage } from '../../../platform/browser-encrypted-storage';
+import {
+  defaultEncryptedStorageOptions,
+  type EncryptedKeyValueStorage,
+  type EncryptedStorageOptions,
+} from '../../../platform/encrypted-storage';
+import type { SecureValueStore } from './secure-value-store';
+
+export const credentialNamespace = 'korvi_mobile_credentials';
+export const credentialKey = 'korvi.mobile.credential.v2';
+
+/** Reading, writing and deleting all go to this one namespace with these options. */
+export const credentialStorageOptions: EncryptedStorageOptions = {
+  namespace: credentialNamespace,
+  ...defaultEncryptedStorageOptions,
+};
+
+/** The credential record in the browser's encrypted storage, under its one fixed key. */
+export class BrowserSecureValueStore implements SecureValueStore {
+  constructor(
+    private readonly storage: EncryptedKeyValueStorage = openEncryptedStorage(
+      credentialStorageOptions,
+    ),
+  ) {}
+
+  read(): Promise<string | null> {
+    return this.storage.read(credentialKey);
+  }
+
+  write(text: string): Promise<void> {
+    return this.storage.write(credentialKey, text);
+  }
+
+  delete(): Promise<void> {
+    return this.storage.delete(credentialKey);
+  }
+}

@@ -9,7 +9,12 @@ import type { SecureValueStore } from './secure-value-store';
 export const credentialNamespace = 'korvi_mobile_credentials';
 export const credentialKey = 'korvi.mobile.credential.v2';
 
-/** Reading, writing and deleting all go to this one namespace with these options. */
+/**
+ * Reading, writing and deleting all go to this one namespace with these options. In the browser the
+ * namespace (its own IndexedDB database) and the two ciphers take effect; the storage never resets
+ * itself on a decryption error whatever the setting; there is no earlier cipher to migrate from, so a
+ * record of another suite reads as a failure; and no user confirmation is asked for, as configured.
+ */
 export const credentialStorageOptions: EncryptedStorageOptions = {
   namespace: credentialNamespace,
   ...defaultEncryptedStorageOptions,

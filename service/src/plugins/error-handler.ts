@@ -42,6 +42,7 @@ function schemaFields(issues: readonly SchemaIssue[]): FieldErrors {
 
 const clientMessages: Record<number, string> = {
   400: 'The request could not be understood.',
+  403: 'This is not allowed.',
   404: 'Not found.',
   405: 'This method is not allowed here.',
   408: 'The request took too long. Please try again.',

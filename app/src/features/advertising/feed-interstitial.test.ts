@@ -192,6 +192,24 @@ describe('FeedInterstitial loading', () => {
   });
 });
 
+describe('FeedInterstitial.dispose', () => {
+  it('disposes what it holds, and a load still in flight completes into nothing', async () => {
+    const s = await readyScheduler();
+    s.scheduler.preload();
+    const held = await s.deliver();
+    s.passTime(seconds(2700));
+    s.scheduler.preload();
+    const inFlight = s.loads.latest;
+    s.scheduler.dispose();
+    const late = new FakeInterstitial();
+    inFlight.resolve(late);
+    await settle();
+    expect([held?.disposed, late.disposed]).toEqual([true, true]);
+    await s.advance();
+    expect(s.moves()).toBe(0);
+  });
+});
+
 describe('FeedInterstitial presentation', () => {
   it.each([
     { name: 'the SDK reports it failed to show', outcome: 'failsToShow', prepare: 'settles' },

@@ -1,13 +1,19 @@
 import type { InterstitialGateway, InterstitialHandle } from './advertising-gateways';
 import type { ProductionConsentGateway } from './production-consent-gateway';
 
+/** What the interstitial gateway reads of the consent gateway. */
+export type InterstitialAuthority = Pick<
+  ProductionConsentGateway,
+  '_generation' | '_adsReady' | '_configuration' | 'sdk' | 'canRequestAds'
+>;
+
 /**
  * Loads an interstitial only while the consent gateway and the advertising service both allow it,
  * and checks again just before the advertisement is shown.
  */
 export class ProductionInterstitialGateway implements InterstitialGateway {
   constructor(
-    private readonly _consent: ProductionConsentGateway,
+    private readonly _consent: InterstitialAuthority,
     private readonly _eligible: () => boolean,
   ) {}
 

@@ -193,20 +193,22 @@ describe('FeedInterstitial loading', () => {
 });
 
 describe('FeedInterstitial.dispose', () => {
-  it('disposes what it holds, and a load still in flight completes into nothing', async () => {
+  it('disposes the advertisement it holds and moves nothing afterwards', async () => {
     const s = await readyScheduler();
     s.scheduler.preload();
     const held = await s.deliver();
-    s.passTime(seconds(2700));
-    s.scheduler.preload();
-    const inFlight = s.loads.latest;
     s.scheduler.dispose();
-    const late = new FakeInterstitial();
-    inFlight.resolve(late);
-    await settle();
-    expect([held?.disposed, late.disposed]).toEqual([true, true]);
+    expect(held?.disposed).toBe(true);
     await s.advance();
     expect(s.moves()).toBe(0);
+  });
+
+  it('lets a load still in flight complete into nothing', async () => {
+    const s = await readyScheduler();
+    s.scheduler.preload();
+    s.scheduler.dispose();
+    const late = await s.deliver();
+    expect(late?.disposed).toBe(true);
   });
 });
 

@@ -94,8 +94,11 @@ describe('the app at "/"', () => {
     );
   });
 
-  it('answers unknown API paths with a JSON 404, not the app', async () => {
-    const response = await get('/api/v1/nothing-here');
+  it.each([
+    { name: 'an unknown API path', path: '/api/v1/nothing-here' },
+    { name: 'a missing asset', path: '/assets/index-Gone1234.js' },
+  ])('answers $name with a JSON 404, not the app', async ({ path }) => {
+    const response = await get(path);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: { message: 'Not found.' } });
   });

@@ -33,7 +33,10 @@ export async function clientRoutes(app: FastifyInstance, context: ServiceContext
 
   app.setNotFoundHandler(async (request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (request.url.startsWith('/api/') || request.url === '/api' || !page) {
+    const path = request.url.split('?')[0] ?? '';
+    // A missing file (a stale hashed asset, say) must not be answered with the page in its place.
+    const file = /\.[^/]*$/u.test(path);
+    if (path.startsWith('/api/') || path === '/api' || !page || file) {
       return reply.code(404).send({ error: { message: 'Not found.' } });
     }
     if (!built) {

@@ -76,9 +76,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    // Fastify sets no limit of its own; a slow client must not hold a connection open for ever.
+    // Fastify sets no limit of its own; a client that sends its request slowly must not hold a
+    // connection for ever. (No idle limit on the socket: a paused video download is idle on purpose.)
     requestTimeout,
-    connectionTimeout: requestTimeout,
     bodyLimit: 64 * 1024,
     // Shared Reel links and client routes are case-sensitive ids; trailing slashes mean nothing here.
     routerOptions: { ignoreTrailingSlash: true },
@@ -131,6 +131,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   await app.register(
     async (api) => {
+      // Answers depend on who asks ("liked", profiles) and may carry credentials: never stored by caches.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       feedRoutes(api, context);
       likeRoutes(api, context);
       guestRoutes(api, context);

@@ -58,6 +58,14 @@ describe('security headers', () => {
   });
 });
 
+describe('caching', () => {
+  it('keeps API answers out of every cache', async () => {
+    const response = await get('/api/v1/feed');
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('GET /api/v1/media/{file}', () => {
   it('answers a Range request with 206 and the bytes asked for, cacheable', async () => {
     const response = await get('/api/v1/media/aurora.mp4', { Range: 'bytes=0-99' });

@@ -8,6 +8,7 @@ import { systemClock } from './clock.js';
 import { openDatabase, type OpenedDatabase } from './database/open-database.js';
 import { seedDatabase } from './database/seed.js';
 import { FailedSignIns } from './identity/failed-sign-ins.js';
+import { prepareDecoy } from './identity/passwords.js';
 import { developmentMailTransport } from './mail/mail-transport.js';
 import { installErrorHandler } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
@@ -92,6 +93,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await database.db.destroy();
   });
   await seedDatabase(database.db, clock(), { sampleReels: options.sampleReels ?? true });
+  await prepareDecoy();
 
   const configuredBaseUrl = options.publicBaseUrl?.trim().replace(/\/+$/u, '');
   const context: ServiceContext = {

@@ -11,6 +11,7 @@ export class FailedSignIns {
     private readonly _clock: Clock,
     private readonly _max: number,
     private readonly _windowMs: number,
+    private readonly _maxTracked = 100_000,
   ) {}
 
   locked(emailKey: string): boolean {
@@ -18,6 +19,8 @@ export class FailedSignIns {
   }
 
   record(emailKey: string): void {
+    // A spray of made-up addresses must not grow the map without bound.
+    if (this._failures.size >= this._maxTracked) this._prune();
     const recent = this._recent(emailKey);
     recent.push(this._clock().getTime());
     this._failures.set(emailKey, recent);
@@ -25,6 +28,17 @@ export class FailedSignIns {
 
   clear(emailKey: string): void {
     this._failures.delete(emailKey);
+  }
+
+  private _prune(): void {
+    for (const key of [...this._failures.keys()]) this._recent(key);
+    if (this._failures.size < this._maxTracked) return;
+    // Still full of live entries: forget the oldest (insertion order) rather than refuse to count.
+    for (const key of [...this._failures.keys()].slice(
+      0,
+      this._failures.size - this._maxTracked + 1,
+    ))
+      this._failures.delete(key);
   }
 
   private _recent(emailKey: string): number[] {

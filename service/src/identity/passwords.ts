@@ -22,12 +22,17 @@ export async function verifyPassword(hash: string, password: string): Promise<bo
 
 let decoy: Promise<string> | undefined;
 
+/** Computes the decoy hash ahead of time, so that the first unknown address is not slower than later ones. */
+export function prepareDecoy(): Promise<string> {
+  decoy ??= hashPassword('decoy password that matches no account');
+  return decoy;
+}
+
 /**
  * Spends the time of one verification when there is no account to check against, so that the answer
  * time does not tell a registered address from an unknown one.
  */
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword('decoy password that matches no account');
-  await verifyPassword(await decoy, password);
+  await verifyPassword(await prepareDecoy(), password);
   return false;
 }

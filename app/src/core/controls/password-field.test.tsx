@@ -70,8 +70,10 @@ describe('PasswordField', () => {
       field.setSelectionRange(3, 5);
       await user.click(screen.getByRole('button', { name: 'Show password' }));
       // What a browser may do when the input's type changes, or a touch may do to the focus.
-      field.setSelectionRange(13, 13);
-      field.blur();
+      act(() => {
+        field.setSelectionRange(13, 13);
+        field.blur();
+      });
       await drawFrame();
       expect(field).toHaveFocus();
       expect([field.selectionStart, field.selectionEnd]).toEqual([3, 5]);

@@ -49,3 +49,20 @@ test.describe('route stack', () => {
       .toBe(0);
   });
 });
+
+test('at start the root restores identity from the service, with nothing failing in the page', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  const avatars = page.waitForResponse((response) => response.url().endsWith('/api/v1/avatars'));
+  await page.goto('/');
+  const answer = await avatars;
+  expect(answer.status()).toBe(200);
+  expect(((await answer.json()) as { data: unknown[] }).data).toHaveLength(6);
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  expect(problems).toEqual([]);
+});

@@ -1,22 +1,23 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startStaticServer } from './static-server';
+import { startService } from '../../service/src/test-server';
 
-/** What a journey runs against: the built client (and, later, the service) at `origin`. */
+/** What a journey runs against: the real service, serving the built client, at `origin`. */
 export interface TestServer {
   readonly origin: string;
   close(): Promise<void>;
 }
 
-const clientRoot = join(import.meta.dirname, '..', '..', 'app', 'dist');
+const clientDir = join(import.meta.dirname, '..', '..', 'app', 'dist');
 
 /**
- * Starts what the journeys talk to, once per worker, on a random port. Today that is the built
- * client alone; swapping in the real service (which serves the same build) changes only this.
+ * Starts the reference service once per worker, on a random port with a database of its own that
+ * lives only as long as the worker, serving the build in app/dist on the same origin as its API.
  */
 export async function startTestServer(): Promise<TestServer> {
-  if (!existsSync(join(clientRoot, 'index.html'))) {
+  if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('app/dist has no build: run `npm run build` before the journeys.');
   }
-  return startStaticServer(clientRoot);
+  const service = await startService({ port: 0, clientDir });
+  return { origin: service.url, close: () => service.close() };
 }

@@ -1,36 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { Messenger } from '../core/messenger';
-import type { KorviAppFactories } from './korvi-app-state';
 import { KorviAppState } from './korvi-app-state';
+import { AvatarsOnlyClient, recordingFactories } from './recording-app-factories';
 
 const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 
-/** Factories whose holders write into `log` when they are made and when they are disposed. */
-function recordingFactories(log: string[]): KorviAppFactories {
-  function recorded<T extends { dispose(): void }>(name: string, holder: T): T {
-    log.push(`create ${name}`);
-    const dispose = holder.dispose.bind(holder);
-    holder.dispose = () => {
-      log.push(`dispose ${name}`);
-      dispose();
-    };
-    return holder;
-  }
-  return {
-    createMessenger: () => recorded('messenger', new Messenger()),
-  };
-}
-
 describe('KorviAppState', () => {
-  it('creates its holders in order and disposes them in reverse, once', () => {
+  it('creates its holders in order, starts the auth controller without waiting, and disposes in reverse once', async () => {
     const log: string[] = [];
-    const state = new KorviAppState(settings, recordingFactories(log));
-    expect(log).toEqual(['create messenger']);
+    const client = new AvatarsOnlyClient();
+    const state = new KorviAppState(settings, recordingFactories(log, client));
+
+    expect(log).toEqual([
+      'create messenger',
+      'create privacy',
+      'create advertising',
+      'create credential store',
+      'create auth repository at https://rivulo.example/api/v1',
+      'create auth controller',
+      'start auth controller',
+    ]);
+    // The constructor returned while the restore was still under way.
+    expect(state.controller.ready).toBe(false);
+    expect(state.controller.privacy).toBe(state.privacy);
+    await expect.poll(() => state.controller.ready).toBe(true);
+    expect(client.urls).toEqual(['https://rivulo.example/api/v1/avatars']);
 
     log.length = 0;
     state.dispose();
     state.dispose();
-    expect(log).toEqual(['dispose messenger']);
-    expect(state.messenger.disposed).toBe(true);
+    expect(log).toEqual([
+      'dispose auth controller',
+      'dispose advertising',
+      'dispose privacy',
+      'dispose messenger',
+    ]);
+    expect([state.controller, state.advertising, state.privacy].map((h) => h.disposed)).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });

@@ -1,14 +1,38 @@
 import { Messenger } from '../core/messenger';
+import type { AdvertisingService } from '../features/advertising/advertising-service';
+import { createAdvertisingService } from '../features/advertising/create-advertising-service';
+import { AgePrivacyController } from '../features/age-privacy/age-privacy-controller';
+import { createAgePrivacyStore } from '../features/age-privacy/age-privacy-store';
+import { ApiAuthRepository } from '../features/identity/api-auth-repository';
+import { AuthController } from '../features/identity/auth-controller';
+import type { CredentialStore } from '../features/identity/storage/credential-store';
+import { createCredentialStore } from '../features/identity/storage/create-credential-store';
+import { createHttpsClient } from '../platform/fetch-https-client';
 import type { DeploymentSettings } from './deployment-settings';
 import { OwnedHolders } from './owned-holders';
 
 /** How the root makes its long-lived holders; tests hand in recording fakes. */
 export interface KorviAppFactories {
   createMessenger(): Messenger;
+  createAgePrivacyController(): AgePrivacyController;
+  createAdvertisingService(privacy: AgePrivacyController): AdvertisingService;
+  createCredentialStore(): CredentialStore;
+  createAuthRepository(apiRoot: string, store: CredentialStore): ApiAuthRepository;
+  createAuthController(
+    repository: ApiAuthRepository,
+    privacy: AgePrivacyController,
+  ): AuthController;
 }
 
 export const browserFactories: KorviAppFactories = {
   createMessenger: () => new Messenger(),
+  createAgePrivacyController: () => new AgePrivacyController(createAgePrivacyStore()),
+  createAdvertisingService: (privacy) => createAdvertisingService(privacy),
+  createCredentialStore: () => createCredentialStore(),
+  // The repository keeps this client for the application's lifetime; nothing closes it.
+  createAuthRepository: (apiRoot, store) =>
+    new ApiAuthRepository({ apiRoot, store, client: createHttpsClient() }),
+  createAuthController: (repository, privacy) => new AuthController(repository, privacy),
 };
 
 /**
@@ -19,12 +43,23 @@ export const browserFactories: KorviAppFactories = {
 export class KorviAppState {
   readonly settings: DeploymentSettings;
   readonly messenger: Messenger;
+  readonly privacy: AgePrivacyController;
+  readonly advertising: AdvertisingService;
+  readonly controller: AuthController;
   private readonly _owned = new OwnedHolders();
 
   constructor(settings: DeploymentSettings, factories: KorviAppFactories = browserFactories) {
     this.settings = settings;
     // The toolkit's transient messages come first: every later holder may report through them.
     this.messenger = this._owned.own(factories.createMessenger());
+    this.privacy = this._owned.own(factories.createAgePrivacyController());
+    // Built after privacy so that its consent gateway listens before the service itself does.
+    this.advertising = this._owned.own(factories.createAdvertisingService(this.privacy));
+    const store = factories.createCredentialStore();
+    const repository = factories.createAuthRepository(settings.apiRoot, store);
+    this.controller = this._owned.own(factories.createAuthController(repository, this.privacy));
+    // Restores in the background; screens cope with a controller that is not ready yet.
+    void this.controller.start();
   }
 
   dispose(): void {

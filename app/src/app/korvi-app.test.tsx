@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { launchAddressOf } from '../platform/launch-address';
 import { KorviApp } from './korvi-app';
 import { KorviAppState } from './korvi-app-state';
+import { recordingFactories } from './recording-app-factories';
 
 const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 
@@ -11,7 +12,7 @@ function renderAt(address: string) {
   const view = render(
     <KorviApp
       launchAddress={launchAddressOf(`https://rivulo.example${address}`)}
-      createState={() => (state = new KorviAppState(settings))}
+      createState={() => (state = new KorviAppState(settings, recordingFactories()))}
     />,
   );
   const routes = () => [...view.container.querySelectorAll('[data-route]')];
@@ -37,8 +38,12 @@ describe('KorviApp', () => {
   it('disposes its holders when it is taken down', async () => {
     const { unmount, state } = renderAt('/');
     await waitFor(() => expect(state()).toBeDefined());
-    expect(state().messenger.disposed).toBe(false);
+    const holders = () => {
+      const { messenger, privacy, advertising, controller } = state();
+      return [messenger, privacy, advertising, controller].map((holder) => holder.disposed);
+    };
+    expect(holders()).toEqual([false, false, false, false]);
     unmount();
-    expect(state().messenger.disposed).toBe(true);
+    expect(holders()).toEqual([true, true, true, true]);
   });
 });

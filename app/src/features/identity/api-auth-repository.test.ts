@@ -388,6 +388,21 @@ describe('service errors', () => {
     expect(await held()).toEqual({ kind: 'guest', value: 'guest-cred' });
   });
 
+  it('keeps a field named "__proto__" as a field, not as the map\'s prototype', async () => {
+    const { repository } = setUp();
+    reply = () =>
+      new HttpResponse('{"error":{"fields":{"__proto__":["Odd."],"email":["Taken."]}}}', {
+        status: 422,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    const { fieldErrors } = await failureOf(repository.forgotPassword('a@b.test'));
+    expect(Object.getPrototypeOf(fieldErrors)).toBe(Object.prototype);
+    expect(Object.entries(fieldErrors)).toEqual([
+      ['__proto__', ['Odd.']],
+      ['email', ['Taken.']],
+    ]);
+  });
+
   const shapes: { name: string; body: JsonObject; message: string }[] = [
     { name: 'no "error"', body: {}, message: 'Could not complete the request.' },
     { name: 'a null "error"', body: { error: null }, message: 'Could not complete the request.' },

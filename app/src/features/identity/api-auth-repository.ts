@@ -230,15 +230,18 @@ export class ApiAuthRepository {
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new AuthFailure(unreachableMessage);
     }
-    const fieldErrors: Record<string, readonly string[]> = {};
+    let fieldErrors: Record<string, readonly string[]> = {};
     if (fields !== undefined && fields !== null) {
       if (!isJsonObject(fields)) throw new AuthFailure(unreachableMessage);
-      for (const [name, list] of Object.entries(fields)) {
+      const entries = Object.entries(fields);
+      for (const [, list] of entries) {
         if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
           throw new AuthFailure(unreachableMessage);
         }
-        fieldErrors[name] = list as string[];
       }
+      // Field names come from the service: built as own members, "__proto__" stays a field name
+      // instead of replacing the map's prototype.
+      fieldErrors = Object.fromEntries(entries) as Record<string, readonly string[]>;
     }
     return { message: message ?? requestFailedMessage, fieldErrors };
   }

@@ -41,6 +41,7 @@ function serveAvatars() {
 
 class MemoryValues implements SecureValueStore {
   text: string | null = null;
+  failDelete = false;
   async read() {
     return this.text;
   }
@@ -48,6 +49,7 @@ class MemoryValues implements SecureValueStore {
     this.text = text;
   }
   async delete() {
+    if (this.failDelete) throw new Error('locked');
     this.text = null;
   }
 }
@@ -370,6 +372,72 @@ describe('deleteAccount', () => {
       'Account deleted. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.',
     );
   });
+});
+
+describe('a sign-out or deletion that fails yet ends the session', () => {
+  const refused = () =>
+    HttpResponse.json({ error: { message: 'Token revoked.' } }, { status: 401 });
+  const accepted = () => HttpResponse.json({ data: null });
+  const cases = [
+    {
+      name: 'a sign-out refused with 401',
+      route: http.post(url('/auth/logout'), refused),
+      act: (c: AuthController) => c.logout(),
+      failDelete: false,
+      message: 'Token revoked.',
+    },
+    {
+      name: 'a deletion refused with 401',
+      route: http.delete(url('/me'), refused),
+      act: (c: AuthController) => c.deleteAccount('pw'),
+      failDelete: false,
+      message: 'Token revoked.',
+    },
+    {
+      name: 'a sign-out whose store cannot be cleared',
+      route: http.post(url('/auth/logout'), accepted),
+      act: (c: AuthController) => c.logout(),
+      failDelete: true,
+      message:
+        'Signed out. Could not clear device storage; clear app data before using a shared device.',
+    },
+    {
+      name: 'a deletion whose store cannot be cleared',
+      route: http.delete(url('/me'), accepted),
+      act: (c: AuthController) => c.deleteAccount('pw'),
+      failDelete: true,
+      message:
+        'Account deleted. Could not clear local storage; clear app/browser data before using a shared device.',
+    },
+  ];
+
+  it.each(cases)(
+    '$name drops the session and forgets the declaration',
+    async ({ route, act, failDelete, message }) => {
+      server.use(route);
+      const { controller, values, privacy } = await started(userSession);
+      values.failDelete = failDelete;
+      await act(controller);
+      expect(controller.session).toBeNull();
+      expect(controller.success).toBeNull();
+      expect(controller.error).toBe(message);
+      expect(privacy.calls).toEqual(['forget']);
+    },
+  );
+
+  it.each(cases)(
+    '$name keeps its own message when the declaration cannot be forgotten',
+    async ({ route, act, failDelete, message }) => {
+      server.use(route);
+      const { controller, values, privacy } = await started(userSession);
+      values.failDelete = failDelete;
+      privacy.failForget = true;
+      await act(controller);
+      expect(controller.session).toBeNull();
+      expect(controller.error).toBe(message);
+      expect(controller.busy).toBe(false);
+    },
+  );
 });
 
 describe('clearFeedback', () => {

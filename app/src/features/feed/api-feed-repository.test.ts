@@ -173,6 +173,18 @@ describe('page', () => {
       text: JSON.stringify(pageBody([item({ media_url: '//cdn.rivulo.app/a.mp4' })])),
     },
     {
+      name: 'a media URL with the scheme but no host',
+      text: JSON.stringify(pageBody([item({ media_url: 'https:media/a.mp4' })])),
+    },
+    {
+      name: 'a media URL with an empty host',
+      text: JSON.stringify(pageBody([item({ media_url: 'https:///feed.rivulo.app/a.mp4' })])),
+    },
+    {
+      name: 'a protocol-relative media URL with an empty host',
+      text: JSON.stringify(pageBody([item({ media_url: '///feed.rivulo.app/a.mp4' })])),
+    },
+    {
       name: 'a data: media URL',
       text: JSON.stringify(pageBody([item({ media_url: 'data:video/mp4;base64,AAAA' })])),
     },

@@ -49,6 +49,7 @@ function decodeReel(item: JsonValue, apiRoot: string): Reel {
  * player at another site.
  */
 export function resolveMediaUrl(reference: string, apiRoot: string): string {
+  if (!namesItsHost(reference)) throw new InvalidFeedAnswer('A media URL has no host.');
   let base: URL;
   let resolved: URL;
   try {
@@ -62,6 +63,22 @@ export function resolveMediaUrl(reference: string, apiRoot: string): string {
     throw new InvalidFeedAnswer('A media URL leaves the API origin.');
   }
   return resolved.href;
+}
+
+/** RFC 3986, appendix B: the scheme and the authority of a reference, when it has them. */
+const schemeAndAuthority = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?/;
+
+/**
+ * Whether a reference that names its own scheme or authority also names a host. Under RFC 3986 such a
+ * reference replaces the base's authority, so "https:a.mp4" or "https:///a.mp4" has no host; the URL
+ * parser would instead quietly take the base's host for the http(s) schemes.
+ */
+function namesItsHost(reference: string): boolean {
+  const [, scheme, authority] = schemeAndAuthority.exec(reference) ?? [];
+  if (scheme === undefined && authority === undefined) return true;
+  if (authority === undefined) return false;
+  const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  return host !== '';
 }
 
 /** Scheme, host and non-default port; none for anything but http(s) with a host. */

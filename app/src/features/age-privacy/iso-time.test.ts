@@ -26,6 +26,11 @@ describe('parseIsoTime', () => {
     { name: 'minutes only', text: '2026-03-07T10:15', time: new Date(2026, 2, 7, 10, 15) },
     { name: 'a date alone, local midnight', text: '2026-03-07', time: new Date(2026, 2, 7) },
     { name: 'a leap day', text: '2024-02-29T00:00:00', time: new Date(2024, 1, 29) },
+    {
+      name: 'year 0',
+      text: '0000-01-01T12:00:00Z',
+      time: new Date('0000-01-01T12:00:00.000Z'),
+    },
   ];
   it.each(accepted)('accepts $name', ({ text, time }) => {
     expect(parseIsoTime(text)?.getTime()).toBe(time.getTime());
@@ -45,6 +50,9 @@ describe('parseIsoTime', () => {
     '2026-03-07T10:15:30.123 ',
     '1772878530000',
     '',
+    // Offsets that carry the local year out of four digits, in every time zone.
+    '0000-01-01T00:00:00+23:59',
+    '9999-12-31T23:59:59-23:59',
   ].map((text) => ({ text }));
   it.each(refused)('refuses "$text"', ({ text }) => {
     expect(parseIsoTime(text)).toBeNull();
@@ -56,9 +64,21 @@ describe('formatLocalIsoTime', () => {
     expect(formatLocalIsoTime(new Date(2026, 2, 7, 9, 5, 3, 4))).toBe('2026-03-07T09:05:03.004');
   });
 
+  it('writes year 0 as 0000', () => {
+    const yearZero = new Date(2000, 5, 1);
+    yearZero.setFullYear(0);
+    expect(formatLocalIsoTime(yearZero)).toBe('0000-06-01T00:00:00.000');
+  });
+
   // Compared as text: in a repeated autumn hour the local form cannot tell the two instants apart.
   test.prop(
-    [fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true })],
+    [
+      fc.date({
+        min: new Date('0000-01-02T00:00:00Z'),
+        max: new Date('9999-12-30T00:00:00Z'),
+        noInvalidDate: true,
+      }),
+    ],
     {
       seed: 7_3_2026,
     },

@@ -13,7 +13,11 @@ export function parseIsoTime(text: string): Date | null {
   if (!isoShape.test(text)) return null;
   // parseISO refuses days a month does not have (2021-02-29).
   const parsed = parseISO(text);
-  return isValid(parsed) ? parsed : null;
+  if (!isValid(parsed)) return null;
+  // An offset can move the local year out of four digits ("0000-01-01T00:00+01:00"); such a time
+  // could not be written back in local form and read again.
+  const year = parsed.getFullYear();
+  return year >= 0 && year <= 9999 ? parsed : null;
 }
 
 /**
@@ -21,5 +25,6 @@ export function parseIsoTime(text: string): Date | null {
  * instant and milliseconds, so there is never a microsecond part and never a "Z".
  */
 export function formatLocalIsoTime(time: Date): string {
-  return format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // "uuuu", not "yyyy": the year of the era would write year 0 as 0001.
+  return format(time, "uuuu-MM-dd'T'HH:mm:ss.SSS");
 }

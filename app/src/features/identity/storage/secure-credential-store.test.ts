@@ -128,6 +128,16 @@ describe('read', () => {
     expect(values.calls).toEqual(['read', 'read']);
   });
 
+  it.each([
+    { name: '2', text: '{"version":2,"kind":"user","value":"token"}' },
+    { name: '2.0', text: '{"version":2.0,"kind":"user","value":"token"}' },
+    { name: '2e0', text: '{"version":2e0,"kind":"user","value":"token"}' },
+  ])('accepts version $name as the number 2', async ({ text }) => {
+    const { values, store } = setUp();
+    values.text = text;
+    expect(await store.read()).toEqual(new StoredCredential('user', 'token'));
+  });
+
   it('accepts a guest record of 8192 code units', async () => {
     const { values, store } = setUp();
     values.text = record('guest', 'g'.repeat(8192));
@@ -138,6 +148,7 @@ describe('read', () => {
     { name: 'version 1', text: JSON.stringify({ version: 1, kind: 'user', value: 'token' }) },
     { name: 'no version', text: JSON.stringify({ kind: 'user', value: 'token' }) },
     { name: 'version "2"', text: JSON.stringify({ version: '2', kind: 'user', value: 'token' }) },
+    { name: 'version 2.5', text: '{"version":2.5,"kind":"user","value":"token"}' },
     { name: 'kind "admin"', text: record('admin', 'token') },
     { name: 'kind "User"', text: record('User', 'token') },
     { name: 'a kind that is no text', text: record(1, 'token') },

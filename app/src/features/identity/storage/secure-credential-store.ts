@@ -1,4 +1,4 @@
-import { decodeJsonObject } from '../../../platform/json';
+import { JsonReal, decodeJsonObject, type JsonValue } from '../../../platform/json';
 import { credentialStorageFailure } from './credential-storage-failure';
 import type { CredentialStore } from './credential-store';
 import type { SecureValueStore } from './secure-value-store';
@@ -37,7 +37,7 @@ export class SecureCredentialStore implements CredentialStore {
     const kind = record?.kind;
     const value = record?.value;
     if (
-      record?.version !== recordVersion ||
+      !SecureCredentialStore._isRecordVersion(record?.version) ||
       typeof kind !== 'string' ||
       typeof value !== 'string' ||
       !SecureCredentialStore._valid(kind, value)
@@ -112,6 +112,12 @@ export class SecureCredentialStore implements CredentialStore {
   private async _discard(): Promise<null> {
     await this.clear();
     return null;
+  }
+
+  /** The number 2 however it is written: 2.0 and 2e0 are the same JSON number. */
+  private static _isRecordVersion(version: JsonValue | undefined): boolean {
+    const value = version instanceof JsonReal ? version.value : version;
+    return value === recordVersion;
   }
 
   private static _valid(kind: string, value: string): boolean {

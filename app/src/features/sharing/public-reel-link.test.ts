@@ -67,6 +67,8 @@ describe('publicReelLink', () => {
     { name: 'an IPv4 address', origin: 'https://192.0.2.10' },
     { name: 'an all-digit name', origin: 'https://12.34' },
     { name: 'a bracketed IPv6 address', origin: 'https://[2001:db8::1]' },
+    { name: 'an IPv4 address in brackets', origin: 'https://[192.0.2.10]' },
+    { name: 'a future IP literal', origin: 'https://[v1.rivulo.app]' },
     { name: 'no host', origin: 'https:///reels' },
     { name: 'no authority', origin: 'https:rivulo.app' },
     { name: 'text that is no URI', origin: 'rivulo app' },

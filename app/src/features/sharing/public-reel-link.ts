@@ -4,7 +4,11 @@ const schemeShape = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const authorityShape = /^(?:([^@]*)@)?(\[[^\]]*\]|[^:]*)(?::(\d*))?$/;
 /** unreserved, pct-encoded and sub-delims: the characters of a registered name. */
 const regNameShape = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
-const ipLiteralShape = /^\[[0-9A-Fa-f:.]+\]$|^\[v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+\]$/;
+/**
+ * An IPv6 literal, which always holds a ":". Future IP literals ("[v1.…]") are left out: no browser
+ * opens them.
+ */
+const ipLiteralShape = /^\[[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*\]$/;
 const pathShape = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
 
 const uuidShape = /^[a-fA-F0-9]{8}-(?:[a-fA-F0-9]{4}-){3}[a-fA-F0-9]{12}$/;

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TextClipboard } from '../../platform/clipboard';
 import type { ShareRequest } from '../../platform/share-sheet';
@@ -27,12 +27,21 @@ function setUp(clipboard = new MemoryClipboard()) {
   return { host, clipboard };
 }
 
+/** Shows the sheet as the share sheet would, inside `act` because it updates the rendered view. */
+function present(host: ShareFallbackHost): Promise<void> {
+  let shown: Promise<void> = Promise.resolve();
+  act(() => {
+    shown = host.present(request);
+  });
+  return shown;
+}
+
 describe('ShareFallbackSheet', () => {
   it('shows the share text and link, copies the link and completes the share on close', async () => {
     const user = userEvent.setup();
     const { host, clipboard } = setUp();
     let closed = false;
-    const sharing = host.present(request).then(() => (closed = true));
+    const sharing = present(host).then(() => (closed = true));
 
     const dialog = await screen.findByRole('dialog', { name: 'Harbour at dawn on rivulo' });
     expect(dialog).toHaveTextContent('Fog lifting.');
@@ -52,7 +61,7 @@ describe('ShareFallbackSheet', () => {
   it('says so when the clipboard refuses, and leaves the link to select', async () => {
     const user = userEvent.setup();
     const { host } = setUp(new MemoryClipboard(true));
-    void host.present(request);
+    void present(host);
     await user.click(await screen.findByRole('button', { name: 'Copy link' }));
     expect(screen.getByRole('status')).toHaveTextContent('Could not copy the link.');
     expect(screen.getByLabelText('Link')).toHaveValue(link);
@@ -61,7 +70,7 @@ describe('ShareFallbackSheet', () => {
   it('completes the share when the viewer dismisses the sheet with Escape', async () => {
     const user = userEvent.setup();
     const { host } = setUp();
-    const sharing = host.present(request);
+    const sharing = present(host);
     await screen.findByRole('dialog');
     await user.keyboard('{Escape}');
     await expect(sharing).resolves.toBeUndefined();

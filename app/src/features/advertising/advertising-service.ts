@@ -1,7 +1,7 @@
 import { Observable } from '../../core/observable';
 import { systemMonotonicClock, type MonotonicClock } from '../../platform/clock';
+import type { AgePrivacyController } from '../age-privacy/age-privacy-controller';
 import type { ConsentGateway, InterstitialGateway } from './advertising-gateways';
-import type { AdvertisingPrivacy } from './advertising-privacy';
 import type { AdvertisingStatus } from './advertising-status';
 import { InterstitialCadence } from './interstitial-cadence';
 
@@ -23,7 +23,8 @@ export interface AdvertisingServiceOptions {
 export class AdvertisingService extends Observable {
   private readonly _consent: ConsentGateway;
   private readonly _interstitials: InterstitialGateway;
-  private readonly _privacy: AdvertisingPrivacy;
+  /** The controller this service observes; screens given the service reach it through here. */
+  readonly privacy: AgePrivacyController;
   private readonly _onDispose: () => void;
   private readonly _cadence: InterstitialCadence;
   private _status: AdvertisingStatus = 'waiting';
@@ -41,14 +42,14 @@ export class AdvertisingService extends Observable {
   constructor(
     consent: ConsentGateway,
     interstitials: InterstitialGateway,
-    privacy: AdvertisingPrivacy,
+    privacy: AgePrivacyController,
     onDispose: () => void,
     options: AdvertisingServiceOptions = {},
   ) {
     super();
     this._consent = consent;
     this._interstitials = interstitials;
-    this._privacy = privacy;
+    this.privacy = privacy;
     this._onDispose = onDispose;
     this._cadence = new InterstitialCadence(options.clock ?? systemMonotonicClock);
     privacy.addListener(this._policyChanged);
@@ -81,7 +82,7 @@ export class AdvertisingService extends Observable {
   }
 
   get contentAllowed(): boolean {
-    return this._privacy.mayBrowse;
+    return this.privacy.mayBrowse;
   }
 
   eligibleForAds(): boolean {
@@ -90,7 +91,7 @@ export class AdvertisingService extends Observable {
 
   /** Tells whether the feed is showing; the first active moment with browsing allowed prepares. */
   setFeedActive(active: boolean): void {
-    this._feedActive = active && this._privacy.mayBrowse;
+    this._feedActive = active && this.privacy.mayBrowse;
     if (this._feedActive && !this._busy && this._status === 'waiting') void this.prepare();
   }
 
@@ -244,7 +245,7 @@ export class AdvertisingService extends Observable {
     // The base marks the service disposed and releases its listeners in one step.
     super.dispose();
     this._feedActive = false;
-    this._privacy.removeListener(this._policyChanged);
+    this.privacy.removeListener(this._policyChanged);
     this._onDispose();
   }
 

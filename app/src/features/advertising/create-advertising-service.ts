@@ -1,6 +1,6 @@
 import type { MonotonicClock } from '../../platform/clock';
 import type { MobileAdsSdk } from '../../platform/mobile-ads';
-import type { AdvertisingPrivacy } from './advertising-privacy';
+import type { AgePrivacyController } from '../age-privacy/age-privacy-controller';
 import { AdvertisingService } from './advertising-service';
 import { ProductionConsentGateway } from './production-consent-gateway';
 import { ProductionInterstitialGateway } from './production-interstitial-gateway';
@@ -18,7 +18,7 @@ export interface AdvertisingServiceDependencies {
  * that it listens to `privacy` before the service does.
  */
 export function createAdvertisingService(
-  privacy: AdvertisingPrivacy,
+  privacy: AgePrivacyController,
   dependencies: AdvertisingServiceDependencies = {},
 ): AdvertisingService {
   const { clock, ...gatewayOptions } = dependencies;

@@ -2,7 +2,7 @@ const unreserved = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
 
 /**
- * Percent-encodes every UTF-8 byte of `text` except letters, digits and "-", "." "_", "~". Unlike
+ * Percent-encodes every UTF-8 byte of `text` except letters, digits and "-", ".", "_", "~". Unlike
  * `encodeURIComponent` it also encodes "!", "'", "(", ")" and "*", and it never throws: a lone
  * surrogate goes out as the replacement character.
  */

@@ -30,8 +30,12 @@ export class Observable {
   protected notifyListeners(): void {
     if (this._disposed) return;
     this._version += 1;
-    // A listener may remove itself (or another) while we iterate.
-    for (const listener of [...this._listeners]) listener();
+    // A listener may add or remove listeners, or dispose the holder, while we iterate: one added
+    // now waits for the next change, and one removed or disposed of is not called any more.
+    for (const listener of [...this._listeners]) {
+      if (this._disposed) return;
+      if (this._listeners.includes(listener)) listener();
+    }
   }
 
   dispose(): void {

@@ -583,4 +583,20 @@ describe('reassessment timer', () => {
     again.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('waits for an approval further away than one timer can hold', () => {
+    const inDays = (n: number) => new Date(now.getTime() + n * 86_400_000);
+    const controller = new AgePrivacyController(new FakeStore(), {
+      clock: () => new Date(),
+      bundle: new RegionalPolicyBundle([
+        { audience: 'adult18Plus', effectiveFrom: inDays(30), expiresAt: inDays(60) },
+      ]),
+    });
+    const reassess = vi.spyOn(controller, 'reassess');
+    vi.advanceTimersByTime(1_000);
+    expect(reassess).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(30 * 86_400_000 - 1_000);
+    expect(reassess).toHaveBeenCalledTimes(2);
+    controller.dispose();
+  });
 });

@@ -20,6 +20,8 @@ import { RegionClassification } from './region-classification';
 
 export const registrationDeclarationVersion = 'registration-declaration-v1';
 
+const longestTimerDelay = 2 ** 31 - 1;
+
 export interface AgePrivacyControllerOptions {
   clock?: WallClock;
   /** The cohort approvals; the application has none. */
@@ -256,10 +258,13 @@ export class AgePrivacyController extends Observable {
       .sort((a, b) => a - b);
     const earliest = upcoming[0];
     if (earliest !== undefined) {
+      // A longer delay than timers hold (about 24.8 days) would fire at once, over and over; an
+      // early wake-up just re-arms for the rest.
+      const delay = Math.min(earliest - now.getTime(), longestTimerDelay);
       this._reassessTimer = setTimeout(() => {
         this._reassessTimer = null;
         this.reassess();
-      }, earliest - now.getTime());
+      }, delay);
     }
   }
 

@@ -5,6 +5,7 @@ import { RivuloBrand } from '../core/branding/rivulo-brand';
 import { RivuloLogo } from '../core/branding/rivulo-logo';
 import { useNavigator } from '../core/use-navigator';
 import { accountRoute } from './first-route';
+import { PageHeading } from './page-heading';
 
 /** The home route until the feed arrives: the brand on Night, and the way to the account. */
 export function HomePlaceholder() {
@@ -24,6 +25,7 @@ export function HomePlaceholder() {
           py: 1,
         }}
       >
+        <PageHeading>rivulo</PageHeading>
         <RivuloLogo compact />
         <IconButton
           aria-label="Account"

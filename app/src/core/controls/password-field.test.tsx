@@ -121,6 +121,8 @@ describe('PasswordField', () => {
       expect(field).toHaveAttribute('type', 'text');
       const toggle = screen.getByRole('button', { name: 'Hide password' });
       expect(toggle).toBeDisabled();
+      // The wrapper that keeps the tooltip alive must not be a second thing named "Hide password".
+      expect(screen.getAllByLabelText('Hide password')).toEqual([toggle]);
     });
   });
 

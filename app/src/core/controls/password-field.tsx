@@ -156,8 +156,15 @@ export function PasswordField({
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              {/* A disabled button fires no pointer events, so its tooltip needs a live wrapper. */}
-              <Tooltip title={action}>{enabled ? toggle : <span>{toggle}</span>}</Tooltip>
+              {enabled ? (
+                <Tooltip title={action}>{toggle}</Tooltip>
+              ) : (
+                // A disabled button fires no pointer events, so its tooltip needs a live wrapper,
+                // which describes the button rather than naming it a second time.
+                <Tooltip title={action} describeChild>
+                  <span>{toggle}</span>
+                </Tooltip>
+              )}
             </InputAdornment>
           ),
         },

@@ -1,0 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './support/fixtures';
+
+for (const { address, route } of [
+  { address: '/', route: '/' },
+  { address: '/?token=abc&email=a%40b.c', route: '/account' },
+]) {
+  test(`${route} has no accessibility violations`, async ({ page }) => {
+    await page.goto(address);
+    await expect(page.locator(`[data-route="${route}"] img`).first()).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations.map(({ id, nodes }) => `${id}: ${nodes.map((n) => n.target).join(', ')}`),
+    ).toEqual([]);
+  });
+}

@@ -98,6 +98,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const configuredBaseUrl = options.publicBaseUrl?.trim().replace(/\/+$/u, '');
   const context: ServiceContext = {
     db: database.db,
+    database,
     clock,
     mail: options.mailTransport ?? developmentMailTransport,
     failedSignIns: new FailedSignIns(

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.js';
+import type { OpenedDatabase } from './database/open-database.js';
 import type { ServiceDatabase } from './database/schema.js';
 import type { FailedSignIns } from './identity/failed-sign-ins.js';
 import type { MailTransport } from './mail/mail-transport.js';
@@ -7,6 +8,8 @@ import type { RateLimits } from './service-options.js';
 /** What the route modules share; built once per service instance. */
 export interface ServiceContext {
   db: ServiceDatabase;
+  /** The same database with its raw connection, for the synchronous hot paths (`runSyncUnit`). */
+  database: OpenedDatabase;
   clock: Clock;
   mail: MailTransport;
   failedSignIns: FailedSignIns;

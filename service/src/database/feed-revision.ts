@@ -1,5 +1,7 @@
+import type SqliteDatabase from 'better-sqlite3';
 import type { Transaction } from 'kysely';
 
+import { prepared } from './prepared-statement.js';
 import type { Database, ServiceDatabase } from './schema.js';
 
 export async function currentFeedRevision(
@@ -11,6 +13,14 @@ export async function currentFeedRevision(
     .where('id', '=', 1)
     .executeTakeFirstOrThrow();
   return row.revision;
+}
+
+/** The same read, for synchronous work on the raw connection (see `runSyncUnit`). */
+export function currentFeedRevisionNow(sqlite: SqliteDatabase.Database): number {
+  return prepared<[], { revision: number }>(
+    sqlite,
+    'select revision from feed_state where id = 1',
+  ).get()!.revision;
 }
 
 /** Every change of the published set or its order must go through this, inside the same transaction. */

@@ -13,7 +13,8 @@ describe('readFeedPage', () => {
         fc.array(fc.integer({ min: 0, max: 5 }), { maxLength: 60 }),
         fc.integer({ min: 1, max: 50 }),
         async (minutes, perPage) => {
-          const { db } = await openDatabase(':memory:');
+          const database = await openDatabase(':memory:');
+          const { db } = database;
           try {
             await seedDatabase(db, new Date(), { sampleReels: false });
             const published = new Set<string>();
@@ -33,7 +34,7 @@ describe('readFeedPage', () => {
                 ),
               );
             }
-            const first = await readFeedPage(db, {
+            const first = await readFeedPage(database, {
               page: 1,
               perPage,
               revision: undefined,
@@ -43,7 +44,7 @@ describe('readFeedPage', () => {
             const seen: string[] = [];
             const times: string[] = [];
             for (let page = 1; page <= first.meta.last_page; page += 1) {
-              const answer = await readFeedPage(db, {
+              const answer = await readFeedPage(database, {
                 page,
                 perPage,
                 revision: first.meta.feed_revision,
@@ -68,7 +69,8 @@ describe('readFeedPage', () => {
   });
 
   it('puts a published anchor on the page that holds it, for every Reel and page size', async () => {
-    const { db } = await openDatabase(':memory:');
+    const database = await openDatabase(':memory:');
+    const { db } = database;
     try {
       await seedDatabase(db, new Date(), { sampleReels: false });
       for (let i = 0; i < 23; i += 1) {
@@ -79,7 +81,7 @@ describe('readFeedPage', () => {
         );
       }
       for (const perPage of [1, 4, 10, 23, 50]) {
-        const all = await readFeedPage(db, {
+        const all = await readFeedPage(database, {
           page: 1,
           perPage: 50,
           revision: undefined,
@@ -87,7 +89,7 @@ describe('readFeedPage', () => {
           identity: undefined,
         });
         for (const [index, reel] of all.data.entries()) {
-          const answer = await readFeedPage(db, {
+          const answer = await readFeedPage(database, {
             page: 1,
             perPage,
             revision: undefined,

@@ -1,7 +1,9 @@
-import { sql } from 'kysely';
+import type SqliteDatabase from 'better-sqlite3';
 
-import { currentFeedRevision } from '../database/feed-revision.js';
-import type { ServiceDatabase } from '../database/schema.js';
+import { currentFeedRevisionNow } from '../database/feed-revision.js';
+import type { OpenedDatabase } from '../database/open-database.js';
+import { prepared } from '../database/prepared-statement.js';
+import { runSyncUnit } from '../database/sync-unit.js';
 import type { Identity } from '../identity/identity.js';
 
 export interface FeedItem {
@@ -41,108 +43,103 @@ export class StaleFeedRevision extends Error {}
 
 export const mediaUrl = (file: string): string => `/api/v1/media/${encodeURIComponent(file)}`;
 
+interface FeedRow {
+  id: string;
+  title: string;
+  description: string;
+  media_type: 'video' | 'image';
+  media_file: string;
+  duration_ms: number;
+  published_at: string;
+  like_count: number;
+  liked: 0 | 1;
+}
+
+// Both counts read the likes' primary key (reel_id, liker_kind, liker_id): "liked" is one key look-up
+// and the count a range of it, so neither touches the table. With no identity, kind and id are bound as
+// null, which equals nothing, so "liked" is 0.
+const pageSql = `
+  select r.id, r.title, r.description, r.media_type, r.media_file, r.duration_ms, r.published_at,
+    (select count(*) from likes l where l.reel_id = r.id) as like_count,
+    exists (
+      select 1 from likes l where l.reel_id = r.id and l.liker_kind = ? and l.liker_id = ?
+    ) as liked
+  from reels r
+  order by r.published_at desc, r.id desc
+  limit ? offset ?`;
+
 /**
  * Cuts one page of the feed, newest first (ties broken by id, so the order is total and paging is
  * stable). Everything is read inside one transaction: the revision, the count and the rows belong to
- * the same state of the feed.
+ * the same state of the feed. The transaction never awaits, so it costs the event loop a few tens of
+ * microseconds and no other request's queries wait behind a half-done read.
  */
 export function readFeedPage(
-  db: ServiceDatabase,
+  database: OpenedDatabase,
   request: FeedPageRequest,
 ): Promise<FeedPageAnswer> {
-  return db.transaction().execute(async (trx) => {
-    const revision = await currentFeedRevision(trx);
-    if (request.revision !== undefined && request.revision !== revision)
-      throw new StaleFeedRevision();
+  return runSyncUnit(database, (sqlite) => sqlite.transaction(cutFeedPage)(sqlite, request));
+}
 
-    const { total } = await trx
-      .selectFrom('reels')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    const lastPage = Math.max(1, Math.ceil(total / request.perPage));
+function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest): FeedPageAnswer {
+  const revision = currentFeedRevisionNow(sqlite);
+  if (request.revision !== undefined && request.revision !== revision)
+    throw new StaleFeedRevision();
 
-    let page = request.page;
-    let anchorFound = false;
-    if (request.anchor !== undefined) {
-      const anchor = await trx
-        .selectFrom('reels')
-        .select(['id', 'published_at'])
-        .where('id', '=', request.anchor.toLowerCase())
-        .executeTakeFirst();
-      if (anchor !== undefined) {
-        const { before } = await trx
-          .selectFrom('reels')
-          .select((eb) => eb.fn.countAll<number>().as('before'))
-          .where((eb) =>
-            eb.or([
-              eb('published_at', '>', anchor.published_at),
-              eb.and([eb('published_at', '=', anchor.published_at), eb('id', '>', anchor.id)]),
-            ]),
-          )
-          .executeTakeFirstOrThrow();
-        page = Math.floor(before / request.perPage) + 1;
-        anchorFound = true;
-      }
+  const { total } = prepared<[], { total: number }>(
+    sqlite,
+    'select count(*) as total from reels',
+  ).get()!;
+  const lastPage = Math.max(1, Math.ceil(total / request.perPage));
+
+  let page = request.page;
+  let anchorFound = false;
+  if (request.anchor !== undefined) {
+    const anchor = prepared<[string], { id: string; published_at: string }>(
+      sqlite,
+      'select id, published_at from reels where id = ?',
+    ).get(request.anchor.toLowerCase());
+    if (anchor !== undefined) {
+      const { before } = prepared<[string, string, string], { before: number }>(
+        sqlite,
+        `select count(*) as before from reels
+         where published_at > ? or (published_at = ? and id > ?)`,
+      ).get(anchor.published_at, anchor.published_at, anchor.id)!;
+      page = Math.floor(before / request.perPage) + 1;
+      anchorFound = true;
     }
+  }
 
-    const identity = request.identity;
-    const rows = await trx
-      .selectFrom('reels')
-      .select([
-        'id',
-        'title',
-        'description',
-        'media_type',
-        'media_file',
-        'duration_ms',
-        'published_at',
-      ])
-      .select((eb) => [
-        eb
-          .selectFrom('likes')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('likes.reel_id', '=', 'reels.id')
-          .as('like_count'),
-        identity === undefined
-          ? sql<number>`0`.as('liked')
-          : eb
-              .exists(
-                eb
-                  .selectFrom('likes')
-                  .select('likes.reel_id')
-                  .whereRef('likes.reel_id', '=', 'reels.id')
-                  .where('likes.liker_kind', '=', identity.kind)
-                  .where('likes.liker_id', '=', identity.id),
-              )
-              .$castTo<number>()
-              .as('liked'),
-      ])
-      .orderBy('published_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(request.perPage)
-      .offset((page - 1) * request.perPage)
-      .execute();
+  const identity = request.identity;
+  const rows = prepared<[string | null, string | null, number, number], FeedRow>(
+    sqlite,
+    pageSql,
+  ).all(
+    identity?.kind ?? null,
+    identity?.id ?? null,
+    request.perPage,
+    (page - 1) * request.perPage,
+  );
 
-    return {
-      data: rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        description: row.description,
-        media_type: row.media_type,
-        media_url: mediaUrl(row.media_file),
-        duration_ms: row.duration_ms,
-        like_count: Number(row.like_count ?? 0),
-        liked: Boolean(row.liked),
-        published_at: row.published_at,
-      })),
-      meta: {
-        page,
-        per_page: request.perPage,
-        last_page: lastPage,
-        total,
-        feed_revision: revision,
-        anchor_found: anchorFound,
-      },
-    };
-  });
+  return {
+    data: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      description: row.description,
+      media_type: row.media_type,
+      media_url: mediaUrl(row.media_file),
+      duration_ms: row.duration_ms,
+      like_count: row.like_count,
+      liked: row.liked === 1,
+      published_at: row.published_at,
+    })),
+    meta: {
+      page,
+      per_page: request.perPage,
+      last_page: lastPage,
+      total,
+      feed_revision: revision,
+      anchor_found: anchorFound,
+    },
+  };
 }

@@ -1,4 +1,8 @@
-import type { ServiceDatabase } from '../database/schema.js';
+import type SqliteDatabase from 'better-sqlite3';
+
+import type { OpenedDatabase } from '../database/open-database.js';
+import { prepared } from '../database/prepared-statement.js';
+import { runSyncUnit } from '../database/sync-unit.js';
 import type { Identity } from '../identity/identity.js';
 
 export interface LikeState {
@@ -11,45 +15,50 @@ export interface LikeState {
  * the count is the number of such rows, read in the same transaction as the change, so concurrent
  * requests can neither double-count nor report a count from before their own change.
  * Undefined when the Reel is not published.
+ *
+ * The transaction runs synchronously, so its one synced commit is the only wait; it begins IMMEDIATE
+ * so that, when the reels command line holds the write lock, it waits for it (busy timeout) rather
+ * than failing on upgrading a read to a write.
  */
 export function setLike(
-  db: ServiceDatabase,
+  database: OpenedDatabase,
   reelId: string,
   identity: Identity,
   liked: boolean,
   now: Date,
 ): Promise<LikeState | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const reel = await trx
-      .selectFrom('reels')
-      .select('id')
-      .where('id', '=', reelId)
-      .executeTakeFirst();
-    if (reel === undefined) return undefined;
-    if (liked) {
-      await trx
-        .insertInto('likes')
-        .values({
-          reel_id: reel.id,
-          liker_kind: identity.kind,
-          liker_id: identity.id,
-          created_at: now.toISOString(),
-        })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    } else {
-      await trx
-        .deleteFrom('likes')
-        .where('reel_id', '=', reel.id)
-        .where('liker_kind', '=', identity.kind)
-        .where('liker_id', '=', identity.id)
-        .execute();
-    }
-    const { count } = await trx
-      .selectFrom('likes')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('reel_id', '=', reel.id)
-      .executeTakeFirstOrThrow();
-    return { liked, like_count: count };
-  });
+  return runSyncUnit(database, (sqlite) =>
+    sqlite.transaction(changeLike).immediate(sqlite, reelId, identity, liked, now),
+  );
+}
+
+function changeLike(
+  sqlite: SqliteDatabase.Database,
+  reelId: string,
+  identity: Identity,
+  liked: boolean,
+  now: Date,
+): LikeState | undefined {
+  const reel = prepared<[string], { id: string }>(sqlite, 'select id from reels where id = ?').get(
+    reelId,
+  );
+  if (reel === undefined) return undefined;
+  if (liked) {
+    prepared<[string, string, string, string]>(
+      sqlite,
+      `insert into likes (reel_id, liker_kind, liker_id, created_at) values (?, ?, ?, ?)
+       on conflict do nothing`,
+    ).run(reel.id, identity.kind, identity.id, now.toISOString());
+  } else {
+    prepared<[string, string, string]>(
+      sqlite,
+      'delete from likes where reel_id = ? and liker_kind = ? and liker_id = ?',
+    ).run(reel.id, identity.kind, identity.id);
+  }
+  // A range of the likes' primary key, which begins with reel_id: the table itself is not read.
+  const { count } = prepared<[string], { count: number }>(
+    sqlite,
+    'select count(*) as count from likes where reel_id = ?',
+  ).get(reel.id)!;
+  return { liked, like_count: count };
 }

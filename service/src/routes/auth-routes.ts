@@ -38,7 +38,7 @@ async function guestOf(
 ): Promise<Extract<Identity, { kind: 'guest' }> | undefined> {
   if (request.headers['x-guest-credential'] === undefined) return undefined;
   try {
-    const identity = await authenticate(context.db, request);
+    const identity = await authenticate(context.database, request);
     return identity?.kind === 'guest' ? identity : undefined;
   } catch {
     // A guest that already ended has no likes to hand over; the registration itself still counts.
@@ -47,7 +47,7 @@ async function guestOf(
 }
 
 export function authRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db, clock } = context;
+  const { db, database, clock } = context;
 
   app.post<{ Body: RegistrationBody }>(
     '/auth/register',
@@ -164,7 +164,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
   );
 
   app.post('/auth/logout', { schema: { response: { 200: emptyData } } }, async (request) => {
-    const { tokenHash } = await requireUser(db, request);
+    const { tokenHash } = await requireUser(database, request);
     await db.deleteFrom('user_tokens').where('token_hash', '=', tokenHash).execute();
     return { data: {} };
   });

@@ -82,9 +82,9 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
       },
     },
     async (request) => {
-      const identity = await authenticate(context.db, request);
+      const identity = await authenticate(context.database, request);
       try {
-        return await readFeedPage(context.db, {
+        return await readFeedPage(context.database, {
           page: request.query.page ?? 1,
           perPage: request.query.per_page ?? 10,
           revision: request.query.feed_revision,

@@ -46,14 +46,14 @@ export function guestRoutes(app: FastifyInstance, context: ServiceContext): void
     '/guests/me',
     { schema: { response: { 200: { type: 'object', properties: { data: guestSchema } } } } },
     async (request) => {
-      const { guest } = await requireGuest(context.db, request);
+      const { guest } = await requireGuest(context.database, request);
       return { data: { id: guest.id, created_at: guest.created_at } };
     },
   );
 
   // A guest that ends takes its likes with it, as a deleted account does: nobody can act as it again.
   app.delete('/guests/me', { schema: { response: { 200: emptyData } } }, async (request) => {
-    const { guest } = await requireGuest(context.db, request);
+    const { guest } = await requireGuest(context.database, request);
     await context.db.transaction().execute(async (trx) => {
       await trx
         .deleteFrom('likes')

@@ -27,11 +27,11 @@ export function likeRoutes(app: FastifyInstance, context: ServiceContext): void 
 
   const handler =
     (liked: boolean) => async (request: FastifyRequest<{ Params: { id: string } }>) => {
-      const identity = await requireIdentity(context.db, request);
+      const identity = await requireIdentity(context.database, request);
       // Any id that is not a UUID cannot name a Reel: answered like a Reel that is gone.
       const state = uuid.test(request.params.id)
         ? await setLike(
-            context.db,
+            context.database,
             request.params.id.toLowerCase(),
             identity,
             liked,

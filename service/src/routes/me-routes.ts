@@ -33,17 +33,17 @@ interface DeletionBody {
 const userData = { type: 'object', properties: { data: userSchema } } as const;
 
 export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db, clock } = context;
+  const { db, database, clock } = context;
 
   app.get('/me', { schema: { response: { 200: userData } } }, async (request) => {
-    const { user } = await requireUser(db, request);
+    const { user } = await requireUser(database, request);
     return { data: await userProfile(db, user) };
   });
 
   app.patch<{ Body: ProfileBody }>(
     '/me',
     {
-      preValidation: signedInUser(db),
+      preValidation: signedInUser(database),
       schema: {
         body: {
           type: 'object',
@@ -92,7 +92,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post<{ Body: PasswordBody }>(
     '/me/password',
     {
-      preValidation: signedInUser(db),
+      preValidation: signedInUser(database),
       schema: {
         body: {
           type: 'object',
@@ -133,7 +133,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.delete<{ Body: DeletionBody }>(
     '/me',
     {
-      preValidation: signedInUser(db),
+      preValidation: signedInUser(database),
       schema: {
         body: {
           type: 'object',

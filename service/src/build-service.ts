@@ -7,6 +7,7 @@ import { ApiError } from './api-error.js';
 import { systemClock } from './clock.js';
 import { openDatabase, type OpenedDatabase } from './database/open-database.js';
 import { seedDatabase } from './database/seed.js';
+import { LikeWriter } from './feed/like-writer.js';
 import { FailedSignIns } from './identity/failed-sign-ins.js';
 import { prepareDecoy } from './identity/passwords.js';
 import { developmentMailTransport } from './mail/mail-transport.js';
@@ -99,6 +100,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const context: ServiceContext = {
     db: database.db,
     database,
+    likes: new LikeWriter(database),
     clock,
     mail: options.mailTransport ?? developmentMailTransport,
     failedSignIns: new FailedSignIns(

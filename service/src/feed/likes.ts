@@ -1,8 +1,6 @@
 import type SqliteDatabase from 'better-sqlite3';
 
-import type { OpenedDatabase } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
-import { runSyncUnit } from '../database/sync-unit.js';
 import type { Identity } from '../identity/identity.js';
 
 export interface LikeState {
@@ -10,34 +8,22 @@ export interface LikeState {
   like_count: number;
 }
 
-/**
- * Sets or clears one identity's like. Idempotent: the like is a row keyed by Reel and identity, and
- * the count is the number of such rows, read in the same transaction as the change, so concurrent
- * requests can neither double-count nor report a count from before their own change.
- * Undefined when the Reel is not published.
- *
- * The transaction runs synchronously, so its one synced commit is the only wait; it begins IMMEDIATE
- * so that, when the reels command line holds the write lock, it waits for it (busy timeout) rather
- * than failing on upgrading a read to a write.
- */
-export function setLike(
-  database: OpenedDatabase,
-  reelId: string,
-  identity: Identity,
-  liked: boolean,
-  now: Date,
-): Promise<LikeState | undefined> {
-  return runSyncUnit(database, (sqlite) =>
-    sqlite.transaction(changeLike).immediate(sqlite, reelId, identity, liked, now),
-  );
+export interface LikeChange {
+  reelId: string;
+  identity: Identity;
+  liked: boolean;
+  now: Date;
 }
 
-function changeLike(
+/**
+ * Sets or clears one identity's like, on a connection inside a write transaction. Idempotent: the
+ * like is a row keyed by Reel and identity, and the count is the number of such rows, read in the same
+ * transaction as the change, so concurrent requests can neither double-count nor report a count from
+ * before their own change. Undefined when the Reel is not published.
+ */
+export function changeLike(
   sqlite: SqliteDatabase.Database,
-  reelId: string,
-  identity: Identity,
-  liked: boolean,
-  now: Date,
+  { reelId, identity, liked, now }: LikeChange,
 ): LikeState | undefined {
   const reel = prepared<[string], { id: string }>(sqlite, 'select id from reels where id = ?').get(
     reelId,

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../api-error.js';
-import { setLike } from '../feed/likes.js';
 import { requireIdentity } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
 import { uuidPattern } from './schemas.js';
@@ -30,13 +29,12 @@ export function likeRoutes(app: FastifyInstance, context: ServiceContext): void 
       const identity = await requireIdentity(context.database, request);
       // Any id that is not a UUID cannot name a Reel: answered like a Reel that is gone.
       const state = uuid.test(request.params.id)
-        ? await setLike(
-            context.database,
-            request.params.id.toLowerCase(),
+        ? await context.likes.setLike({
+            reelId: request.params.id.toLowerCase(),
             identity,
             liked,
-            context.clock(),
-          )
+            now: context.clock(),
+          })
         : undefined;
       if (state === undefined) throw ApiError.notFound('This Reel is no longer available.');
       return { data: state };

@@ -1,0 +1,60 @@
+import { openDatabase, type OpenedDatabase } from '../database/open-database.js';
+import { sampleReels } from '../database/sample-reels.js';
+import { seedDatabase } from '../database/seed.js';
+import type { Identity } from '../identity/identity.js';
+import { LikeWriter } from './like-writer.js';
+
+const reel = sampleReels[0]!.id;
+const guest = (id: string): Identity => ({
+  kind: 'guest',
+  id,
+  guest: { id, credential_hash: id, created_at: '' },
+});
+const now = new Date('2030-01-01T00:00:00Z');
+
+describe('LikeWriter', () => {
+  let database: OpenedDatabase;
+  beforeEach(async () => {
+    database = await openDatabase(':memory:');
+    await seedDatabase(database.db, now, { sampleReels: true });
+  });
+  afterEach(() => database.db.destroy());
+
+  it('writes the likes of one turn in their order, and a change that fails among them fails alone', async () => {
+    const writer = new LikeWriter(database);
+    // The stored kind must be guest or user: this change breaks a constraint halfway through the batch.
+    const broken = { ...guest('c'), kind: 'robot' } as unknown as Identity;
+    const answers = await Promise.allSettled([
+      writer.setLike({ reelId: reel, identity: guest('a'), liked: true, now }),
+      writer.setLike({ reelId: reel, identity: guest('b'), liked: true, now }),
+      writer.setLike({ reelId: reel, identity: broken, liked: true, now }),
+      writer.setLike({ reelId: reel, identity: guest('a'), liked: false, now }),
+      writer.setLike({ reelId: sampleReels[1]!.id, identity: guest('d'), liked: true, now }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(
+      answers.map((answer) => (answer.status === 'fulfilled' ? answer.value : undefined)),
+    ).toEqual([
+      { liked: true, like_count: 1 },
+      { liked: true, like_count: 2 },
+      undefined,
+      { liked: false, like_count: 1 },
+      { liked: true, like_count: 1 },
+    ]);
+    const stored = await database.db
+      .selectFrom('likes')
+      .select(['reel_id', 'liker_id'])
+      .orderBy('liker_id')
+      .execute();
+    expect(stored).toEqual([
+      { reel_id: reel, liker_id: 'b' },
+      { reel_id: sampleReels[1]!.id, liker_id: 'd' },
+    ]);
+  });
+});

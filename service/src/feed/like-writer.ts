@@ -1,0 +1,70 @@
+import type SqliteDatabase from 'better-sqlite3';
+
+import type { OpenedDatabase } from '../database/open-database.js';
+import { runSyncUnit } from '../database/sync-unit.js';
+import { changeLike, type LikeChange, type LikeState } from './likes.js';
+
+interface Waiting {
+  change: LikeChange;
+  resolve(state: LikeState | undefined): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { state: LikeState | undefined } | { error: unknown };
+
+/**
+ * Writes likes with group commit. Every commit is synced (a confirmed like must survive a crash), and
+ * the sync, not the queries, is most of a like's cost; so the likes that arrive in one turn of the
+ * event loop are written in one transaction with one sync, in the order they arrived, and each request
+ * is answered only once that commit has returned. Each change runs in its own savepoint, so one that
+ * fails fails alone; a failed commit fails every change of its batch, none of which was confirmed.
+ */
+export class LikeWriter {
+  private _waiting: Waiting[] = [];
+
+  constructor(private readonly _database: OpenedDatabase) {}
+
+  setLike(change: LikeChange): Promise<LikeState | undefined> {
+    return new Promise((resolve, reject) => {
+      // setImmediate runs after the poll phase, once every request that came in with it was parsed.
+      if (this._waiting.length === 0) setImmediate(() => this._flush());
+      this._waiting.push({ change, resolve, reject });
+    });
+  }
+
+  private _flush(): void {
+    const batch = this._waiting;
+    this._waiting = [];
+    runSyncUnit(this._database, (sqlite) =>
+      // IMMEDIATE: while the reels command line holds the write lock, wait for it (busy timeout)
+      // rather than fail on upgrading a read to a write.
+      sqlite.transaction(writeBatch).immediate(
+        sqlite,
+        batch.map((waiting) => waiting.change),
+      ),
+    ).then(
+      (outcomes) =>
+        outcomes.forEach((outcome, index) => {
+          const waiting = batch[index]!;
+          if ('error' in outcome) waiting.reject(outcome.error);
+          else waiting.resolve(outcome.state);
+        }),
+      (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
+    );
+  }
+}
+
+function writeBatch(sqlite: SqliteDatabase.Database, changes: LikeChange[]): Outcome[] {
+  // Called inside the batch's transaction, better-sqlite3 makes this one a savepoint.
+  const inSavepoint = sqlite.transaction(changeLike);
+  return changes.map((change) => {
+    try {
+      return { state: inSavepoint(sqlite, change) };
+    } catch (error) {
+      // Some failures (a full disk, an I/O error) make SQLite roll back the whole transaction; going
+      // on would commit the rest one by one, outside it.
+      if (!sqlite.inTransaction) throw error;
+      return { error };
+    }
+  });
+}

@@ -5,6 +5,7 @@ import { AuthSession } from '../identity/auth-session';
 import { ApiFeedRepository } from './api-feed-repository';
 import { FeedFailure } from './feed-failure';
 import { Reel } from './reel';
+import { rejectionOf } from '../../test-support/rejection-of';
 
 let service: RunningService;
 let feed: ApiFeedRepository;
@@ -28,15 +29,7 @@ afterAll(async () => {
   await service.close();
 });
 
-async function failureOf(work: Promise<unknown>): Promise<FeedFailure> {
-  const error: unknown = await work.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof FeedFailure))
-    throw new Error(`expected a FeedFailure, got ${String(error)}`);
-  return error;
-}
+const failureOf = (work: Promise<unknown>) => rejectionOf(work, FeedFailure);
 
 describe('the feed endpoints of the reference service', () => {
   it('serves pages the repository accepts, with media on the API origin', async () => {

@@ -7,6 +7,7 @@ import { ApiFeedRepository, LikeAnswerError } from './api-feed-repository';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
 import { Reel } from './reel';
+import { rejectionOf } from '../../test-support/rejection-of';
 
 const origin = 'https://feed.rivulo.app';
 const apiRoot = `${origin}/api/v1`;
@@ -56,15 +57,7 @@ function repository(client: HttpsClient = new FetchHttpsClient()) {
   return new ApiFeedRepository({ apiRoot, client });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<FeedFailure> {
-  const error: unknown = await work.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof FeedFailure))
-    throw new Error(`expected a FeedFailure, got ${String(error)}`);
-  return error;
-}
+const failureOf = (work: Promise<unknown>) => rejectionOf(work, FeedFailure);
 
 describe('page', () => {
   it('asks in order, form-encodes values and sends the session credential', async () => {

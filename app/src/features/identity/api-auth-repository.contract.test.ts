@@ -10,6 +10,7 @@ import { AuthFailure } from './auth-failure';
 import type { AuthSession } from './auth-session';
 import type { SecureValueStore } from './storage/secure-value-store';
 import { SecureCredentialStore } from './storage/secure-credential-store';
+import { rejectionOf } from '../../test-support/rejection-of';
 
 class MemoryValues implements SecureValueStore {
   text: string | null = null;
@@ -43,14 +44,7 @@ function setUp() {
   return { store, repository: new ApiAuthRepository({ apiRoot, store, client }) };
 }
 
-async function failureOf(work: Promise<unknown>): Promise<AuthFailure> {
-  const error = await work.then(
-    () => null,
-    (thrown: unknown) => thrown,
-  );
-  if (!(error instanceof AuthFailure)) throw new Error(`expected an AuthFailure, got ${error}`);
-  return error;
-}
+const failureOf = (work: Promise<unknown>) => rejectionOf(work, AuthFailure);
 
 const email = 'ann.contract@example.test';
 const password = 'Correct-horse-7';

@@ -17,6 +17,7 @@ import { AvatarOption } from './avatar-option';
 import type { SecureValueStore } from './storage/secure-value-store';
 import { SecureCredentialStore } from './storage/secure-credential-store';
 import { StoredCredential } from './storage/stored-credential';
+import { rejectionOf } from '../../test-support/rejection-of';
 
 const apiRoot = 'https://api.example.test/api/v1';
 
@@ -88,14 +89,7 @@ function answer(status: number, body: JsonObject) {
   reply = () => HttpResponse.json(body, { status });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<AuthFailure> {
-  const error = await work.then(
-    () => null,
-    (thrown: unknown) => thrown,
-  );
-  if (!(error instanceof AuthFailure)) throw new Error(`expected an AuthFailure, got ${error}`);
-  return error;
-}
+const failureOf = (work: Promise<unknown>) => rejectionOf(work, AuthFailure);
 
 const guestSession = new AuthSession('guest', 'guest-cred', { id: 'g1' });
 const userSession = new AuthSession('user', 'user-token', { id: 'u1', nickname: 'river' });

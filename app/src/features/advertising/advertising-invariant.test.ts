@@ -1,25 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../platform/json';
-import type { MobileAdsSdk } from '../../platform/mobile-ads';
 import { AgeClassification } from '../age-privacy/age-classification';
 import { AgePrivacyController } from '../age-privacy/age-privacy-controller';
 import type { AgePrivacyStore } from '../age-privacy/age-privacy-store';
 import { audienceAges } from '../age-privacy/age-vocabulary';
 import { createAdvertisingService } from './create-advertising-service';
 import { FeedInterstitial } from './feed-interstitial';
-import { settle } from './test-support';
-
-class CountingMobileAds implements MobileAdsSdk {
-  initializations = 0;
-  loads = 0;
-  async initialize(): Promise<void> {
-    this.initializations += 1;
-  }
-  loadInterstitial(): void {
-    this.loads += 1;
-  }
-}
+import { CountingMobileAds, settle } from './test-support';
 
 const publisher = 'ca-app-pub-1234567890123456';
 const hostAnswer = fc.oneof(

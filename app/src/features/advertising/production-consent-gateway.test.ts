@@ -5,13 +5,12 @@ import {
   MissingPluginError,
   registerMethodHandler,
 } from '../../platform/method-channel';
-import type { MobileAdsSdk } from '../../platform/mobile-ads';
 import { AdvertisingConfiguration } from './advertising-configuration';
 import { AdvertisingFailure } from './advertising-failure';
 import type { AssessedAudience } from './advertising-privacy';
 import { notAssessed } from './advertising-privacy';
 import { platformConfigChannel, ProductionConsentGateway } from './production-consent-gateway';
-import { Deferred } from './test-support';
+import { CountingMobileAds, Deferred } from './test-support';
 
 /** An age privacy controller reduced to what the gateway reads, with an audience the test picks. */
 class FakePrivacy extends Observable {
@@ -44,17 +43,6 @@ const production = {
   appId: 'ca-app-pub-1234567890123456~1234567890',
   interstitialId: 'ca-app-pub-1234567890123456/0987654321',
 };
-
-class CountingMobileAds implements MobileAdsSdk {
-  initializations = 0;
-  loads = 0;
-  async initialize(): Promise<void> {
-    this.initializations += 1;
-  }
-  loadInterstitial(): void {
-    this.loads += 1;
-  }
-}
 
 function gatewayAnswering(answer: () => Promise<unknown>, privacy = new FakePrivacy(servable)) {
   let channelCalls = 0;

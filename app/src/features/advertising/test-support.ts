@@ -8,6 +8,7 @@ import type {
   InterstitialGateway,
   InterstitialHandle,
 } from './advertising-gateways';
+import type { MobileAdsSdk } from '../../platform/mobile-ads';
 
 export class Deferred<T> {
   readonly promise: Promise<T>;
@@ -115,5 +116,17 @@ export class ManualInterstitialGateway implements InterstitialGateway {
     const latest = this.requests.at(-1);
     if (latest === undefined) throw new Error('no load was requested');
     return latest;
+  }
+}
+
+/** An SDK that only counts what it is asked to do: the invariant is that it is never asked. */
+export class CountingMobileAds implements MobileAdsSdk {
+  initializations = 0;
+  loads = 0;
+  async initialize(): Promise<void> {
+    this.initializations += 1;
+  }
+  loadInterstitial(): void {
+    this.loads += 1;
   }
 }

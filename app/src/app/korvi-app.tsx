@@ -14,7 +14,7 @@ import { buildSettings, deploymentSettings } from './deployment-settings';
 import { firstRoute } from './first-route';
 import { KorviAppState } from './korvi-app-state';
 import { routeTable } from './routes';
-import { useAttached } from './use-attached';
+import { useAttached } from '../core/use-attached';
 
 export const appTitle = 'rivulo';
 export const appLocale = 'en-US';

@@ -8,7 +8,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-const clientDir = join(import.meta.dirname, '..', '..', 'app', 'dist');
+// RIVULO_E2E_CLIENT_DIR points the journeys at another build (one made with `vite build --outDir`).
+const clientDir =
+  process.env.RIVULO_E2E_CLIENT_DIR ?? join(import.meta.dirname, '..', '..', 'app', 'dist');
 
 /**
  * Starts the reference service once per worker, on a random port with a database of its own that

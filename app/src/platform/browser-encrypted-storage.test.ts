@@ -1,6 +1,6 @@
 // Web Crypto as the test environment provides it, and fake-indexeddb in place of the browser's database.
 import 'fake-indexeddb/auto';
-import { openDB } from 'idb';
+import { deleteDB, openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import {
   BrowserEncryptedStorage,
@@ -54,6 +54,16 @@ describe('read and write', () => {
     expect(await storage.read('empty')).toBe('');
     await storage.delete('k');
     expect(await storage.read('k')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a leading byte order mark', value: '\uFEFFtoken' },
+    { name: 'only a byte order mark', value: '\uFEFF' },
+    { name: 'two byte order marks', value: '\uFEFF\uFEFFx' },
+  ])('gives back $name exactly as written', async ({ value }) => {
+    const settings = options();
+    await new BrowserEncryptedStorage(settings).write('k', value);
+    expect(await new BrowserEncryptedStorage(settings).read('k')).toBe(value);
   });
 
   it('reads back what an earlier instance of the namespace wrote, as after a reload', async () => {
@@ -187,6 +197,49 @@ describe('concurrent first writes', () => {
     await Promise.all([left.write('a', '1'), right.write('b', '2')]);
     const later = new BrowserEncryptedStorage(settings);
     expect([await later.read('a'), await later.read('b')]).toEqual(['1', '2']);
+  });
+});
+
+describe('a database that goes while the page is open', () => {
+  it('keeps a value written after the database was deleted and recreated, as after clearing site data', async () => {
+    const settings = options();
+    const storage = new BrowserEncryptedStorage(settings);
+    await storage.write('k', 'before');
+    await deleteDB(settings.namespace);
+    await storage.write('k', 'after');
+    expect(await new BrowserEncryptedStorage(settings).read('k')).toBe('after');
+  });
+
+  it('keeps what two pages write after one of them recreated the database', async () => {
+    const settings = options();
+    const left = new BrowserEncryptedStorage(settings);
+    const right = new BrowserEncryptedStorage(settings);
+    await Promise.all([left.write('a', '0'), right.write('b', '0')]);
+    await deleteDB(settings.namespace);
+    await left.write('a', '1');
+    await right.write('b', '2');
+    const later = new BrowserEncryptedStorage(settings);
+    expect([await later.read('a'), await later.read('b')]).toEqual(['1', '2']);
+    expect([await left.read('b'), await right.read('a')]).toEqual(['2', '1']);
+  });
+
+  it('writes under the key record stored now, when it was replaced behind its back', async () => {
+    const settings = options();
+    const storage = new BrowserEncryptedStorage(settings);
+    await storage.write('k', 'before');
+    const elsewhere = options();
+    await new BrowserEncryptedStorage(elsewhere).write('seed', 'x');
+    const source = await raw(elsewhere.namespace);
+    const replacement = await source.dataKey();
+    source.close();
+    const db = await raw(settings.namespace);
+    await db.put('keys', replacement, 'data-key');
+    await db.clear('values');
+    db.close();
+
+    await storage.write('k', 'after');
+    expect(await new BrowserEncryptedStorage(settings).read('k')).toBe('after');
+    expect(await storage.read('k')).toBe('after');
   });
 });
 

@@ -50,8 +50,13 @@ const utf8 = new TextEncoder();
  */
 export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
   private _database: Promise<IDBPDatabase<NamespaceSchema>> | null = null;
-  /** Shared by concurrent first calls, so one namespace never gets two data keys from one page. */
-  private _dataKey: Promise<CryptoKey> | null = null;
+  /**
+   * Shared by concurrent first calls, so one namespace never gets two data keys from one page. It is
+   * only a cache of the stored key record: every write confirms that record inside its own
+   * transaction, and every read takes the record stored beside the value, so a database deleted and
+   * recreated (site data cleared, another tab) never gets values under a key it does not hold.
+   */
+  private _dataKey: Promise<UnwrappedDataKey> | null = null;
 
   constructor(
     private readonly _options: EncryptedStorageOptions,
@@ -62,14 +67,21 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
     return this._guard('read', async () => {
       const { subtle } = this._crypto();
       const storedKey = this._storedKey(key);
-      const record = await (await this._db()).get('values', storedKey);
+      const transaction = (await this._db()).transaction(['keys', 'values'], 'readonly');
+      const [record, entry] = await Promise.all([
+        transaction.objectStore('values').get(storedKey),
+        transaction.objectStore('keys').get(dataKeyId),
+        transaction.done,
+      ]);
       if (record === undefined) return null;
       if (!isEncryptedRecord(record)) {
         throw new EncryptedStorageError(
           `The value under "${storedKey}" is not a record of ${encryptedStorageSuite}.`,
         );
       }
-      const dataKey = await this._key(false);
+      if (entry === undefined)
+        throw new EncryptedStorageError('A stored value has no key to decrypt it with.');
+      const dataKey = await this._keyFor(entry);
       const plaintext = await subtle
         .decrypt(
           { name: 'AES-GCM', iv: record.iv, additionalData: utf8.encode(storedKey) },
@@ -82,7 +94,8 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
             { cause: error },
           );
         });
-      return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
+      // Values come back exactly as written, a leading U+FEFF included.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plaintext);
     });
   }
 
@@ -90,15 +103,21 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
     return this._guard('write', async () => {
       const crypto = this._crypto();
       const storedKey = this._storedKey(key);
-      const dataKey = await this._key(true);
-      const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
-      const ciphertext = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: utf8.encode(storedKey) },
-        dataKey,
-        utf8.encode(value),
-      );
-      const record: EncryptedRecord = { suite: encryptedStorageSuite, iv, ciphertext };
-      await (await this._db()).put('values', record, storedKey);
+      // A second attempt covers one replacement of the key record between encrypting and storing.
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        const cached = this._key();
+        const dataKey = await cached;
+        const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
+        const ciphertext = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: utf8.encode(storedKey) },
+          dataKey.key,
+          utf8.encode(value),
+        );
+        const record: EncryptedRecord = { suite: encryptedStorageSuite, iv, ciphertext };
+        if (await this._putUnderKey(storedKey, record, dataKey.entry)) return;
+        this._forgetKey(cached);
+      }
+      throw new EncryptedStorageError('The data key kept changing while a value was written.');
     });
   }
 
@@ -107,6 +126,24 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
       this._crypto();
       await (await this._db()).delete('values', this._storedKey(key));
     });
+  }
+
+  /** Stores the record only if the key record it was encrypted under is still the stored one. */
+  private async _putUnderKey(
+    storedKey: string,
+    record: EncryptedRecord,
+    entry: WrappedDataKey,
+  ): Promise<boolean> {
+    const transaction = (await this._db()).transaction(['keys', 'values'], 'readwrite');
+    const current = await transaction.objectStore('keys').get(dataKeyId);
+    if (current === undefined || !sameWrappedKey(current, entry)) {
+      transaction.abort();
+      await transaction.done.catch(() => undefined);
+      return false;
+    }
+    await transaction.objectStore('values').put(record, storedKey);
+    await transaction.done;
+    return true;
   }
 
   private async _guard<T>(operation: string, work: () => Promise<T>): Promise<T> {
@@ -147,13 +184,16 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
           db.createObjectStore('keys');
           db.createObjectStore('values');
         },
-        // Another tab upgrading or deleting the database must not wait on us; reopen on next use.
+        // Another tab upgrading or deleting the database must not wait on us; reopen on next use. The
+        // cached key belongs to the database that goes, so it goes with the handle.
         blocking: () => {
           void opening.then((db) => db.close());
           this._database = null;
+          this._dataKey = null;
         },
         terminated: () => {
           this._database = null;
+          this._dataKey = null;
         },
       });
       this._database = opening;
@@ -164,25 +204,32 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
     return this._database;
   }
 
-  private _key(mayCreate: boolean): Promise<CryptoKey> {
+  private _key(): Promise<UnwrappedDataKey> {
     if (!this._dataKey) {
-      const loading = this._loadKey(mayCreate);
+      const loading = this._loadKey();
       this._dataKey = loading;
       // A failure is not remembered: the next call looks again rather than failing for the whole run.
-      loading.catch(() => {
-        if (this._dataKey === loading) this._dataKey = null;
-      });
+      loading.catch(() => this._forgetKey(loading));
     }
     return this._dataKey;
   }
 
-  private async _loadKey(mayCreate: boolean): Promise<CryptoKey> {
+  private _forgetKey(stale: Promise<UnwrappedDataKey>): void {
+    if (this._dataKey === stale) this._dataKey = null;
+  }
+
+  /** The key for a record read beside a value: the cached one when it is the same record. */
+  private async _keyFor(entry: WrappedDataKey): Promise<CryptoKey> {
+    const cached = await this._dataKey?.catch(() => null);
+    if (cached && sameWrappedKey(cached.entry, entry)) return cached.key;
+    return unwrapDataKey(this._crypto().subtle, entry);
+  }
+
+  private async _loadKey(): Promise<UnwrappedDataKey> {
     const { subtle } = this._crypto();
     const db = await this._db();
     let entry = await db.get('keys', dataKeyId);
     if (entry === undefined) {
-      if (!mayCreate)
-        throw new EncryptedStorageError('A stored value has no key to decrypt it with.');
       const fresh = await createWrappedDataKey(subtle);
       // Another page of this origin may have created one meanwhile: the first one stored wins.
       const transaction = db.transaction('keys', 'readwrite');
@@ -191,25 +238,44 @@ export class BrowserEncryptedStorage implements EncryptedKeyValueStorage {
       await transaction.done;
       entry = existing ?? fresh;
     }
-    if (entry.suite !== encryptedStorageSuite) {
-      throw new EncryptedStorageError(`The stored data key is not of ${encryptedStorageSuite}.`);
-    }
-    return subtle
-      .unwrapKey(
-        'raw',
-        entry.wrappedKey,
-        entry.privateKey,
-        { name: 'RSA-OAEP' },
-        { name: 'AES-GCM', length: 256 },
-        false,
-        ['encrypt', 'decrypt'],
-      )
-      .catch((error: unknown) => {
-        throw new EncryptedStorageError('The stored data key could not be unwrapped.', {
-          cause: error,
-        });
-      });
+    return { entry, key: await unwrapDataKey(subtle, entry) };
   }
+}
+
+/** A stored key record with the non-extractable key it unwraps to. */
+interface UnwrappedDataKey {
+  entry: WrappedDataKey;
+  key: CryptoKey;
+}
+
+async function unwrapDataKey(subtle: SubtleCrypto, entry: WrappedDataKey): Promise<CryptoKey> {
+  if (entry.suite !== encryptedStorageSuite) {
+    throw new EncryptedStorageError(`The stored data key is not of ${encryptedStorageSuite}.`);
+  }
+  return subtle
+    .unwrapKey(
+      'raw',
+      entry.wrappedKey,
+      entry.privateKey,
+      { name: 'RSA-OAEP' },
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    )
+    .catch((error: unknown) => {
+      throw new EncryptedStorageError('The stored data key could not be unwrapped.', {
+        cause: error,
+      });
+    });
+}
+
+/** Every data key is wrapped with fresh randomness, so equal wrapped bytes mean the same record. */
+function sameWrappedKey(left: WrappedDataKey, right: WrappedDataKey): boolean {
+  if (!isOfKind(left.wrappedKey, 'ArrayBuffer') || !isOfKind(right.wrappedKey, 'ArrayBuffer'))
+    return false;
+  const a = new Uint8Array(left.wrappedKey);
+  const b = new Uint8Array(right.wrappedKey);
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 
 /**

@@ -15,7 +15,9 @@ export default defineConfig({
     VitePWA({
       // main.tsx registers the worker itself, as one of the platform plug-ins.
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits until every window of the old one has closed: swapping the shell under a
+      // viewer in the middle of a Reel would reload the page or mix the chunks of two builds.
+      registerType: 'prompt',
       manifest: {
         name: 'rivulo',
         short_name: 'rivulo',
@@ -45,6 +47,10 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        // The first install has no older version to wait for: it takes the page that installed it,
+        // so the shell is offline from then on, not only after the next start.
+        clientsClaim: true,
       },
     }),
   ],

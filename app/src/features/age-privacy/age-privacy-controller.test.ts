@@ -5,7 +5,6 @@ import { AgePrivacyFailure } from './age-privacy-failure';
 import type { AgePrivacyStore } from './age-privacy-store';
 import { AudienceAssessment } from './audience-assessment';
 import type { ContentPermission } from './content-permission';
-import { parseIsoTime } from './iso-time';
 import { RegionalPolicyBundle } from './regional-policy-bundle';
 
 const now = new Date(2026, 2, 7, 12, 0, 0, 0);
@@ -317,7 +316,7 @@ describe('recordRegistrationBand', () => {
     expect(controller.decision.disposition).toBe('under13');
     expect(store.writes).toEqual([
       '{"version":1,"restricted":true,"blocked":false,"band":"under13",' +
-        '"collected_at":"2026-03-07T12:00:00.000","collection_version":"registration-declaration-v1"}',
+        `"collected_at":"${now.toISOString()}","collection_version":"registration-declaration-v1"}`,
     ]);
   });
 
@@ -328,7 +327,7 @@ describe('recordRegistrationBand', () => {
       version: 'wording-v2',
     });
     expect(store.records[0]).toMatchObject({
-      collected_at: '2026-01-02T03:04:05.006',
+      collected_at: new Date(2026, 0, 2, 3, 4, 5, 6).toISOString(),
       collection_version: 'wording-v2',
     });
   });
@@ -358,7 +357,7 @@ describe('adoptAccountDeclaration', () => {
     version: 'registration-declaration-v1',
   };
 
-  it('adopts an acceptable declaration and writes its time in local form', async () => {
+  it('adopts an acceptable declaration and writes its time in UTC', async () => {
     const { store, controller } = await restored();
     await controller.adoptAccountDeclaration(declaration);
     const collectedAt = new Date(Date.UTC(2026, 2, 1, 8, 30));
@@ -370,12 +369,9 @@ describe('adoptAccountDeclaration', () => {
     expect(store.records).toEqual([
       expect.objectContaining({
         band: 'adult18Plus',
-        collected_at: expect.not.stringMatching(/Z$/),
+        collected_at: '2026-03-01T08:30:00.000Z',
       }),
     ]);
-    expect(parseIsoTime(String(store.records[0]?.collected_at))?.getTime()).toBe(
-      collectedAt.getTime(),
-    );
   });
 
   const refused: { name: string; value: JsonValue | undefined }[] = [
@@ -408,6 +404,31 @@ describe('adoptAccountDeclaration', () => {
     expect(store.records).toEqual([
       expect.objectContaining({ band: null, collected_at: null, collection_version: '' }),
     ]);
+  });
+
+  describe('after the device moves to another time zone', () => {
+    const zoneBefore = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zoneBefore;
+    });
+
+    it('reads the adopted declaration back as sound, and the next write is not blocked', async () => {
+      const justAfter = () => new Date(Date.UTC(2026, 2, 7, 11, 31));
+      process.env.TZ = 'America/New_York';
+      const first = new FakeStore();
+      const before = new AgePrivacyController(first, { clock: justAfter });
+      await before.restore();
+      await before.adoptAccountDeclaration({ ...declaration, collected_at: '2026-03-07T11:30:00Z' });
+
+      process.env.TZ = 'America/Chicago';
+      const store = new FakeStore(first.text);
+      const after = new AgePrivacyController(store, { clock: justAfter });
+      await after.restore();
+      expect(after).toMatchObject({ blocked: false, mayBrowse: true });
+      expect(after.classification.band).toBe('adult18Plus');
+      await after.adoptAccountDeclaration({ ...declaration, collected_at: '2026-03-07T11:30:00Z' });
+      expect(store.records).toEqual([expect.objectContaining({ blocked: false })]);
+    });
   });
 
   it('turns an adult declaration after an under-13 registration into a conflict', async () => {

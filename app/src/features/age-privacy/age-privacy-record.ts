@@ -1,6 +1,6 @@
 import { decodeJsonObject, JsonReal, type JsonValue } from '../../platform/json';
 import { AgeClassification } from './age-classification';
-import { formatLocalIsoTime, parseIsoTime } from './iso-time';
+import { formatUtcIsoTime, parseIsoTime } from './iso-time';
 
 /** The state the age record holds. */
 export interface AgePrivacyRecordState {
@@ -30,7 +30,7 @@ export function encodeAgePrivacyRecord(state: AgePrivacyRecordState): string {
     blocked: state.blocked,
     band: classification.band === 'unknown' ? null : classification.band,
     collected_at:
-      classification.collectedAt === null ? null : formatLocalIsoTime(classification.collectedAt),
+      classification.collectedAt === null ? null : formatUtcIsoTime(classification.collectedAt),
     collection_version: classification.collectionVersion,
   });
 }

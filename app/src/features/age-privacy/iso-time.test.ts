@@ -1,5 +1,5 @@
 import { fc, test } from '@fast-check/vitest';
-import { formatLocalIsoTime, parseIsoTime } from './iso-time';
+import { formatUtcIsoTime, parseIsoTime } from './iso-time';
 
 describe('parseIsoTime', () => {
   const accepted: { name: string; text: string; time: Date }[] = [
@@ -59,33 +59,56 @@ describe('parseIsoTime', () => {
   });
 });
 
-describe('formatLocalIsoTime', () => {
-  it('writes local time without offset, with milliseconds', () => {
-    expect(formatLocalIsoTime(new Date(2026, 2, 7, 9, 5, 3, 4))).toBe('2026-03-07T09:05:03.004');
+describe('formatUtcIsoTime', () => {
+  it('writes UTC with milliseconds and "Z"', () => {
+    expect(formatUtcIsoTime(new Date(Date.UTC(2026, 2, 7, 9, 5, 3, 4)))).toBe(
+      '2026-03-07T09:05:03.004Z',
+    );
   });
 
   it('writes year 0 as 0000', () => {
-    const yearZero = new Date(2000, 5, 1);
-    yearZero.setFullYear(0);
-    expect(formatLocalIsoTime(yearZero)).toBe('0000-06-01T00:00:00.000');
+    expect(formatUtcIsoTime(new Date('0000-06-01T00:00:00.000Z'))).toBe('0000-06-01T00:00:00.000Z');
   });
 
-  // Compared as text: in a repeated autumn hour the local form cannot tell the two instants apart.
   test.prop(
     [
       fc.date({
-        min: new Date('0000-01-02T00:00:00Z'),
-        max: new Date('9999-12-30T00:00:00Z'),
+        min: new Date('0000-01-01T00:00:00Z'),
+        max: new Date('9999-12-31T23:59:59.999Z'),
         noInvalidDate: true,
       }),
     ],
     {
       seed: 7_3_2026,
     },
-  )('reads back what it writes', (time) => {
-    const text = formatLocalIsoTime(time);
-    const parsed = parseIsoTime(text);
-    expect(parsed).not.toBeNull();
-    expect(formatLocalIsoTime(parsed ?? new Date(Number.NaN))).toBe(text);
+  )('reads back the instant it writes', (time) => {
+    expect(parseIsoTime(formatUtcIsoTime(time))?.getTime()).toBe(time.getTime());
+  });
+});
+
+describe('a time read back in another time zone', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  const moves = [
+    { name: 'one zone west', from: 'America/New_York', to: 'America/Chicago' },
+    { name: 'across the date line', from: 'Pacific/Auckland', to: 'Pacific/Honolulu' },
+    { name: 'east, over a summer-time change', from: 'Europe/London', to: 'Asia/Tokyo' },
+  ];
+  it.each(moves)('names the same instant after moving $name', ({ from, to }) => {
+    const instant = new Date(Date.UTC(2026, 9, 25, 1, 30));
+    process.env.TZ = from;
+    const text = formatUtcIsoTime(instant);
+    process.env.TZ = to;
+    expect(parseIsoTime(text)?.getTime()).toBe(instant.getTime());
+  });
+
+  it('still reads an older text without offset as local time', () => {
+    process.env.TZ = 'America/Chicago';
+    expect(parseIsoTime('2026-01-07T06:30:00.000')?.getTime()).toBe(
+      Date.UTC(2026, 0, 7, 12, 30),
+    );
   });
 });

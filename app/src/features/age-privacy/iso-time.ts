@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
@@ -14,17 +13,18 @@ export function parseIsoTime(text: string): Date | null {
   // parseISO refuses days a month does not have (2021-02-29).
   const parsed = parseISO(text);
   if (!isValid(parsed)) return null;
-  // An offset can move the local year out of four digits ("0000-01-01T00:00+01:00"); such a time
-  // could not be written back in local form and read again.
-  const year = parsed.getFullYear();
+  // An offset, or a local time read in another zone, can move the year out of four digits
+  // ("0000-01-01T00:00+01:00"); such a time could not be written back and read again.
+  const year = parsed.getUTCFullYear();
   return year >= 0 && year <= 9999 ? parsed : null;
 }
 
 /**
- * Local time without offset, with milliseconds ("2026-03-07T10:15:30.123"). A Date holds only an
- * instant and milliseconds, so there is never a microsecond part and never a "Z".
+ * UTC with milliseconds and "Z" ("2026-03-07T10:15:30.123Z"). A record written in local time without
+ * an offset would name another instant once the device changes zone, even one in the future. A Date
+ * holds only milliseconds, so there is never a microsecond part.
  */
-export function formatLocalIsoTime(time: Date): string {
-  // "uuuu", not "yyyy": the year of the era would write year 0 as 0001.
-  return format(time, "uuuu-MM-dd'T'HH:mm:ss.SSS");
+export function formatUtcIsoTime(time: Date): string {
+  // For the years 0 to 9999, the only ones parseIsoTime gives, this is exactly the four-digit form.
+  return time.toISOString();
 }

@@ -18,7 +18,10 @@ class FakeStore implements AgePrivacyStore {
   failWrites = false;
   holdWrites = false;
   reads = 0;
+  /** While set, a read waits until `releaseRead`. */
+  holdReads = false;
   private _held: (() => void)[] = [];
+  private _heldReads: (() => void)[] = [];
 
   constructor(
     public text: string | null = null,
@@ -27,8 +30,15 @@ class FakeStore implements AgePrivacyStore {
 
   async read(): Promise<string | null> {
     this.reads += 1;
+    // What was stored when the read began, as a storage transaction sees it.
+    const text = this.text;
+    if (this.holdReads) await new Promise<void>((resolve) => this._heldReads.push(resolve));
     if (this._readError) throw this._readError;
-    return this.text;
+    return text;
+  }
+
+  releaseRead(): void {
+    this._heldReads.shift()?.();
   }
 
   write(text: string): Promise<void> {
@@ -285,6 +295,50 @@ describe('restore', () => {
     await controller.restore();
     expect(controller).toMatchObject({ blocked: true, restricted: true, mayBrowse: false });
   });
+
+  const lateReads = [
+    {
+      name: 'an under-13 band over a stored adult record',
+      stored: declared('adult18Plus'),
+      recorded: 'under13',
+      band: 'under13',
+      restricted: true,
+      written: 'under13',
+    },
+    {
+      name: 'a teen band over a stored adult record',
+      stored: declared('adult18Plus'),
+      recorded: 'teen16To17',
+      band: 'teen16To17',
+      restricted: false,
+      written: null,
+    },
+    {
+      name: 'an adult band over a stored under-13 record, a conflict',
+      stored: { ...declared('under13'), restricted: true },
+      recorded: 'adult18Plus',
+      band: 'unknown',
+      restricted: true,
+      written: null,
+    },
+  ];
+  it.each(lateReads)(
+    'keeps $name recorded while the record was read',
+    async ({ stored, recorded, band, restricted, written }) => {
+      const store = new FakeStore(record(stored));
+      store.holdReads = true;
+      const { controller } = build(store);
+      const restoring = controller.restore();
+      await controller.recordRegistrationBand(recorded);
+      store.releaseRead();
+      await restoring;
+      expect(controller.classification.band).toBe(band);
+      expect(controller.restricted).toBe(restricted);
+      // The next write stores what this run holds (forgetting keeps an under-13 band).
+      await controller.forgetAccountDeclaration();
+      expect(store.records.at(-1)).toMatchObject({ restricted, blocked: false, band: written });
+    },
+  );
 
   it('reads once, also when called again while reading', async () => {
     const { store, controller } = build(new FakeStore(record(declared('adult18Plus'))));

@@ -47,6 +47,8 @@ export class AgePrivacyController extends Observable {
   private _revision = 0;
   private _signature = '';
   private _restoring: Promise<void> | null = null;
+  /** A classification this run set, which a record read late must not replace. */
+  private _classifiedThisRun = false;
 
   constructor(store: AgePrivacyStore, options: AgePrivacyControllerOptions = {}) {
     super();
@@ -122,13 +124,19 @@ export class AgePrivacyController extends Observable {
     if (this.disposed) return;
     const record = decodeAgePrivacyRecord(text, this._clock());
     // Both flags only ever turn on: a record read late must not lift what this run already set.
+    const restrictedBefore = this._restricted;
     this._restricted ||= record.restricted;
     if (!record.sound) {
       this._block();
       return;
     }
     this._blocked ||= record.blocked;
-    if (record.classification !== null) this._classification = record.classification;
+    if (!this._classifiedThisRun) {
+      if (record.classification !== null) this._classification = record.classification;
+    } else if (this._restricted && !restrictedBefore && this._classification.band !== 'under13') {
+      // As if the record had been read first: a later band after its under-13 one is a conflict.
+      this._classification = AgeClassification.conflictClassification;
+    }
   }
 
   private _block(): void {
@@ -194,6 +202,7 @@ export class AgePrivacyController extends Observable {
 
   updateClassification(next: AgeClassification): void {
     if (this.disposed) return;
+    this._classifiedThisRun = true;
     if (!this._restricted) {
       this._classification = next;
       this._restricted = next.band === 'under13';

@@ -20,7 +20,8 @@ export class AgeClassification {
     'conflicting',
   );
 
-  readonly collectedAt: Date | null;
+  /** Milliseconds since the epoch: a Date handed out would let its holder change this value. */
+  private readonly _collectedAt: number | null;
 
   constructor(
     readonly band: AudienceAge,
@@ -30,9 +31,13 @@ export class AgeClassification {
     readonly collectionVersion: string,
     readonly restriction: ClassificationRestriction = 'none',
   ) {
-    // A copy, so that nobody holding the caller's Date can change this value.
-    this.collectedAt = collectedAt === null ? null : new Date(collectedAt.getTime());
+    this._collectedAt = collectedAt === null ? null : collectedAt.getTime();
     Object.freeze(this);
+  }
+
+  /** A fresh Date on every read. */
+  get collectedAt(): Date | null {
+    return this._collectedAt === null ? null : new Date(this._collectedAt);
   }
 
   /** An age range the viewer chose: the only non-constant classification the system builds. */

@@ -1,0 +1,72 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../core/use-navigator';
+import { useObservable } from '../../core/use-observable';
+import type { AgePrivacyController } from './age-privacy-controller';
+
+export interface AgeClassificationScreenProps {
+  controller: AgePrivacyController;
+  onSupport: () => void;
+  onPrivacyPolicy: () => void;
+}
+
+const unavailable =
+  'Reel browsing and new account activity are unavailable for this classification. Support, privacy information and existing account deletion remain available.';
+const available =
+  'We are not requesting age information on this screen. Registration separately asks for an age range. You can continue browsing as a guest. Advertising stays off when the required privacy checks are incomplete.';
+
+/**
+ * How age information is used and whether browsing is available. It asks for nothing and changes
+ * nothing; it follows the controller while open, so a sign-out elsewhere switches its text.
+ */
+export function AgeClassificationScreen({
+  controller,
+  onSupport,
+  onPrivacyPolicy,
+}: AgeClassificationScreenProps) {
+  useObservable(controller);
+  const navigator = useNavigator();
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          {navigator.canPop && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 500 }}>
+            Age and privacy
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Typography variant="body1">
+          Age information helps apply suitable privacy protections. An age declaration is not age
+          verification. You do not need an account to view this information.
+        </Typography>
+        <Box sx={{ height: 16 }} />
+        <Typography variant="body1" role="status">
+          {controller.mayBrowse ? available : unavailable}
+        </Typography>
+        <Box sx={{ height: 16 }} />
+        <Button variant="text" onClick={onSupport}>
+          Support
+        </Button>
+        <Button variant="text" onClick={onPrivacyPolicy}>
+          Privacy Policy
+        </Button>
+      </Box>
+    </Box>
+  );
+}

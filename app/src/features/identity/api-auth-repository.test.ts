@@ -424,6 +424,49 @@ describe('service errors', () => {
     },
   ];
 
+  const refusedCredential: { name: string; body: JsonObject; message: string }[] = [
+    {
+      name: 'an "error" that is text',
+      body: { error: 'bad' },
+      message: 'Could not complete the request.',
+    },
+    {
+      name: 'an "error" that is a list',
+      body: { error: [] },
+      message: 'Could not complete the request.',
+    },
+    {
+      name: 'a "message" that is a number',
+      body: { error: { message: 4 } },
+      message: 'Could not complete the request.',
+    },
+    {
+      name: '"fields" that are a list, beside a usable message',
+      body: { error: { message: 'Sign in again.', fields: ['email'] } },
+      message: 'Sign in again.',
+    },
+    {
+      name: 'a field list holding a number',
+      body: { error: { fields: { email: [1] } } },
+      message: 'Could not complete the request.',
+    },
+  ];
+  it.each(refusedCredential)(
+    'a 401 to a call with a credential, with $name, still ends the session',
+    async ({ body, message }) => {
+      const { repository, held } = setUp(new StoredCredential('user', 'user-token'));
+      answer(401, body);
+      const failure = await failureOf(repository.updateProfile(userSession, 'n', 'a', 'd'));
+      expect(failure).toMatchObject({
+        message,
+        fieldErrors: {},
+        unauthorized: true,
+        endsSession: true,
+      });
+      expect(await held()).toBeNull();
+    },
+  );
+
   it.each(shapes)('an error answer with $name fails with "$message"', async ({ body, message }) => {
     const { repository } = setUp();
     answer(400, body);

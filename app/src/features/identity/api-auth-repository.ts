@@ -62,6 +62,13 @@ function textMember(data: JsonValue, name: string): string {
   return member;
 }
 
+/** The service's message when it gave one as text, else the fixed one. */
+function usableMessage(error: JsonValue | undefined): string {
+  return isJsonObject(error) && typeof error.message === 'string'
+    ? error.message
+    : requestFailedMessage;
+}
+
 function profileOf(data: JsonValue): JsonObject {
   if (!isJsonObject(data)) throw malformed('a profile object');
   return data;
@@ -215,29 +222,34 @@ export class ApiAuthRepository {
         // The session ends either way; a store that cannot be cleared has marked itself unavailable.
       }
     }
-    const { message, fieldErrors } = ApiAuthRepository._errorOf(answer.error);
-    throw new AuthFailure(message, { fieldErrors, unauthorized: status === 401, endsSession });
+    // A refused credential is gone from the store by now, so the session must end with it, however
+    // oddly the rest of the answer is shaped.
+    const described =
+      ApiAuthRepository._errorOf(answer.error) ??
+      (endsSession ? { message: usableMessage(answer.error), fieldErrors: {} } : null);
+    if (described === null) throw new AuthFailure(unreachableMessage);
+    throw new AuthFailure(described.message, {
+      fieldErrors: described.fieldErrors,
+      unauthorized: status === 401,
+      endsSession,
+    });
   }
 
-  /** Reads the "error" member; any part of the wrong shape makes the whole answer unreadable. */
+  /** Reads the "error" member; any part of the wrong shape makes the whole answer unreadable (null). */
   private static _errorOf(error: JsonValue | undefined): {
     message: string;
     fieldErrors: Record<string, readonly string[]>;
-  } {
+  } | null {
     const described = error ?? {};
-    if (!isJsonObject(described)) throw new AuthFailure(unreachableMessage);
+    if (!isJsonObject(described)) return null;
     const { message, fields } = described;
-    if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new AuthFailure(unreachableMessage);
-    }
+    if (message !== undefined && message !== null && typeof message !== 'string') return null;
     let fieldErrors: Record<string, readonly string[]> = {};
     if (fields !== undefined && fields !== null) {
-      if (!isJsonObject(fields)) throw new AuthFailure(unreachableMessage);
+      if (!isJsonObject(fields)) return null;
       const entries = Object.entries(fields);
       for (const [, list] of entries) {
-        if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
-          throw new AuthFailure(unreachableMessage);
-        }
+        if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) return null;
       }
       // Field names come from the service: built as own members, "__proto__" stays a field name
       // instead of replacing the map's prototype.

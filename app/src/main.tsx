@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlugins } from './app/browser-plugins';
 import { KorviApp } from './app/korvi-app';
@@ -10,4 +11,9 @@ registerPlatformPlugins(browserPlugins);
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The host page has no #root element');
-createRoot(container).render(<KorviApp launchAddress={launchAddress} />);
+// StrictMode mounts, unmounts and mounts again in development: every holder must survive that.
+createRoot(container).render(
+  <StrictMode>
+    <KorviApp launchAddress={launchAddress} />
+  </StrictMode>,
+);

@@ -34,6 +34,10 @@ const user = { id: 'u1', nickname: 'river', age_declaration: declaration };
 
 const genericMessage = 'Could not complete this action. Please try again.';
 const unreachable = 'Could not reach the service. Check your connection and try again.';
+const signedOutPrivacy =
+  'Signed out. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.';
+const deletedPrivacy =
+  'Account deleted. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.';
 
 function serveAvatars() {
   server.use(http.get(url('/avatars'), () => HttpResponse.json({ data: avatarList })));
@@ -385,6 +389,7 @@ describe('a sign-out or deletion that fails yet ends the session', () => {
       act: (c: AuthController) => c.logout(),
       failDelete: false,
       message: 'Token revoked.',
+      privacyMessage: signedOutPrivacy,
     },
     {
       name: 'a deletion refused with 401',
@@ -392,6 +397,7 @@ describe('a sign-out or deletion that fails yet ends the session', () => {
       act: (c: AuthController) => c.deleteAccount('pw'),
       failDelete: false,
       message: 'Token revoked.',
+      privacyMessage: signedOutPrivacy,
     },
     {
       name: 'a sign-out whose store cannot be cleared',
@@ -400,6 +406,7 @@ describe('a sign-out or deletion that fails yet ends the session', () => {
       failDelete: true,
       message:
         'Signed out. Could not clear device storage; clear app data before using a shared device.',
+      privacyMessage: signedOutPrivacy,
     },
     {
       name: 'a deletion whose store cannot be cleared',
@@ -408,6 +415,7 @@ describe('a sign-out or deletion that fails yet ends the session', () => {
       failDelete: true,
       message:
         'Account deleted. Could not clear local storage; clear app/browser data before using a shared device.',
+      privacyMessage: deletedPrivacy,
     },
   ];
 
@@ -426,15 +434,16 @@ describe('a sign-out or deletion that fails yet ends the session', () => {
   );
 
   it.each(cases)(
-    '$name keeps its own message when the declaration cannot be forgotten',
-    async ({ route, act, failDelete, message }) => {
+    '$name shows the privacy warning when the declaration cannot be forgotten',
+    async ({ route, act, failDelete, privacyMessage }) => {
       server.use(route);
       const { controller, values, privacy } = await started(userSession);
       values.failDelete = failDelete;
       privacy.failForget = true;
       await act(controller);
       expect(controller.session).toBeNull();
-      expect(controller.error).toBe(message);
+      expect(controller.success).toBeNull();
+      expect(controller.error).toBe(privacyMessage);
       expect(controller.busy).toBe(false);
     },
   );

@@ -93,7 +93,10 @@ export class AuthController extends Observable {
     await this.run(async () => {
       const session = this.session;
       if (session === null) throw new Error('There is no session to sign out of.');
-      await this._endingAccount(() => this.repository.logout(session));
+      await this._endingAccount(
+        () => this.repository.logout(session),
+        () => signedOutPrivacyMessage,
+      );
       this.session = null;
       await this._forgetDeclaration(signedOutPrivacyMessage);
     }, signedOutMessage);
@@ -103,7 +106,11 @@ export class AuthController extends Observable {
     return this.run(async () => {
       const session = this.session;
       if (session === null || session.isGuest) throw new AuthFailure(deletionNeedsAccountMessage);
-      await this._endingAccount(() => this.repository.deleteAccount(session, currentPassword));
+      // A refused token leaves the account in place: the viewer is only signed out.
+      await this._endingAccount(
+        () => this.repository.deleteAccount(session, currentPassword),
+        (failure) => (failure.unauthorized ? signedOutPrivacyMessage : deletedPrivacyMessage),
+      );
       // No guest is created here; the next action that needs one creates it.
       this.session = null;
       await this._forgetDeclaration(deletedPrivacyMessage);
@@ -128,18 +135,18 @@ export class AuthController extends Observable {
   /**
    * A sign-out or deletion whose failure still ends the session (the service refused the token, or
    * the device store could not be cleared) must not leave that account's age declaration adopted on
-   * the device for whoever uses it next.
+   * the device for whoever uses it next. When even that fails, the privacy warning is what the viewer
+   * must see: `privacyMessage` picks it for the failure in hand.
    */
-  private async _endingAccount(call: () => Promise<void>): Promise<void> {
+  private async _endingAccount(
+    call: () => Promise<void>,
+    privacyMessage: (failure: AuthFailure) => string,
+  ): Promise<void> {
     try {
       await call();
     } catch (failure) {
       if (failure instanceof AuthFailure && failure.endsSession) {
-        try {
-          await this.privacy.forgetAccountDeclaration();
-        } catch {
-          // The failure already in hand is the one the viewer has to act on.
-        }
+        await this._forgetDeclaration(privacyMessage(failure));
       }
       throw failure;
     }

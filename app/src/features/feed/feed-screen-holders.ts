@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import type { Messenger } from '../../core/messenger';
+import type { Navigator } from '../../core/navigator';
+import type { MonotonicClock, Timers } from '../../platform/clock';
+import type { PageLifecycle } from '../../platform/page-lifecycle';
+import type { FeedInterstitial } from '../advertising/feed-interstitial';
+import type { AdvertisingService } from '../advertising/advertising-service';
+import type { AgePrivacyController } from '../age-privacy/age-privacy-controller';
+import type { AuthController } from '../identity/auth-controller';
+import type { LocalExperience } from '../settings/local-experience';
+import type { NativeReelSharing } from '../sharing/native-reel-sharing';
+import type { FeedController } from './feed-controller';
+
+type Observed = 'addListener' | 'removeListener';
+
+/** What the feed screen reads and calls of each holder it drives. */
+export type FeedHolder = Pick<
+  FeedController,
+  | Observed
+  | 'page'
+  | 'index'
+  | 'current'
+  | 'loading'
+  | 'liking'
+  | 'message'
+  | 'refresh'
+  | 'advance'
+  | 'toggleLike'
+  | 'dispose'
+>;
+export type FeedScheduler = Pick<
+  FeedInterstitial,
+  Observed | 'busy' | 'presenting' | 'advance' | 'preload' | 'dispose'
+>;
+export type FeedSharing = Pick<NativeReelSharing, 'payload' | 'open'>;
+export type FeedExperience = Pick<
+  LocalExperience,
+  Observed | 'loaded' | 'autoAdvance' | 'load' | 'setActive' | 'setAutoAdvance' | 'dispose'
+>;
+export type FeedAuth = Pick<AuthController, Observed | 'session' | 'ready' | 'busy' | 'clearFeedback'>;
+export type FeedAdvertising = Pick<AdvertisingService, Observed | 'busy' | 'setFeedActive'> & {
+  readonly privacy: Pick<AgePrivacyController, 'mayBrowse' | 'reassess'>;
+};
+
+/** The screens the feed pushes over itself, built by whoever composes the feed. */
+export interface FeedScreens<E> {
+  auth(): ReactNode;
+  profile(): ReactNode;
+  settings(experience: E): ReactNode;
+  legal(page: 'support' | 'privacy'): ReactNode;
+}
+
+export interface FeedScreenStateOptions<E extends FeedExperience> {
+  /** Not owned. */
+  auth: FeedAuth;
+  /** Not owned. */
+  advertising: FeedAdvertising;
+  /** Each factory makes a holder the screen owns, in the order the screen starts them. */
+  createInterstitial(): FeedScheduler;
+  createSharing(): FeedSharing;
+  createExperience(): E;
+  createFeed(): FeedHolder;
+  screens: FeedScreens<E>;
+  navigator: Pick<Navigator, 'push'>;
+  messenger: Pick<Messenger, 'show'>;
+  lifecycle: PageLifecycle;
+  timers: Timers;
+  clock: MonotonicClock;
+  /** Resolves once the frame being drawn is on screen. */
+  endOfFrame(): Promise<void>;
+}

@@ -1,0 +1,453 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Messenger } from '../../core/messenger';
+import { FakeFeed, testPage } from '../../test-support/fake-feed';
+import { FakeFeedScheduler } from '../../test-support/fake-feed-scheduler';
+import {
+  FakeFeedAdvertising,
+  FakeFeedAuth,
+  FakeFeedNavigator,
+  HeldShareSheet,
+} from '../../test-support/fake-feed-surroundings';
+import { FakePageLifecycle } from '../../test-support/fake-page-lifecycle';
+import { FakeTimers } from '../../test-support/fake-timers';
+import { MemoryExperienceStore } from '../../test-support/memory-experience-store';
+import { AuthSession } from '../identity/auth-session';
+import { LocalExperience } from '../settings/local-experience';
+import { NativeReelSharing } from '../sharing/native-reel-sharing';
+import { FeedScreenState, sharingFailed, sharingUnavailable } from './feed-screen-state';
+
+const publicOrigin = 'https://watch.rivulo.app';
+
+interface SetUpOptions {
+  mayBrowse?: boolean;
+  publicOrigin?: string;
+}
+
+async function setUp(options: SetUpOptions = {}) {
+  const timers = new FakeTimers();
+  const lifecycle = new FakePageLifecycle();
+  const auth = new FakeFeedAuth();
+  const advertising = new FakeFeedAdvertising();
+  advertising.privacy.mayBrowse = options.mayBrowse ?? true;
+  const scheduler = new FakeFeedScheduler();
+  const feed = new FakeFeed();
+  feed.nextPage = testPage(1, 25);
+  const sheet = new HeldShareSheet();
+  const store = new MemoryExperienceStore();
+  const navigator = new FakeFeedNavigator();
+  const messenger = new Messenger();
+  let experience: LocalExperience | null = null;
+  const state = new FeedScreenState({
+    auth,
+    advertising,
+    createInterstitial: () => scheduler,
+    createSharing: () =>
+      new NativeReelSharing({ publicOrigin: options.publicOrigin ?? publicOrigin, sheet }),
+    createExperience: () => {
+      experience = new LocalExperience(store, {
+        monotonicClock: timers.clock,
+        timer: (ms, fire) => timers.every(ms, fire),
+      });
+      return experience;
+    },
+    createFeed: () => feed,
+    screens: {
+      auth: () => 'auth screen',
+      profile: () => 'profile screen',
+      settings: (given) => (given === experience ? 'settings screen' : 'a stranger experience'),
+      legal: (page) => `legal ${page}`,
+    },
+    navigator,
+    messenger,
+    lifecycle,
+    timers,
+    clock: timers.clock,
+    endOfFrame: () => Promise.resolve(),
+  });
+  await timers.advance(0);
+  /** The current Reel's player reports, as ReelMedia does after its task. */
+  const report = async (playing: boolean) => {
+    const reel = feed.current;
+    if (reel === null) throw new Error('no current Reel');
+    state.callbacksFor(reel).onPlayingChanged(playing);
+    await timers.advance(0);
+  };
+  return {
+    state,
+    timers,
+    lifecycle,
+    auth,
+    advertising,
+    scheduler,
+    feed,
+    sheet,
+    navigator,
+    messenger,
+    report,
+  };
+}
+
+describe('start', () => {
+  it('loads once when browsing is allowed', async () => {
+    const { feed, state } = await setUp();
+    expect(feed.refreshes).toEqual(['full']);
+    expect(feed.current?.title).toBe('Reel p1r0');
+    expect(state.playerActive).toBe(true);
+  });
+
+  it('refused browsing makes no request; one full load once the advertising service notifies', async () => {
+    const { feed, advertising, timers } = await setUp({ mayBrowse: false });
+    await timers.advance(30_000);
+    expect(feed.refreshes).toEqual([]);
+    advertising.allowBrowsing(true);
+    await timers.advance(0);
+    advertising.allowBrowsing(true);
+    await timers.advance(0);
+    expect(feed.refreshes).toEqual(['full']);
+  });
+
+  it('checks the revision every 15 seconds while in view, and not while covered', async () => {
+    const { feed, timers, state, navigator } = await setUp();
+    await timers.advance(15_000);
+    expect(feed.refreshes).toEqual(['full', 'revision']);
+    void state.settings();
+    await timers.advance(30_000);
+    expect(feed.refreshes).toEqual(['full', 'revision']);
+    expect(navigator.pushed.map((each) => each.name)).toEqual(['/settings']);
+  });
+});
+
+describe('gestures', () => {
+  it.each([
+    { name: '40 units released slowly does nothing', moves: [-40], velocity: 100, advances: [] },
+    { name: '10 units up at 400/s moves next', moves: [-10], velocity: -400, advances: [1] },
+    { name: '60 units down moves back', moves: [20, 40], velocity: null, advances: [-1] },
+    { name: 'exactly 45 units does nothing', moves: [-45], velocity: 0, advances: [] },
+    { name: 'exactly 300/s does nothing', moves: [5], velocity: 300, advances: [] },
+  ])('a drag of $name', async ({ moves, velocity, advances }) => {
+    const { state, feed } = await setUp();
+    state.dragStart();
+    for (const dy of moves) state.dragUpdate(dy);
+    await state.dragEnd(velocity);
+    expect(feed.advances).toEqual(advances);
+  });
+
+  it('a new drag starts from zero', async () => {
+    const { state, feed } = await setUp();
+    state.dragStart();
+    state.dragUpdate(-40);
+    await state.dragEnd(0);
+    state.dragStart();
+    state.dragUpdate(-40);
+    await state.dragEnd(0);
+    expect(feed.advances).toEqual([]);
+  });
+
+  it('two wheel turns 300 ms apart move once; one after 600 ms more moves again', async () => {
+    const { state, feed, timers } = await setUp();
+    await state.wheel(120);
+    await timers.advance(300);
+    await state.wheel(120);
+    await timers.advance(301);
+    await state.wheel(-120);
+    expect(feed.advances).toEqual([1, -1]);
+  });
+
+  it('a wheel turn of 8 units does nothing', async () => {
+    const { state, feed } = await setUp();
+    await state.wheel(8);
+    await state.wheel(-10);
+    expect(feed.advances).toEqual([]);
+  });
+
+  it('a move while the feed loads, or while an advance runs, is ignored', async () => {
+    const { state, feed, scheduler } = await setUp();
+    feed.holdLoads = true;
+    void feed.refresh();
+    await state.next();
+    expect(feed.advances).toEqual([]);
+    feed.finish();
+    scheduler.busy = true;
+    await state.next();
+    expect(feed.advances).toEqual([]);
+  });
+});
+
+describe('playback and usage', () => {
+  it('pause stops player, viewing time and feed activity; resume restores all three', async () => {
+    const { state, advertising, report } = await setUp();
+    const usage = () => [state.playerActive, state.experience.active, advertising.lastFeedActive];
+    await report(true);
+    expect(usage()).toEqual([true, true, true]);
+    state.togglePlaying();
+    await report(false);
+    expect(usage()).toEqual([false, false, false]);
+    state.togglePlaying();
+    await report(true);
+    expect(usage()).toEqual([true, true, true]);
+  });
+
+  it('reports of a Reel no longer current are ignored, and a move restarts viewing as false', async () => {
+    const { state, feed, report } = await setUp();
+    const first = feed.current!;
+    await report(true);
+    await state.next();
+    expect(state.viewing).toBe(false);
+    state.callbacksFor(first).onPlayingChanged(true);
+    expect(state.viewing).toBe(false);
+    expect(state.experience.active).toBe(false);
+  });
+
+  it('the player is not active before preferences are loaded', async () => {
+    const timers = new FakeTimers();
+    const store = new MemoryExperienceStore();
+    store.held = true;
+    const feed = new FakeFeed();
+    const state = new FeedScreenState({
+      auth: new FakeFeedAuth(),
+      advertising: new FakeFeedAdvertising(),
+      createInterstitial: () => new FakeFeedScheduler(),
+      createSharing: () => new NativeReelSharing({ publicOrigin, sheet: new HeldShareSheet() }),
+      createExperience: () => new LocalExperience(store, { monotonicClock: timers.clock }),
+      createFeed: () => feed,
+      screens: { auth: () => null, profile: () => null, settings: () => null, legal: () => null },
+      navigator: new FakeFeedNavigator(),
+      messenger: new Messenger(),
+      lifecycle: new FakePageLifecycle(),
+      timers,
+      clock: timers.clock,
+      endOfFrame: () => Promise.resolve(),
+    });
+    feed.show(testPage(1, 3));
+    expect(state.playerActive).toBe(false);
+    store.release();
+    await timers.advance(0);
+    expect(state.playerActive).toBe(true);
+    state.dispose();
+  });
+
+  it('a completed Reel moves on only while in the foreground', async () => {
+    const { state, feed, lifecycle, timers } = await setUp();
+    lifecycle.set('background');
+    state.callbacksFor(feed.current!).onCompleted();
+    await Promise.resolve();
+    expect(feed.advances).toEqual([]);
+    lifecycle.set('resumed');
+    await timers.advance(0);
+    state.callbacksFor(feed.current!).onCompleted();
+    await timers.advance(0);
+    expect(feed.advances).toEqual([1]);
+  });
+
+  it('on page 2 at index 3 the position reads 14 / total', async () => {
+    const { state, feed } = await setUp();
+    feed.show(testPage(2, 25), 3);
+    expect(state.position).toBe('14 / 25');
+  });
+});
+
+describe('advance through an interstitial', () => {
+  it('waits for the player to pause before the advertisement, then moves', async () => {
+    const { state, feed, scheduler, timers } = await setUp();
+    scheduler.adDue = true;
+    state.callbacksFor(feed.current!).onCompleted();
+    await timers.advance(0);
+    expect(state.playerActive).toBe(false);
+    state.callbacksFor(feed.current!).onPaused();
+    await timers.advance(0);
+    expect(scheduler.prepareOutcomes).toEqual(['prepared']);
+    scheduler.closeAd?.();
+    await timers.advance(0);
+    expect(feed.advances).toEqual([1]);
+  });
+
+  it('skips the advertisement when the player does not pause within 3 seconds', async () => {
+    const { state, feed, scheduler, timers } = await setUp();
+    scheduler.adDue = true;
+    state.callbacksFor(feed.current!).onCompleted();
+    await timers.advance(2_999);
+    expect(scheduler.prepareOutcomes).toEqual([]);
+    await timers.advance(1);
+    expect(scheduler.prepareOutcomes).toEqual(['failed']);
+    expect(feed.advances).toEqual([1]);
+  });
+
+  /** A completed Reel, an advertisement shown over the paused player, then the app leaves. */
+  async function backgroundDuringAdvertisement() {
+    const context = await setUp();
+    const { state, feed, scheduler, timers, lifecycle } = context;
+    scheduler.adDue = true;
+    state.callbacksFor(feed.current!).onCompleted();
+    await timers.advance(0);
+    state.callbacksFor(feed.current!).onPaused();
+    await timers.advance(0);
+    lifecycle.set('background');
+    scheduler.closeAd?.();
+    await timers.advance(60_000);
+    return context;
+  }
+
+  it('background during the advertisement holds the move until the foreground returns', async () => {
+    const { feed, scheduler, timers, lifecycle } = await backgroundDuringAdvertisement();
+    expect(feed.advances).toEqual([]);
+    expect(scheduler.busy).toBe(true);
+    lifecycle.set('resumed');
+    await timers.advance(0);
+    expect(feed.advances).toEqual([1]);
+    expect(scheduler.busy).toBe(false);
+  });
+
+  it('disposal releases a move held for the foreground', async () => {
+    const { state, feed, scheduler, timers } = await backgroundDuringAdvertisement();
+    expect(scheduler.busy).toBe(true);
+    state.dispose();
+    await timers.advance(0);
+    expect(scheduler.busy).toBe(false);
+    expect(feed.advances).toEqual([]);
+  });
+});
+
+describe('share', () => {
+  it('pauses a playing Reel before the sheet opens, and clears the guard when it closes', async () => {
+    const { state, sheet, timers, report } = await setUp();
+    await report(true);
+    const sharing = state.share(null);
+    expect([state.shareOpen, state.playerActive]).toEqual([true, false]);
+    await timers.advance(0);
+    expect(sheet.opened).toEqual([]);
+    await report(false);
+    expect(sheet.opened.map((each) => each.title)).toEqual(['Reel p1r0 on rivulo']);
+    sheet.close();
+    await sharing;
+    expect([state.shareOpen, state.playerActive]).toEqual([false, true]);
+  });
+
+  it('a player that does not report within 3 seconds gives the failure and no sheet', async () => {
+    const { state, sheet, timers, messenger, report } = await setUp();
+    await report(true);
+    void state.share(null);
+    await timers.advance(3_000);
+    expect(sheet.opened).toEqual([]);
+    expect(messenger.current?.text).toBe(sharingFailed);
+    expect(state.shareOpen).toBe(false);
+  });
+
+  it('without a public origin says so and changes nothing', async () => {
+    const { state, sheet, messenger, advertising } = await setUp({ publicOrigin: '' });
+    const activity = advertising.feedActive.length;
+    await state.share(null);
+    expect(messenger.current?.text).toBe(sharingUnavailable);
+    expect([state.shareOpen, state.playerActive, sheet.opened]).toEqual([false, true, []]);
+    expect(advertising.feedActive.length).toBe(activity);
+  });
+});
+
+describe('identity and pushed screens', () => {
+  const guest = new AuthSession('guest', 'guest-credential', {});
+  const user = new AuthSession('user', 'user-token', { avatar: { id: 'avatar-02' } });
+
+  it('a guest created by a like does not reload; a later sign-in does', async () => {
+    const { auth, feed } = await setUp();
+    feed.liking = true;
+    auth.change(guest);
+    feed.liking = false;
+    await Promise.resolve();
+    expect(feed.refreshes).toEqual(['full']);
+    auth.change(user);
+    await Promise.resolve();
+    expect(feed.refreshes).toEqual(['full', 'full']);
+    auth.change(user);
+    expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+
+  it.each([
+    { name: 'no session', session: null, screen: 'auth screen' },
+    { name: 'a guest', session: guest, screen: 'auth screen' },
+    { name: 'an account', session: user, screen: 'profile screen' },
+  ])('the account button with $name opens the $screen', async ({ session, screen }) => {
+    const { state, auth, navigator } = await setUp();
+    auth.session = session;
+    void state.account();
+    expect(navigator.pushed).toEqual([{ name: '/account', page: screen }]);
+    expect(auth.feedbackCleared).toBe(1);
+  });
+
+  it('returning from settings reloads fully, anchored on the Reel shown', async () => {
+    const { state, feed, navigator, timers, advertising } = await setUp();
+    await state.next();
+    await state.next();
+    const opened = state.settings();
+    expect(navigator.pushed).toEqual([{ name: '/settings', page: 'settings screen' }]);
+    expect([state.covered, state.playerActive, advertising.lastFeedActive]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    // A second screen cannot be pushed over the first.
+    void state.account();
+    expect(navigator.pushed).toHaveLength(1);
+    navigator.pop();
+    await opened;
+    await timers.advance(0);
+    expect(feed.refreshes).toEqual(['full', 'full']);
+    expect(feed.current?.title).toBe('Reel p1r2');
+    expect([state.covered, state.playerActive, advertising.lastFeedActive]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('while browsing is restricted, support and privacy open but the account does not', async () => {
+    const { state, navigator } = await setUp({ mayBrowse: false });
+    void state.account();
+    expect(navigator.pushed).toEqual([]);
+    void state.legal('support');
+    navigator.pop();
+    await Promise.resolve();
+    void state.legal('privacy');
+    expect(navigator.pushed).toEqual([
+      { name: '/support', page: 'legal support' },
+      { name: '/privacy', page: 'legal privacy' },
+    ]);
+  });
+});
+
+describe('lifecycle', () => {
+  it('background and back reassesses and checks the revision, without a full reload', async () => {
+    const { lifecycle, feed, advertising, state } = await setUp();
+    lifecycle.set('background');
+    expect([state.playerActive, advertising.lastFeedActive]).toEqual([false, false]);
+    expect(advertising.privacy.reassessments).toBe(0);
+    lifecycle.set('resumed');
+    expect(advertising.privacy.reassessments).toBe(1);
+    expect(feed.refreshes).toEqual(['full', 'revision']);
+  });
+
+  it('dispose unhooks and releases everything in order', async () => {
+    const { state, auth, feed, advertising, scheduler, lifecycle, timers } = await setUp();
+    const experience = state.experience;
+    const spies = [
+      vi.spyOn(auth, 'removeListener'),
+      vi.spyOn(feed, 'removeListener'),
+      vi.spyOn(experience, 'removeListener'),
+      vi.spyOn(experience, 'setActive'),
+      vi.spyOn(advertising, 'setFeedActive'),
+      vi.spyOn(advertising, 'removeListener'),
+      vi.spyOn(scheduler, 'removeListener'),
+      vi.spyOn(scheduler, 'dispose'),
+      vi.spyOn(experience, 'dispose'),
+      vi.spyOn(feed, 'dispose'),
+    ];
+    const timersBefore = timers.pending;
+    state.dispose();
+    const order = spies.map((spy) => spy.mock.invocationCallOrder[0] ?? 0);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order.every((each) => each > 0)).toBe(true);
+    expect(lifecycle.observers).toBe(0);
+    // The revision timer and the experience's sampling ticker are both gone.
+    expect(timers.pending).toBe(timersBefore - 2);
+    expect(advertising.lastFeedActive).toBe(false);
+    expect(experience.active).toBe(false);
+  });
+});

@@ -1,0 +1,458 @@
+import type { ReactNode } from 'react';
+import { Observable } from '../../core/observable';
+import type { CancelTimer } from '../../platform/clock';
+import type { LifecycleState } from '../../platform/page-lifecycle';
+import type { ShareAnchor } from '../../platform/share-sheet';
+import type {
+  FeedAdvertising,
+  FeedAuth,
+  FeedExperience,
+  FeedHolder,
+  FeedScheduler,
+  FeedScreenStateOptions,
+  FeedSharing,
+} from './feed-screen-holders';
+import { PendingSignal, waitAtMost } from './pending-signal';
+import type { Reel } from './reel';
+
+export const sharingUnavailable =
+  'Sharing is unavailable until a public HTTPS website is configured.';
+export const sharingFailed = 'Could not open sharing. Please try again.';
+
+const revisionPeriodMs = 15_000;
+/** How long the screen waits for the player to report that it stopped. */
+const playerReportLimitMs = 3_000;
+/** CSS pixels, and CSS pixels per second. */
+const dragDistance = 45;
+const flingSpeed = 300;
+const wheelThreshold = 10;
+const wheelPauseMs = 600;
+const reelsPerPage = 10;
+
+/** The three reports a player gives about the Reel it was built for. */
+export interface PlayerCallbacks {
+  onPlayingChanged(playing: boolean): void;
+  onPaused(): void;
+  onCompleted(): void;
+}
+
+/**
+ * The feed screen's logic: owns the feed, the local experience, the interstitial scheduler and the
+ * sharing service, and keeps advertising, interstitials and viewing time told whether the viewer is
+ * actually watching. Created when the screen is attached (that is its start) and disposed when it
+ * is detached.
+ */
+export class FeedScreenState<E extends FeedExperience = FeedExperience> extends Observable {
+  readonly advertising: FeedAdvertising;
+  readonly interstitial: FeedScheduler;
+  readonly sharing: FeedSharing;
+  readonly experience: E;
+  readonly feed: FeedHolder;
+
+  private readonly _options: FeedScreenStateOptions<E>;
+  private readonly _auth: FeedAuth;
+  private readonly _stopLifecycle: () => void;
+  private readonly _revisionTimer: CancelTimer;
+  private _attached = true;
+  private _started = false;
+  private _foreground: boolean;
+  private _covered = false;
+  private _playing = true;
+  private _muted = true;
+  private _shareOpen = false;
+  private _credential: string | null;
+  private _currentId: string | null = null;
+  private _viewing = false;
+  private _viewingStopped: PendingSignal | null = null;
+  private _playerPaused: PendingSignal | null = null;
+  private _foregroundSignal: PendingSignal | null = null;
+  private _dragOffset = 0;
+  private _lastWheelMove = Number.NEGATIVE_INFINITY;
+  private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
+
+  constructor(options: FeedScreenStateOptions<E>) {
+    super();
+    this._options = options;
+    this._auth = options.auth;
+    this._foreground = options.lifecycle.state === 'resumed';
+    this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
+    this.advertising = options.advertising;
+    this.interstitial = options.createInterstitial();
+    this.interstitial.addListener(this._advertisingChanged);
+    this.sharing = options.createSharing();
+    this.advertising.addListener(this._advertisingChanged);
+    this.experience = options.createExperience();
+    void this.experience.load().then(() => {
+      if (this._attached) this._syncUsage();
+    });
+    this.feed = options.createFeed();
+    this._credential = this._auth.session?.credential ?? null;
+    this._auth.addListener(this._identityChanged);
+    this.feed.addListener(this._syncUsage);
+    this.experience.addListener(this._experienceChanged);
+    if (this.mayBrowse) {
+      this._started = true;
+      void this.feed.refresh();
+    }
+    this._revisionTimer = options.timers.every(revisionPeriodMs, this._checkRevision);
+  }
+
+  get playing(): boolean {
+    return this._playing;
+  }
+
+  get muted(): boolean {
+    return this._muted;
+  }
+
+  get covered(): boolean {
+    return this._covered;
+  }
+
+  get shareOpen(): boolean {
+    return this._shareOpen;
+  }
+
+  get foreground(): boolean {
+    return this._foreground;
+  }
+
+  get viewing(): boolean {
+    return this._viewing;
+  }
+
+  get mayBrowse(): boolean {
+    return this.advertising.privacy.mayBrowse;
+  }
+
+  get inView(): boolean {
+    return this._foreground && !this._covered && !this._shareOpen;
+  }
+
+  get feedActive(): boolean {
+    return this.inView && this._playing;
+  }
+
+  get playerActive(): boolean {
+    return (
+      this.experience.loaded &&
+      this.inView &&
+      !this.interstitial.presenting &&
+      this._playing &&
+      !this.advertising.busy &&
+      !this.feed.loading
+    );
+  }
+
+  get viewingTimeRuns(): boolean {
+    return (
+      this.mayBrowse &&
+      this._viewing &&
+      this.inView &&
+      !this.interstitial.presenting &&
+      this._playing &&
+      !this.advertising.busy &&
+      !this.feed.loading &&
+      this.feed.current !== null
+    );
+  }
+
+  get mayMove(): boolean {
+    return (
+      this._attached &&
+      this.mayBrowse &&
+      this.inView &&
+      !this.advertising.busy &&
+      !this.feed.loading &&
+      this.feed.current !== null
+    );
+  }
+
+  /** P " / " T: the Reel's place in the whole feed, pages being ten Reels long. */
+  get position(): string | null {
+    const page = this.feed.page;
+    if (page === null || this.feed.current === null) return null;
+    return `${(page.page - 1) * reelsPerPage + this.feed.index + 1} / ${page.total}`;
+  }
+
+  get likeEnabled(): boolean {
+    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this._shareOpen;
+  }
+
+  get accountEnabled(): boolean {
+    return !this._covered && !this._shareOpen;
+  }
+
+  get autoAdvanceEnabled(): boolean {
+    return this.experience.loaded && !this._shareOpen;
+  }
+
+  /** The reports of the player built for `reel`, the same functions for as long as it is current. */
+  callbacksFor(reel: Reel): PlayerCallbacks {
+    if (this._callbacks?.id === reel.id) return this._callbacks.callbacks;
+    const id = reel.id;
+    const callbacks: PlayerCallbacks = {
+      onPlayingChanged: (playing) => {
+        if (!this._attached || this.feed.current?.id !== id) return;
+        this._viewing = playing;
+        if (!playing) this._viewingStopped?.complete();
+        this._syncUsage();
+      },
+      onPaused: () => this._playerPaused?.complete(),
+      onCompleted: () => {
+        if (this._foreground && this._playing && !this._covered && !this._shareOpen) {
+          void this._advance(+1, true);
+        }
+      },
+    };
+    this._callbacks = { id, callbacks };
+    return callbacks;
+  }
+
+  togglePlaying(): void {
+    this._playing = !this._playing;
+    this._notify();
+    this._syncUsage();
+  }
+
+  toggleMuted(): void {
+    this._muted = !this._muted;
+    this._notify();
+  }
+
+  toggleAutoAdvance(): void {
+    if (!this.autoAdvanceEnabled) return;
+    void this.experience.setAutoAdvance(!this.experience.autoAdvance);
+  }
+
+  like(): void {
+    if (this.likeEnabled) void this.feed.toggleLike();
+  }
+
+  refreshFeed(): void {
+    void this.feed.refresh();
+  }
+
+  dragStart(): void {
+    this._dragOffset = 0;
+  }
+
+  /** `dy` in CSS pixels, negative upwards. */
+  dragUpdate(dy: number): void {
+    this._dragOffset += dy;
+  }
+
+  /** `velocity` in CSS pixels per second, none when the platform measured none. */
+  dragEnd(velocity: number | null): Promise<void> {
+    const offset = this._dragOffset;
+    if (Math.abs(offset) <= dragDistance && Math.abs(velocity ?? 0) <= flingSpeed) {
+      return Promise.resolve();
+    }
+    return this._advance(offset < 0 ? +1 : -1);
+  }
+
+  /** `deltaY` in CSS pixels, positive downwards. */
+  wheel(deltaY: number): Promise<void> {
+    const now = this._options.clock();
+    if (Math.abs(deltaY) <= wheelThreshold || now - this._lastWheelMove <= wheelPauseMs) {
+      return Promise.resolve();
+    }
+    this._lastWheelMove = now;
+    return this._advance(deltaY > 0 ? +1 : -1);
+  }
+
+  next(): Promise<void> {
+    return this._advance(+1);
+  }
+
+  previous(): Promise<void> {
+    return this._advance(-1);
+  }
+
+  share(anchor: ShareAnchor | null): Promise<void> {
+    return this._share(anchor);
+  }
+
+  account(): Promise<void> {
+    return this._account();
+  }
+
+  settings(): Promise<void> {
+    return this._settings();
+  }
+
+  legal(page: 'support' | 'privacy'): Promise<void> {
+    return this._open(this._options.screens.legal(page), `/${page}`);
+  }
+
+  private _advance(delta: number, completedSegment = false): Promise<void> {
+    return this.interstitial.advance({
+      move: async () => {
+        const before = this.feed.current?.id ?? null;
+        await this.feed.advance(delta);
+        return (this.feed.current?.id ?? null) !== before;
+      },
+      canAdvance: () => this.mayMove,
+      completedSegment,
+      delta,
+      prepareForAd: async () => {
+        const paused = new PendingSignal();
+        this._playerPaused = paused;
+        // The scheduler has just notified `presenting`: the rebuilt player is inactive and pauses.
+        await this._options.endOfFrame();
+        await waitAtMost(paused, playerReportLimitMs, this._options.timers);
+        this._playerPaused = null;
+      },
+      beforeMove: async () => {
+        if (!this._attached || this._foreground) return;
+        const back = new PendingSignal();
+        this._foregroundSignal = back;
+        await back.promise;
+        this._foregroundSignal = null;
+      },
+    });
+  }
+
+  private async _share(anchor: ShareAnchor | null): Promise<void> {
+    const reel = this.feed.current;
+    if (!this.mayBrowse || this._shareOpen || reel === null || this.interstitial.busy) return;
+    const payload = this.sharing.payload(reel);
+    if (payload === null) {
+      this._options.messenger.show(sharingUnavailable);
+      return;
+    }
+    this._viewingStopped = this._viewing ? new PendingSignal() : null;
+    const stopped = this._viewingStopped;
+    this._shareOpen = true;
+    this._notify();
+    this._syncUsage();
+    try {
+      if (stopped !== null) await waitAtMost(stopped, playerReportLimitMs, this._options.timers);
+      if (!this._attached) {
+        this._viewingStopped = null;
+        return;
+      }
+      await this.sharing.open(payload, anchor);
+    } catch {
+      if (this._attached) this._options.messenger.show(sharingFailed);
+    } finally {
+      this._viewingStopped = null;
+      if (this._attached) {
+        this._shareOpen = false;
+        this._notify();
+        this._syncUsage();
+      }
+    }
+  }
+
+  private _account(): Promise<void> {
+    if (!this.mayBrowse) return Promise.resolve();
+    this._auth.clearFeedback();
+    const session = this._auth.session;
+    const screens = this._options.screens;
+    const screen = session !== null && !session.isGuest ? screens.profile() : screens.auth();
+    return this._open(screen, '/account');
+  }
+
+  private _settings(): Promise<void> {
+    return this._open(this._options.screens.settings(this.experience), '/settings');
+  }
+
+  private async _open(screen: ReactNode, routeName: string): Promise<void> {
+    if (this._covered || this._shareOpen || this.interstitial.busy) return;
+    this._covered = true;
+    this._notify();
+    this._syncUsage();
+    await this._options.navigator.push(routeName, screen);
+    if (!this._attached) return;
+    this._covered = false;
+    this._notify();
+    if (this.mayBrowse) await this.feed.refresh();
+    if (this._attached) this._syncUsage();
+  }
+
+  private readonly _syncUsage = (): void => {
+    if (!this._attached) return;
+    this.advertising.setFeedActive(this.feedActive);
+    this.interstitial.preload();
+    const id = this.feed.current?.id ?? null;
+    if (id !== this._currentId) {
+      this._currentId = id;
+      this._viewing = false;
+    }
+    this.experience.setActive(this.viewingTimeRuns);
+  };
+
+  private readonly _identityChanged = (): void => {
+    const credential = this._auth.session?.credential ?? null;
+    if (credential !== this._credential) {
+      this._credential = credential;
+      // A like that first creates a guest changes the credential while `liking` is set.
+      if (this.mayBrowse && !this.feed.liking && !this.interstitial.busy) void this.feed.refresh();
+    }
+    if (this._attached) this._notify();
+  };
+
+  private readonly _advertisingChanged = (): void => {
+    if (!this._attached) return;
+    if (this.mayBrowse && !this._started) {
+      this._started = true;
+      void this.feed.refresh();
+    }
+    this._syncUsage();
+    this._notify();
+  };
+
+  private readonly _experienceChanged = (): void => {
+    if (this._attached) this._notify();
+  };
+
+  private readonly _checkRevision = (): void => {
+    if (!this.mayBrowse || !this.inView || this.interstitial.busy) return;
+    void this.feed.refresh({ onlyIfChanged: true });
+    this.interstitial.preload();
+  };
+
+  private readonly _lifecycleChanged = (state: LifecycleState): void => {
+    if (!this._attached) return;
+    this._foreground = state === 'resumed';
+    this._notify();
+    if (this._foreground) this.advertising.privacy.reassess();
+    this._syncUsage();
+    if (this._foreground) this._foregroundSignal?.complete();
+    if (
+      this.mayBrowse &&
+      this._foreground &&
+      !this._shareOpen &&
+      !this._covered &&
+      !this.interstitial.busy
+    ) {
+      void this.feed.refresh({ onlyIfChanged: true });
+    }
+  };
+
+  override dispose(): void {
+    if (!this._attached) return;
+    this._attached = false;
+    this._revisionTimer();
+    this._auth.removeListener(this._identityChanged);
+    this._stopLifecycle();
+    this.feed.removeListener(this._syncUsage);
+    this.experience.removeListener(this._experienceChanged);
+    this.experience.setActive(false);
+    this.advertising.setFeedActive(false);
+    this.advertising.removeListener(this._advertisingChanged);
+    this.interstitial.removeListener(this._advertisingChanged);
+    this.interstitial.dispose();
+    // A running advance may be waiting on either; it must be able to end.
+    this._playerPaused?.complete();
+    this._foregroundSignal?.complete();
+    this.experience.dispose();
+    this.feed.dispose();
+    super.dispose();
+  }
+
+  private _notify(): void {
+    this.notifyListeners();
+  }
+}

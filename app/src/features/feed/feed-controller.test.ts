@@ -412,6 +412,26 @@ describe('toggleLike', () => {
     expect(feed.liking).toBe(false);
   });
 
+  it('accepts no other like while the reload after a 404 runs', async () => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b']),
+      stored: new StoredCredential('guest', 'kept-guest'),
+    });
+    repository.likes.push(new FeedFailure('This Reel was removed.', 404));
+    const reload = deferred<FeedPage>();
+    repository.pages.push(reload.promise, feedPage(['b']));
+    const first = feed.toggleLike();
+    await vi.waitFor(() => expect(repository.pageRequests).toHaveLength(1));
+    repository.likes.push({ count: 1, liked: true }, { count: 2, liked: true });
+    await feed.toggleLike();
+    await feed.toggleLike();
+    expect(feed.liking).toBe(true);
+    reload.resolve(feedPage(['b']));
+    await first;
+    expect(repository.likeRequests.map((each) => each.id)).toEqual(['a']);
+    expect(feed.liking).toBe(false);
+  });
+
   it('asks the auth controller to reload its session when the like is refused (401)', async () => {
     const { feed, repository, auth, store } = await setUp({
       first: feedPage(['a']),

@@ -166,7 +166,7 @@ export class FeedController extends Observable {
         auth.session = await auth.repository.restore();
       });
     } else if (error.status === 404) {
-      this.liking = false;
+      // `liking` stays set through the reload: one like in flight at a time, always.
       await this.refresh();
       // The reload starts by clearing the message; the viewer must still learn the Reel is gone,
       // unless the reload failed with a message of its own.

@@ -46,6 +46,16 @@ describe('publicReelLink', () => {
       link: `https://myexample.com/reels/${id}`,
     },
     {
+      name: 'a dot written as a percent escape',
+      origin: 'https://rivulo%2Eapp',
+      link: `https://rivulo%2Eapp/reels/${id}`,
+    },
+    {
+      name: 'a host written with one trailing dot',
+      origin: 'https://rivulo.app.',
+      link: `https://rivulo.app./reels/${id}`,
+    },
+    {
       name: 'an upper-case id',
       origin: 'https://rivulo.app',
       id: id.toUpperCase(),
@@ -74,6 +84,16 @@ describe('publicReelLink', () => {
     { name: 'text that is no URI', origin: 'rivulo app' },
     { name: 'an empty setting', origin: '' },
     { name: 'a space in the path', origin: 'https://rivulo.app/my reels' },
+    // Hosts that read as public but that a browser resolves to a reserved name, one label or an IP.
+    { name: 'localhost with a trailing dot', origin: 'https://localhost.' },
+    { name: 'a single label with a trailing dot', origin: 'https://intranet.' },
+    { name: 'a reserved name with a trailing dot', origin: 'https://shop.test.' },
+    { name: 'a reserved name in percent escapes', origin: 'https://a.%74est' },
+    { name: 'an example domain in percent escapes', origin: 'https://%65xample.com' },
+    { name: 'an IPv4 address in percent escapes', origin: 'https://127.0.0.%31' },
+    { name: 'an IPv4 address in hexadecimal', origin: 'https://0x7f.0.0.1' },
+    { name: 'a reserved name in full-width letters', origin: 'https://a.%EF%BD%94est' },
+    { name: 'an escape no browser opens as a host', origin: 'https://rivulo%3Aapp.com' },
     ...[
       'test',
       'example',

@@ -46,12 +46,29 @@ export function publicReelLink(origin: string, id: string): string | null {
   const parsed = parseOrigin(origin);
   if (parsed === null) return null;
   if (!uuidShape.test(id)) return null;
-  const host = parsed.host.toLowerCase();
+  const host = resolvedHost(parsed.host);
+  if (host === null) return null;
   if (!host.includes('.') || host.includes(':') || allDigits.test(host)) return null;
   if (reservedNames.some((name) => host === name || host.endsWith(`.${name}`))) return null;
   const port = parsed.port === null ? '' : `:${parsed.port}`;
   const base = parsed.path.replace(/\/+$/, '');
   return `${parsed.scheme}://${parsed.host}${port}${base}/reels/${id.toLowerCase()}`;
+}
+
+/**
+ * The host as a browser resolves it: percent-decoded, mapped to lower case and ASCII, an IPv4 address
+ * in any of its spellings ("127.0.0.%31", "0x7f.1") in dotted decimal, and one trailing dot removed.
+ * The rules apply to that, or "https://localhost." and "https://a.%74est" would pass for public sites.
+ * Null when no browser would open the host at all.
+ */
+function resolvedHost(host: string): string | null {
+  let hostname: string;
+  try {
+    hostname = new URL(`https://${host}/`).hostname;
+  } catch {
+    return null;
+  }
+  return hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
 }
 
 /**

@@ -37,6 +37,12 @@ describe('payload', () => {
   it.each([
     { name: 'an empty description adds no line', description: '', lines: [] as string[] },
     { name: 'white space only adds no line', description: ' \n\t\u00a0 ', lines: [] },
+    { name: 'NEXT LINE only adds no line', description: '\u0085', lines: [] },
+    {
+      name: 'Unicode white space is trimmed at both ends',
+      description: '\u2028\u0085Fog lifting.\u3000\u0085',
+      lines: ['Fog lifting.'],
+    },
     { name: 'a description is trimmed', description: '  Fog lifting.  ', lines: ['Fog lifting.'] },
     { name: '180 characters are kept whole', description: `${long}y`, lines: [`${long}y`] },
     {

@@ -1,4 +1,5 @@
 import type { ShareAnchor, ShareSheet } from '../../platform/share-sheet';
+import { trimWhiteSpace } from '../../platform/white-space';
 import type { Reel } from '../feed/reel';
 import { publicReelLink } from './public-reel-link';
 import { ReelSharePayload } from './reel-share-payload';
@@ -28,7 +29,7 @@ export class NativeReelSharing {
   payload(reel: Reel): ReelSharePayload | null {
     const link = publicReelLink(this.publicOrigin, reel.id);
     if (link === null) return null;
-    let description = reel.description.trim();
+    let description = trimWhiteSpace(reel.description);
     if (description.length > descriptionLimit) {
       description = `${description.slice(0, descriptionLimit)}\u2026`;
     }

@@ -1,15 +1,14 @@
-import type { MonotonicClock } from '../../platform/clock';
+import type { MonotonicClock, Timers } from '../../platform/clock';
 import type { MobileAdsSdk } from '../../platform/mobile-ads';
 import type { AgePrivacyController } from '../age-privacy/age-privacy-controller';
 import { AdvertisingService } from './advertising-service';
 import { ProductionConsentGateway } from './production-consent-gateway';
 import { ProductionInterstitialGateway } from './production-interstitial-gateway';
-import type { OneShotTimer } from './time-limit';
 
 export interface AdvertisingServiceDependencies {
   configurationSource?: () => Promise<unknown>;
   mobileAds?: MobileAdsSdk;
-  timer?: OneShotTimer;
+  timers?: Timers;
   clock?: MonotonicClock;
 }
 

@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from '../../platform/clock';
 import { createMethodChannel } from '../../platform/method-channel';
 import { browserMobileAds, type MobileAdsSdk } from '../../platform/mobile-ads';
 import { AdvertisingConfiguration } from './advertising-configuration';
@@ -11,7 +12,7 @@ import {
   type AssessedAudience,
 } from './advertising-privacy';
 import { GoogleAdvertisingSdk } from './google-advertising-sdk';
-import { systemTimer, withTimeLimit, type OneShotTimer } from './time-limit';
+import { withTimeLimit } from './time-limit';
 
 export const platformConfigChannel = 'korvi/platform_config';
 
@@ -19,7 +20,8 @@ export interface ConsentGatewayOptions {
   /** Where the build configuration comes from; the host channel by default. */
   configurationSource?: () => Promise<unknown>;
   mobileAds?: MobileAdsSdk;
-  timer?: OneShotTimer;
+  /** Times the SDK's initialisation. */
+  timers?: Timers;
 }
 
 /**
@@ -34,7 +36,7 @@ export class ProductionConsentGateway implements ConsentGateway {
   private readonly _assessmentSource: () => AssessedAudience;
   readonly sdk: GoogleAdvertisingSdk;
   private readonly _controller: AdvertisingPrivacy;
-  private readonly _timer: OneShotTimer;
+  private readonly _timers: Timers;
   #generation = 0;
   #configuration = AdvertisingConfiguration.defaults;
   private _assessment: AssessedAudience = notAssessed;
@@ -49,7 +51,7 @@ export class ProductionConsentGateway implements ConsentGateway {
     this._assessmentSource = () => controller.advertisingAssessment;
     this.sdk = new GoogleAdvertisingSdk(options.mobileAds ?? browserMobileAds);
     this._controller = controller;
-    this._timer = options.timer ?? systemTimer;
+    this._timers = options.timers ?? systemTimers;
     // Registered before the advertising service's own listener, so that the service always
     // restarts against a gateway that has already dropped the old policy.
     controller.addListener(this._invalidatePolicy);
@@ -140,7 +142,7 @@ export class ProductionConsentGateway implements ConsentGateway {
     await withTimeLimit(
       this.sdk.initialize(),
       ProductionConsentGateway.initializationLimitMs,
-      this._timer,
+      this._timers,
     );
     this.#adsReady = this.#generation === generation && this._policyAllows;
   }

@@ -1,29 +1,30 @@
+import { FakeTimers } from '../../test-support/fake-timers';
 import type { ExperienceStore } from './experience-store';
-import { LocalExperience, type PeriodicTimer } from './local-experience';
+import { LocalExperience } from './local-experience';
 
-/** A monotonic and a wall clock that tests move by hand, together or apart. */
+/**
+ * Fake time: timers, and a monotonic and a wall clock that follow them. A test can also move the
+ * clocks on with no timer firing (a frozen process) and move the wall clock alone (a clock change).
+ */
 class FakeTime {
-  mono = 0;
-  constructor(public wall: Date) {}
-  advance(ms: number, wallMs = ms): void {
-    this.mono += ms;
-    this.wall = new Date(this.wall.getTime() + wallMs);
-  }
-}
+  readonly timers = new FakeTimers();
+  private _monoJump = 0;
+  private _wallJump = 0;
+  constructor(private readonly _wallStart: Date) {}
 
-class ManualTicker {
-  periods: number[] = [];
-  private _onFire: (() => void) | null = null;
-  readonly timer: PeriodicTimer = (periodMs, onFire) => {
-    this.periods.push(periodMs);
-    this._onFire = onFire;
-    return () => (this._onFire = null);
-  };
-  get running(): boolean {
-    return this._onFire !== null;
+  readonly mono = (): number => this.timers.now + this._monoJump;
+  readonly wall = (): Date =>
+    new Date(this._wallStart.getTime() + this.timers.now + this._wallJump);
+
+  /** Lets `ms` pass, firing the timers that fall due. */
+  advance(ms: number): Promise<void> {
+    return this.timers.advance(ms);
   }
-  fire(): void {
-    this._onFire?.();
+
+  /** Moves the monotonic clock by `ms` and the wall clock by `wallMs`, firing nothing. */
+  jump(ms: number, wallMs = ms): void {
+    this._monoJump += ms;
+    this._wallJump += wallMs;
   }
 }
 
@@ -56,24 +57,18 @@ async function setUp(
   options: { wall?: Date; stored?: string | null; store?: MemoryStore; load?: boolean } = {},
 ) {
   const time = new FakeTime(options.wall ?? new Date(2025, 0, 31, 12, 0, 0));
-  const ticker = new ManualTicker();
   const store = options.store ?? new MemoryStore(options.stored ?? null);
   const experience = new LocalExperience(store, {
-    monotonicClock: () => time.mono,
-    wallClock: () => time.wall,
-    timer: ticker.timer,
+    monotonicClock: time.mono,
+    wallClock: time.wall,
+    timers: time.timers,
   });
   let notified = 0;
   experience.addListener(() => (notified += 1));
   if (options.load !== false) await experience.load();
-  /** One second of viewing, sampled by the ticker. */
-  const seconds = (count: number) => {
-    for (let n = 0; n < count; n += 1) {
-      time.advance(1000);
-      ticker.fire();
-    }
-  };
-  return { experience, time, ticker, store, seconds, notifications: () => notified };
+  /** Seconds of time, each sampled by the ticker. */
+  const seconds = (count: number) => time.advance(count * 1_000);
+  return { experience, time, store, seconds, notifications: () => notified };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -83,7 +78,7 @@ describe('sampling', () => {
   it('splits viewing across local midnight and records both dates', async () => {
     const { experience, store, seconds } = await setUp({ wall: new Date(2025, 0, 31, 23, 59, 50) });
     experience.setActive(true);
-    seconds(15);
+    await seconds(15);
     experience.setActive(false);
     await flush();
     expect(days(experience)).toEqual({ '2025-01-31': 10_000, '2025-02-01': 5_000 });
@@ -94,12 +89,13 @@ describe('sampling', () => {
   });
 
   it('splits one sample that spans midnight by the wall clock', async () => {
-    const { experience, time, ticker } = await setUp({
+    const { experience, time } = await setUp({
       wall: new Date(2025, 2, 4, 23, 59, 58, 500),
     });
     experience.setActive(true);
-    time.advance(3_000);
-    ticker.fire();
+    // The ticker fires once, 3 s after the last sample.
+    time.jump(2_000);
+    await time.advance(1_000);
     expect(days(experience)).toEqual({ '2025-03-04': 1_500, '2025-03-05': 1_500 });
   });
 
@@ -109,83 +105,84 @@ describe('sampling', () => {
     { name: 'the wall clock going backwards', mono: 1_000, wall: -5_000 },
     { name: 'the monotonic clock standing still while the device slept', mono: 0, wall: 60_000 },
   ])('adds nothing for $name and resumes afterwards', async ({ mono, wall }) => {
-    const { experience, time, ticker, seconds } = await setUp();
+    const { experience, time, seconds } = await setUp();
     experience.setActive(true);
-    seconds(1);
-    time.advance(mono, wall);
-    ticker.fire();
+    await seconds(1);
+    // The next tick is one second on and sees the whole of `mono` and `wall` since the last one.
+    time.jump(mono - 1_000, wall - 1_000);
+    await time.advance(1_000);
     expect(experience.totalMs).toBe(1_000);
-    seconds(2);
+    await seconds(2);
     expect(experience.totalMs).toBe(3_000);
     expect(experience.todayMs).toBe(3_000);
   });
 
   it('accrues only while active and notifies on accrual and on a new date', async () => {
-    const { experience, seconds, time, ticker, notifications } = await setUp({
+    const { experience, seconds, notifications } = await setUp({
       wall: new Date(2025, 5, 1, 23, 59, 58),
     });
     const afterLoad = notifications();
-    seconds(1);
+    await seconds(1);
     expect(experience.totalMs).toBe(0);
     expect(notifications()).toBe(afterLoad);
-    time.advance(1_000);
-    ticker.fire();
+    await seconds(1);
     expect(notifications()).toBe(afterLoad + 1);
     experience.setActive(true);
-    seconds(2);
+    await seconds(2);
     expect(experience.totalMs).toBe(2_000);
     expect(notifications()).toBe(afterLoad + 3);
   });
 
   it('keeps viewing time in whole milliseconds on a fractional monotonic clock', async () => {
     const time = new FakeTime(new Date(2025, 0, 31, 12, 0, 0));
-    const ticker = new ManualTicker();
     const experience = new LocalExperience(new MemoryStore(), {
-      monotonicClock: () => time.mono + 0.25,
-      wallClock: () => time.wall,
-      timer: ticker.timer,
+      monotonicClock: () => time.mono() + 0.25,
+      wallClock: time.wall,
+      timers: time.timers,
     });
     await experience.load();
     experience.setActive(true);
-    time.advance(999.6, 1_000);
-    ticker.fire();
-    time.advance(1_000.3, 1_000);
-    ticker.fire();
+    // Samples 999.6 and 1000.3 ms long by the monotonic clock, a second each by the wall clock.
+    time.jump(-0.4, 0);
+    await time.advance(1_000);
+    time.jump(0.3, 0);
+    await time.advance(1_000);
     expect(Number.isInteger(experience.totalMs)).toBe(true);
   });
 
   it('names days with zero-padded year, month and day', async () => {
     const { experience, seconds } = await setUp({ wall: new Date(999, 2, 5, 10, 0, 0) });
     experience.setActive(true);
-    seconds(1);
+    await seconds(1);
     expect([...experience.days.keys()]).toEqual(['0999-03-05']);
   });
 });
 
 describe('load', () => {
   it('starts a one-second ticker that saves every fifth firing', async () => {
-    const { ticker, store } = await setUp();
-    expect(ticker.periods).toEqual([1_000]);
-    for (let n = 0; n < 9; n += 1) ticker.fire();
-    await flush();
+    const { time, store } = await setUp();
+    expect(time.timers.pending).toBe(1);
+    await time.advance(4_999);
+    expect(store.writes).toHaveLength(0);
+    await time.advance(1);
     expect(store.writes).toHaveLength(1);
-    ticker.fire();
-    await flush();
+    await time.advance(4_999);
+    expect(store.writes).toHaveLength(1);
+    await time.advance(1);
     expect(store.writes).toHaveLength(2);
   });
 
   it('counts nothing before loading has finished and leaves active false', async () => {
-    const { experience, time, ticker, store } = await setUp({ load: false });
+    const { experience, time, store } = await setUp({ load: false });
     experience.setActive(true);
     await experience.setAutoAdvance(false);
     expect(experience.active).toBe(false);
     expect(experience.autoAdvance).toBe(true);
-    expect(ticker.running).toBe(false);
-    time.advance(10_000);
+    expect(time.timers.pending).toBe(0);
+    await time.advance(10_000);
     await experience.load();
     experience.setActive(true);
-    time.advance(1_000);
-    ticker.fire();
+    await time.advance(1_000);
     expect(experience.totalMs).toBe(1_000);
     expect(store.writes).toEqual([]);
   });
@@ -274,7 +271,7 @@ describe('load', () => {
     );
     expect(notifications()).toBe(1);
     experience.setActive(true);
-    seconds(2);
+    await seconds(2);
     expect(experience.totalMs).toBe(2_000);
   });
 });
@@ -334,26 +331,27 @@ describe('save', () => {
 
 describe('dispose', () => {
   it('counts and writes the viewing up to disposal, stops the ticker and notifies nobody', async () => {
-    const { experience, time, ticker, store, seconds, notifications } = await setUp();
+    const { experience, time, store, seconds, notifications } = await setUp();
     experience.setActive(true);
-    seconds(1);
-    time.advance(1_500);
+    await seconds(1);
+    // Half a second after the last tick.
+    await time.advance(1_500);
     const before = notifications();
     experience.dispose();
     await flush();
     expect(experience.totalMs).toBe(2_500);
     expect(experience.active).toBe(false);
-    expect(ticker.running).toBe(false);
+    expect(time.timers.pending).toBe(0);
     expect(JSON.parse(store.writes.at(-1)!)).toMatchObject({ total_ms: 2_500 });
     expect(notifications()).toBe(before);
   });
 
   it('starts no ticker when disposed while loading', async () => {
-    const { experience, ticker, store } = await setUp({ load: false });
+    const { experience, time, store } = await setUp({ load: false });
     const loading = experience.load();
     experience.dispose();
     await loading;
-    expect(ticker.running).toBe(false);
+    expect(time.timers.pending).toBe(0);
     expect(store.writes).toEqual([]);
   });
 });

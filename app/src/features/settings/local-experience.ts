@@ -1,25 +1,20 @@
 import { Observable } from '../../core/observable';
 import {
   systemMonotonicClock,
+  systemTimers,
   systemWallClock,
   type MonotonicClock,
+  type Timers,
   type WallClock,
 } from '../../platform/clock';
 import { decodeJson, isJsonInteger, isJsonObject } from '../../platform/json';
 import type { ExperienceStore } from './experience-store';
 
-/** Starts a periodic timer and yields the way to cancel it. */
-export type PeriodicTimer = (periodMs: number, onFire: () => void) => () => void;
-
-const systemPeriodicTimer: PeriodicTimer = (periodMs, onFire) => {
-  const handle = setInterval(onFire, periodMs);
-  return () => clearInterval(handle);
-};
-
 export interface LocalExperienceOptions {
   monotonicClock?: MonotonicClock;
   wallClock?: WallClock;
-  timer?: PeriodicTimer;
+  /** Runs the sampling ticker. */
+  timers?: Pick<Timers, 'every'>;
 }
 
 const storageUnavailable =
@@ -59,7 +54,7 @@ export class LocalExperience extends Observable {
   private readonly _store: ExperienceStore;
   private readonly _monotonicMs: () => number;
   private readonly _wallClock: WallClock;
-  private readonly _timer: PeriodicTimer;
+  private readonly _timers: Pick<Timers, 'every'>;
   private _ticker: (() => void) | null = null;
   private _ticks = 0;
   private _saving: Promise<void> = Promise.resolve();
@@ -75,7 +70,7 @@ export class LocalExperience extends Observable {
     // Whole milliseconds, so that totals stay JSON integers in the stored record.
     this._monotonicMs = () => Math.floor(monotonic() - started);
     this._wallClock = options.wallClock ?? systemWallClock;
-    this._timer = options.timer ?? systemPeriodicTimer;
+    this._timers = options.timers ?? systemTimers;
     this._lastMono = this._monotonicMs();
     this._lastWall = this._wallClock();
   }
@@ -99,7 +94,7 @@ export class LocalExperience extends Observable {
     // Time spent loading never counts.
     this._lastMono = this._monotonicMs();
     this._lastWall = this._wallClock();
-    if (!this.disposed) this._ticker = this._timer(samplePeriodMs, () => this._tick());
+    if (!this.disposed) this._ticker = this._timers.every(samplePeriodMs, () => this._tick());
     this._notify();
   }
 

@@ -23,6 +23,22 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toEqual(value);
   });
 
+  it.each([
+    { name: 'a different value', text: '{"a":1,"b":2,"a":3}', value: { a: 3, b: 2 } },
+    { name: 'the same value', text: '{"a":1,"a":1}', value: { a: 1 } },
+    { name: 'a value of another type', text: '{"a":{"x":1},"a":null}', value: { a: null } },
+    { name: 'a nested object', text: '{"o":{"k":"old","k":"new"}}', value: { o: { k: 'new' } } },
+  ])(
+    'keeps the last value of a member name repeated with $name, as JSON.parse does',
+    ({ text, value }) => {
+      expect(decodeJson(text)).toEqual(value);
+      expect(decodeJson(text)).toEqual(JSON.parse(text));
+      expect(Object.keys(decodeJson(text) as object)).toEqual(
+        Object.keys(JSON.parse(text) as object),
+      );
+    },
+  );
+
   it('keeps a JSON integer apart from a real for the integer rule', () => {
     expect(isJsonInteger(decodeJson('1500'))).toBe(true);
     expect(isJsonInteger(decodeJson('1500.0'))).toBe(false);

@@ -25,11 +25,15 @@ const integerText = /^-?(?:0|[1-9]\d*)$/;
 
 /** Decodes JSON text, keeping integers apart from reals. Throws `SyntaxError` on malformed text. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, (numberText) =>
-    integerText.test(numberText)
-      ? Number(numberText)
-      : new JsonReal(numberText, Number(numberText)),
-  ) as JsonValue;
+  return parse(text, null, {
+    parseNumber: (numberText) =>
+      integerText.test(numberText)
+        ? Number(numberText)
+        : new JsonReal(numberText, Number(numberText)),
+    // A member name given twice keeps its last value, as JSON.parse does; refusing the whole text
+    // would turn a sound answer into "could not reach".
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

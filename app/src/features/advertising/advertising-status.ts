@@ -13,3 +13,6 @@ export const advertisingStatuses = [
   'disabled',
   'error',
 ] as const satisfies readonly AdvertisingStatus[];
+
+export const advertisingStatusText = (value: AdvertisingStatus): string =>
+  `AdvertisingStatus.${value}`;

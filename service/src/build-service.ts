@@ -9,11 +9,15 @@ import { openDatabase, type OpenedDatabase } from './database/open-database.js';
 import { seedDatabase } from './database/seed.js';
 import { LikeWriter } from './feed/like-writer.js';
 import { FailedSignIns } from './identity/failed-sign-ins.js';
-import { prepareDecoy } from './identity/passwords.js';
+import { PasswordHasher } from './identity/passwords.js';
 import { developmentMailTransport } from './mail/mail-transport.js';
-import { installErrorHandler } from './plugins/error-handler.js';
+import { installBodyTimeout } from './plugins/body-timeout.js';
+import { installErrorHandler, rawErrorAnswers } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
 import { requestSerializers } from './plugins/request-serializers.js';
+import { helmetHeaders, helmetOptions } from './plugins/security-headers.js';
+import { installValidation } from './plugins/validation.js';
+import { hashConcurrency } from './thread-pool.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { avatarRoutes } from './routes/avatar-routes.js';
 import { clientRoutes } from './routes/client-routes.js';
@@ -36,30 +40,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The open database, for tools and tests that inspect it directly. */
     database: OpenedDatabase;
+    /** The password hasher, whose queue tests watch. */
+    passwords: PasswordHasher;
+    /** Settles once the work that answered requests left behind (a reset mail, say) is done. */
+    settled(): Promise<void>;
   }
 }
-
-// Scripts, media and images from this origin only; inline styles are allowed because the UI toolkit
-// injects its styles at run time. The service speaks plain HTTP on localhost, so requests are not
-// upgraded to https.
-const contentSecurityPolicy = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'"],
-    mediaSrc: ["'self'"],
-    connectSrc: ["'self'"],
-    fontSrc: ["'self'"],
-    workerSrc: ["'self'"],
-    manifestSrc: ["'self'"],
-    formAction: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'none'"],
-    frameAncestors: ["'none'"],
-  },
-};
 
 function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
@@ -75,26 +61,40 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const clock = options.clock ?? systemClock;
   const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const securityHeaders = await helmetHeaders();
+  const { frameworkErrors, clientErrorHandler } = rawErrorAnswers(securityHeaders);
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify sets no limit of its own; a client that sends its request slowly must not hold a
     // connection for ever. (No idle limit on the socket: a paused video download is idle on purpose.)
     requestTimeout,
+    // Node looks for connections over their limit this often (30 s by default, which would let a
+    // stalled head live for up to twice the limit).
+    http: { connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 4)) },
     bodyLimit: 64 * 1024,
     // Shared Reel links and client routes are case-sensitive ids; trailing slashes mean nothing here.
     routerOptions: { ignoreTrailingSlash: true },
-    // Every failing field at once, so that a form shows all its messages after one attempt.
-    ajv: { customOptions: { allErrors: true } },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  installBodyTimeout(app, requestTimeout, securityHeaders);
 
   const database = await openDatabase(options.databasePath ?? defaultDatabasePath);
   app.decorate('database', database);
+  // Work still going on after its answer finishes first: it writes to the database.
+  const pending = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
+    await Promise.allSettled([...pending]);
     await database.db.destroy();
   });
   await seedDatabase(database.db, clock(), { sampleReels: options.sampleReels ?? true });
-  await prepareDecoy();
+  const passwords = new PasswordHasher(options.hashConcurrency ?? hashConcurrency());
+  await passwords.prepareDecoy();
+  app.decorate('passwords', passwords);
+  app.decorate('settled', async () => {
+    await Promise.allSettled([...pending]);
+  });
 
   const configuredBaseUrl = options.publicBaseUrl?.trim().replace(/\/+$/u, '');
   const context: ServiceContext = {
@@ -103,6 +103,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     likes: new LikeWriter(database),
     clock,
     mail: options.mailTransport ?? developmentMailTransport,
+    passwords,
+    afterAnswer: (work) => {
+      // setImmediate: after the answer in hand was written, not merely after the handler returned.
+      const running = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(work)
+        .catch((error: unknown) => app.log.error({ err: error }, 'work after an answer failed'))
+        .finally(() => pending.delete(running));
+      pending.add(running);
+    },
     failedSignIns: new FailedSignIns(
       clock,
       rateLimits.failedSignInsPerAccount.max,
@@ -125,14 +134,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   };
 
   // External plug-ins first, then our own parsing and error answers, then the routes per resource.
-  await app.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  await app.register(helmet, helmetOptions);
   await app.register(rateLimitPlugin, {
     global: false,
     errorResponseBuilder: () =>
       new ApiError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
   installJsonBodyParser(app);
+  installValidation(app);
   installErrorHandler(app);
+  // Errors answered outside the API's own context (an unknown API path, a missing media file) are
+  // kept out of caches too.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400 && request.url.startsWith('/api/'))
+      reply.header('Cache-Control', 'no-store');
+  });
 
   await app.register(
     async (api) => {

@@ -3,6 +3,7 @@ import type { OpenedDatabase } from './database/open-database.js';
 import type { ServiceDatabase } from './database/schema.js';
 import type { LikeWriter } from './feed/like-writer.js';
 import type { FailedSignIns } from './identity/failed-sign-ins.js';
+import type { PasswordHasher } from './identity/passwords.js';
 import type { MailTransport } from './mail/mail-transport.js';
 import type { RateLimits } from './service-options.js';
 
@@ -16,6 +17,9 @@ export interface ServiceContext {
   clock: Clock;
   mail: MailTransport;
   failedSignIns: FailedSignIns;
+  passwords: PasswordHasher;
+  /** Work that goes on after its request was answered; the service waits for it before it closes. */
+  afterAnswer(work: () => Promise<void>): void;
   rateLimits: RateLimits;
   mediaDir: string;
   clientDir: string;

@@ -15,6 +15,10 @@ export interface RateLimits {
   forgotPassword: RateLimit;
   resetPassword: RateLimit;
   guests: RateLimit;
+  /** Password changes and account deletions: both check the current password. */
+  changePassword: RateLimit;
+  deleteAccount: RateLimit;
+  /** Wrong passwords per account, at sign-in, password change and deletion together. */
   failedSignInsPerAccount: RateLimit;
 }
 
@@ -36,8 +40,10 @@ export interface ServiceOptions {
   sampleReels?: boolean;
   /** Pino options: false for silence (the default), or a level and an optional destination stream. */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
-  /** Limit for a whole request, head and body (default 30 s). */
+  /** Limit for a request's head, and for its body after the head (default 30 s). */
   requestTimeoutMs?: number;
+  /** Password hashes computed at the same time (default: `hashConcurrency()`, below the thread pool). */
+  hashConcurrency?: number;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -54,5 +60,7 @@ export const defaultRateLimits: RateLimits = {
   forgotPassword: { max: 5, windowMs: minute },
   resetPassword: { max: 10, windowMs: minute },
   guests: { max: 30, windowMs: minute },
+  changePassword: { max: 10, windowMs: minute },
+  deleteAccount: { max: 10, windowMs: minute },
   failedSignInsPerAccount: { max: 5, windowMs: 15 * minute },
 };

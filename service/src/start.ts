@@ -1,25 +1,32 @@
-import { buildService } from './build-service.js';
+import { withSizedThreadPool } from './thread-pool.js';
 
 // Settings come from the environment so that `npm start` needs no configuration file.
-const host = process.env['HOST'] ?? 'localhost';
-const port = Number.parseInt(process.env['PORT'] ?? '8080', 10);
-const displayHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-const origin = `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
+await withSizedThreadPool(async () => {
+  const { buildService } = await import('./build-service.js');
+  const host = process.env['HOST'] ?? 'localhost';
+  const port = Number.parseInt(process.env['PORT'] ?? '8080', 10);
+  const displayHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const origin = `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
 
-const app = await buildService({
-  ...(process.env['DATABASE_PATH'] ? { databasePath: process.env['DATABASE_PATH'] } : {}),
-  ...(process.env['CLIENT_DIR'] ? { clientDir: process.env['CLIENT_DIR'] } : {}),
-  ...(process.env['MEDIA_DIR'] ? { mediaDir: process.env['MEDIA_DIR'] } : {}),
-  ...(process.env['SUPPORT_EMAIL'] ? { supportEmail: process.env['SUPPORT_EMAIL'] } : {}),
-  publicBaseUrl: process.env['PUBLIC_BASE_URL'] ?? origin,
-  logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
-});
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  const app = await buildService({
+    ...(process.env['DATABASE_PATH'] ? { databasePath: process.env['DATABASE_PATH'] } : {}),
+    ...(process.env['CLIENT_DIR'] ? { clientDir: process.env['CLIENT_DIR'] } : {}),
+    ...(process.env['MEDIA_DIR'] ? { mediaDir: process.env['MEDIA_DIR'] } : {}),
+    ...(process.env['SUPPORT_EMAIL'] ? { supportEmail: process.env['SUPPORT_EMAIL'] } : {}),
+    publicBaseUrl: process.env['PUBLIC_BASE_URL'] ?? origin,
+    logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });
-}
 
-await app.listen({ host, port });
-console.log(`rivulo runs at ${origin} (API at ${origin}/api/v1)`);
+  // A Ctrl-C reaches this process twice (from the terminal and from the launcher): close once.
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      void app.close().then(() => process.exit(0));
+    });
+  }
+
+  await app.listen({ host, port });
+  console.log(`rivulo runs at ${origin} (API at ${origin}/api/v1)`);
+});

@@ -18,6 +18,8 @@ export const relaxedRateLimits: NonNullable<ServiceOptions['rateLimits']> = {
   forgotPassword: { max: 10_000, windowMs: 60_000 },
   resetPassword: { max: 10_000, windowMs: 60_000 },
   guests: { max: 10_000, windowMs: 60_000 },
+  changePassword: { max: 10_000, windowMs: 60_000 },
+  deleteAccount: { max: 10_000, windowMs: 60_000 },
   failedSignInsPerAccount: { max: 10_000, windowMs: 60_000 },
 };
 

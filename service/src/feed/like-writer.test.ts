@@ -17,12 +17,16 @@ describe('LikeWriter', () => {
   beforeEach(async () => {
     database = await openDatabase(':memory:');
     await seedDatabase(database.db, now, { sampleReels: true });
+    await database.db
+      .insertInto('guests')
+      .values(['a', 'b', 'c', 'd'].map((id) => ({ id, credential_hash: id, created_at: '' })))
+      .execute();
   });
   afterEach(() => database.db.destroy());
 
   it('writes the likes of one turn in their order, and a change that fails among them fails alone', async () => {
     const writer = new LikeWriter(database);
-    // The stored kind must be guest or user: this change breaks a constraint halfway through the batch.
+    // No identity of this kind exists: this change fails halfway through the batch.
     const broken = { ...guest('c'), kind: 'robot' } as unknown as Identity;
     const answers = await Promise.allSettled([
       writer.setLike({ reelId: reel, identity: guest('a'), liked: true, now }),
@@ -56,5 +60,32 @@ describe('LikeWriter', () => {
       { reel_id: reel, liker_id: 'b' },
       { reel_id: sampleReels[1]!.id, liker_id: 'd' },
     ]);
+  });
+});
+
+describe('LikeWriter and ended identities', () => {
+  it.each([
+    { name: 'a guest that ended', identity: guest('gone') },
+    {
+      name: 'a token that was revoked',
+      identity: {
+        kind: 'user',
+        id: 'u',
+        tokenHash: 'revoked',
+        user: {} as Extract<Identity, { kind: 'user' }>['user'],
+      } satisfies Identity,
+    },
+  ])('writes no like for $name', async ({ identity }) => {
+    const database = await openDatabase(':memory:');
+    try {
+      await seedDatabase(database.db, now, { sampleReels: true });
+      const writer = new LikeWriter(database);
+      await expect(
+        writer.setLike({ reelId: reel, identity, liked: true, now }),
+      ).rejects.toMatchObject({ statusCode: 401 });
+      expect(database.sqlite.prepare('select count(*) as n from likes').get()).toEqual({ n: 0 });
+    } finally {
+      await database.db.destroy();
+    }
   });
 });

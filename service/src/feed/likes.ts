@@ -1,5 +1,6 @@
 import type SqliteDatabase from 'better-sqlite3';
 
+import { ApiError } from '../api-error.js';
 import { prepared } from '../database/prepared-statement.js';
 import type { Identity } from '../identity/identity.js';
 
@@ -20,6 +21,10 @@ export interface LikeChange {
  * like is a row keyed by Reel and identity, and the count is the number of such rows, read in the same
  * transaction as the change, so concurrent requests can neither double-count nor report a count from
  * before their own change. Undefined when the Reel is not published.
+ *
+ * The credential was checked when the request came in, but a deletion of its guest or account (or a
+ * revocation of its token) may have committed since: checked again in this transaction, no like is
+ * ever written for an identity that no longer exists.
  */
 export function changeLike(
   sqlite: SqliteDatabase.Database,
@@ -29,6 +34,13 @@ export function changeLike(
     reelId,
   );
   if (reel === undefined) return undefined;
+  const alive =
+    identity.kind === 'guest'
+      ? prepared<[string]>(sqlite, 'select 1 from guests where id = ?').get(identity.id)
+      : prepared<[string]>(sqlite, 'select 1 from user_tokens where token_hash = ?').get(
+          identity.tokenHash,
+        );
+  if (alive === undefined) throw ApiError.unauthorized();
   if (liked) {
     prepared<[string, string, string, string]>(
       sqlite,

@@ -1,23 +1,35 @@
 import { FailedSignIns } from './failed-sign-ins.js';
 
 describe('FailedSignIns', () => {
-  it('locks an address at the limit and forgets failures older than the window', () => {
+  it('refuses attempts at the limit and forgets those older than the window', () => {
     let now = 0;
-    const failures = new FailedSignIns(() => new Date(now), 2, 1000);
-    failures.record('a');
+    const attempts = new FailedSignIns(() => new Date(now), 2, 1000);
+    expect(attempts.reserve('a')).toBe(true);
     now = 500;
-    failures.record('a');
-    expect(failures.locked('a')).toBe(true);
+    expect([attempts.reserve('a'), attempts.reserve('a')]).toEqual([true, false]);
     now = 1001;
-    expect(failures.locked('a')).toBe(false);
+    expect(attempts.reserve('a')).toBe(true);
+  });
+
+  it('counts every reserved attempt until a right password clears them', () => {
+    const attempts = new FailedSignIns(() => new Date(0), 3, 1000);
+    expect([attempts.reserve('a'), attempts.reserve('a'), attempts.reserve('a')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(attempts.reserve('a')).toBe(false);
+    attempts.clear('a');
+    expect(attempts.reserve('a')).toBe(true);
   });
 
   it('tracks a bounded number of addresses, dropping the oldest first', () => {
-    const failures = new FailedSignIns(() => new Date(0), 1, 1000, 2);
-    for (const key of ['a', 'b', 'c']) failures.record(key);
-    expect([failures.locked('a'), failures.locked('b'), failures.locked('c')]).toEqual([
+    const attempts = new FailedSignIns(() => new Date(0), 1, 1000, 2);
+    for (const key of ['a', 'b', 'c']) attempts.reserve(key);
+    // Asked newest first: the first question about the dropped 'a' makes room by dropping 'b'.
+    expect([attempts.reserve('c'), attempts.reserve('b'), attempts.reserve('a')]).toEqual([
       false,
-      true,
+      false,
       true,
     ]);
   });

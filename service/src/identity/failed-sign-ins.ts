@@ -1,11 +1,14 @@
 import type { Clock } from '../clock.js';
 
 /**
- * Counts failed sign-ins per account address within a sliding window. Unknown addresses are counted
- * the same way, so that a lock-out does not reveal whether an address is registered.
+ * Counts password checks per account address within a sliding window. An attempt is counted before its
+ * password is verified, so guesses sent in parallel cannot all pass a check made before any of them
+ * failed: at most the limit of them is ever verified in a window. A right password clears the count.
+ * Unknown addresses are counted the same way, so that a lock-out does not reveal whether an address is
+ * registered.
  */
 export class FailedSignIns {
-  private readonly _failures = new Map<string, number[]>();
+  private readonly _attempts = new Map<string, number[]>();
 
   constructor(
     private readonly _clock: Clock,
@@ -14,37 +17,37 @@ export class FailedSignIns {
     private readonly _maxTracked = 100_000,
   ) {}
 
-  locked(emailKey: string): boolean {
-    return this._recent(emailKey).length >= this._max;
-  }
-
-  record(emailKey: string): void {
-    // A spray of made-up addresses must not grow the map without bound.
-    if (this._failures.size >= this._maxTracked) this._prune();
+  /** Counts one attempt and says whether it may be verified; false once the limit is reached. */
+  reserve(emailKey: string): boolean {
     const recent = this._recent(emailKey);
+    if (recent.length >= this._max) return false;
+    // A spray of made-up addresses must not grow the map without bound.
+    if (!this._attempts.has(emailKey) && this._attempts.size >= this._maxTracked) this._prune();
     recent.push(this._clock().getTime());
-    this._failures.set(emailKey, recent);
+    this._attempts.set(emailKey, recent);
+    return true;
   }
 
+  /** The password was right: the attempts counted for the address no longer count. */
   clear(emailKey: string): void {
-    this._failures.delete(emailKey);
+    this._attempts.delete(emailKey);
   }
 
   private _prune(): void {
-    for (const key of [...this._failures.keys()]) this._recent(key);
-    if (this._failures.size < this._maxTracked) return;
+    for (const key of [...this._attempts.keys()]) this._recent(key);
+    if (this._attempts.size < this._maxTracked) return;
     // Still full of live entries: forget the oldest (insertion order) rather than refuse to count.
-    for (const key of [...this._failures.keys()].slice(
+    for (const key of [...this._attempts.keys()].slice(
       0,
-      this._failures.size - this._maxTracked + 1,
+      this._attempts.size - this._maxTracked + 1,
     ))
-      this._failures.delete(key);
+      this._attempts.delete(key);
   }
 
   private _recent(emailKey: string): number[] {
     const since = this._clock().getTime() - this._windowMs;
-    const recent = (this._failures.get(emailKey) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this._failures.delete(emailKey);
+    const recent = (this._attempts.get(emailKey) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this._attempts.delete(emailKey);
     return recent;
   }
 }

@@ -3,10 +3,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import { ApiError } from '../api-error.js';
 import { digestsEqual, newSecret, secretDigest } from '../secrets.js';
 import type { ServiceContext } from '../service-context.js';
-import { hashPassword } from './passwords.js';
 import { passwordError } from './profile-rules.js';
 import { confirmationError, emailKey, FieldCheck } from './registration-rules.js';
 import { revokeAllUserTokens } from './user-tokens.js';
+import type { Transaction } from 'kysely';
+import type { Database } from '../database/schema.js';
 
 export const resetValidityMs = 60 * 60_000;
 
@@ -83,7 +84,7 @@ export async function resetPassword(context: ServiceContext, body: ResetBody): P
   if (user === undefined || match === undefined)
     throw ApiError.invalid({ token: [invalidLink] }, invalidLink);
 
-  const passwordHash = await hashPassword(body.password);
+  const passwordHash = await context.passwords.hash(body.password);
   await context.db.transaction().execute(async (trx) => {
     // Claiming the token and changing the password commit together; a second use finds it spent.
     const claimed = await trx
@@ -100,6 +101,12 @@ export async function resetPassword(context: ServiceContext, body: ResetBody): P
       .where('id', '=', user.id)
       .execute();
     await revokeAllUserTokens(trx, user.id);
+    await forgetResetLinks(trx, user.id);
   });
   context.failedSignIns.clear(emailKey(body.email));
+}
+
+/** Voids every open reset link of the account: a link mailed before a new password must not undo it. */
+export async function forgetResetLinks(trx: Transaction<Database>, userId: string): Promise<void> {
+  await trx.deleteFrom('reset_tokens').where('user_id', '=', userId).execute();
 }

@@ -54,6 +54,12 @@ describe('email', () => {
     { text: 'sam example@org', valid: false },
     { text: `${letters(250)}@b.c`, valid: true },
     { text: `${letters(251)}@b.c`, valid: false },
+    { text: 'sa\u0000m@example.org', valid: false },
+    { text: 'sam\u001b[2J@example.org', valid: false },
+    { text: 'sam@exam\u007fple.org', valid: false },
+    { text: 'sam\u202egro.elpmaxe@a.b', valid: false },
+    { text: 'sam\u2066@example.org', valid: false },
+    { text: 'sämi@exämple.org', valid: true },
   ])('$text: valid $valid', ({ text, valid }) => {
     expect(emailError(text) === undefined).toBe(valid);
   });

@@ -48,7 +48,16 @@ export function passwordError(text: string | null | undefined): string | undefin
 
 export const emailMessage = 'Enter a valid email.';
 
-/** A deliberately loose shape check: one "@" with text on both sides, no white space, at most 254 characters. */
+// Control characters (NUL and ESC among them) and the marks that reorder text (bidirectional overrides,
+// isolates and embeddings) have no place in an address; printed or shown, they can disguise it.
+const hiddenCharacters = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * A deliberately loose shape check: one "@" with text on both sides, no white space, no control or
+ * reordering characters, at most 254 characters.
+ */
 export function emailError(text: string): string | undefined {
-  return text.length <= 254 && /^[^\s@]+@[^\s@]+$/u.test(text) ? undefined : emailMessage;
+  return text.length <= 254 && /^[^\s@]+@[^\s@]+$/u.test(text) && !hiddenCharacters.test(text)
+    ? undefined
+    : emailMessage;
 }

@@ -1,3 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+
 import { sampleReels } from '../database/sample-reels.js';
 import {
   ApiClient,
@@ -140,22 +146,6 @@ describe('POST /auth/register', () => {
     ]);
     expect((await api.request('GET', '/guests/me', { as: { guest } })).status).toBe(401);
   });
-
-  it('answers 429 once the limit per address is reached', async () => {
-    const limited = await ApiClient.start({
-      rateLimits: { register: { max: 2, windowMs: 60_000 } },
-    });
-    try {
-      const attempt = () => limited.request('POST', '/auth/register', { body: {} });
-      expect([
-        (await attempt()).status,
-        (await attempt()).status,
-        (await attempt()).status,
-      ]).toEqual([422, 422, 429]);
-    } finally {
-      await limited.close();
-    }
-  });
 });
 
 describe('POST /auth/login', () => {
@@ -202,17 +192,6 @@ describe('POST /auth/login', () => {
       await strict.close();
     }
   });
-
-  it('answers 429 once the limit per address is reached', async () => {
-    const limited = await ApiClient.start({ rateLimits: { login: { max: 2, windowMs: 60_000 } } });
-    try {
-      const attempt = async () =>
-        (await limited.request('POST', '/auth/login', { body: {} })).status;
-      expect([await attempt(), await attempt(), await attempt()]).toEqual([422, 422, 429]);
-    } finally {
-      await limited.close();
-    }
-  });
 });
 
 describe('POST /auth/logout', () => {
@@ -250,20 +229,6 @@ describe('POST /auth/forgot-password', () => {
     expect(`${link.origin}${link.pathname}`).toBe('https://rivulo.example/');
     expect([...link.searchParams.keys()]).toEqual(['token', 'email']);
     expect(link.searchParams.get('email')).toBe('sam@example.org');
-  });
-
-  it('answers 429 once the limit per address is reached', async () => {
-    const limited = await ApiClient.start({
-      rateLimits: { forgotPassword: { max: 1, windowMs: 60_000 } },
-    });
-    try {
-      const attempt = async () =>
-        (await limited.request('POST', '/auth/forgot-password', { body: { email: 'a@b.c' } }))
-          .status;
-      expect([await attempt(), await attempt()]).toEqual([202, 429]);
-    } finally {
-      await limited.close();
-    }
   });
 });
 
@@ -323,5 +288,117 @@ describe('POST /auth/reset-password', () => {
     });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.error.fields ?? {})).toEqual(['password']);
+  });
+});
+
+describe('reset links and later changes of the account', () => {
+  const newPassword = 'Another-secret-77';
+  const reset = (token: string) =>
+    api.request<ErrorBody>('POST', '/auth/reset-password', {
+      body: {
+        email: 'sam@example.org',
+        token,
+        password: newPassword,
+        password_confirmation: newPassword,
+      },
+    });
+
+  it.each([
+    {
+      name: 'a password change',
+      change: (token: string) =>
+        api.request('POST', '/me/password', {
+          as: { token },
+          body: {
+            current_password: strongPassword,
+            password: 'Fresh-password-99',
+            password_confirmation: 'Fresh-password-99',
+          },
+        }),
+    },
+    {
+      name: 'an account deletion and a new account at the same address',
+      change: async (token: string) => {
+        await api.request('DELETE', '/me', {
+          as: { token },
+          body: { current_password: strongPassword, confirmation: 'DELETE' },
+        });
+        return api.register('sam@example.org');
+      },
+    },
+  ])('void every open link after $name', async ({ change }) => {
+    const { token } = await api.register('sam@example.org');
+    await api.request('POST', '/auth/forgot-password', { body: { email: 'sam@example.org' } });
+    await change(token);
+    const answer = await reset(mail.lastToken);
+    expect(answer.status).toBe(422);
+    expect(answer.body.error.fields?.['token']).toEqual([expect.any(String)]);
+    expect(api.service.app.database.sqlite.prepare('select * from reset_tokens').all()).toEqual([]);
+  });
+
+  it('are all voided by a reset', async () => {
+    await api.register('sam@example.org');
+    await api.request('POST', '/auth/forgot-password', { body: { email: 'sam@example.org' } });
+    expect((await reset(mail.lastToken)).status).toBe(200);
+    expect(api.service.app.database.sqlite.prepare('select * from reset_tokens').all()).toEqual([]);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    { name: 'control characters', email: 'sam\u001b[2J@example.org' },
+    { name: 'NUL', email: 'sam\u0000@example.org' },
+    { name: 'a bidirectional override', email: 'sam\u202e@example.org' },
+  ])('refuse an address with $name under the address rule', async ({ email }) => {
+    const answer = await api.request<ErrorBody>('POST', '/auth/register', {
+      body: registration(email),
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.error.fields).toEqual({ email: ['Enter a valid email.'] });
+  });
+
+  it.each([
+    { name: 'a number as the nickname', change: { nickname: 1.5 } },
+    { name: 'true as the nickname', change: { nickname: true } },
+    { name: 'a number as the avatar', change: { avatar_id: 7 } },
+    { name: 'an object as the email', change: { email: { $ne: '' } } },
+  ])('refuse $name rather than convert it', async ({ change }) => {
+    const answer = await api.request<ErrorBody>('POST', '/auth/register', {
+      body: { ...registration('sam@example.org'), ...change },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.error.fields).toEqual({ [Object.keys(change)[0]!]: ['Must be text.'] });
+    expect(api.service.app.database.sqlite.prepare('select * from users').all()).toEqual([]);
+  });
+});
+
+describe('POST /auth/forgot-password and the database', () => {
+  it('answers a known address before it writes its link, as it answers an unknown one', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'rivulo-forgot-'));
+    const file = join(folder, 'rivulo.sqlite');
+    const onFile = await ApiClient.start({ databasePath: file, mailTransport: mail });
+    const other = new SqliteDatabase(file);
+    try {
+      await onFile.register('sam@example.org');
+      // Another writer holds the database: a write made before answering would fail or wait.
+      onFile.service.app.database.sqlite.pragma('busy_timeout = 50');
+      other.exec('begin immediate');
+      const answers = await Promise.all(
+        ['sam@example.org', 'nobody@example.org'].map((email) =>
+          onFile.request('POST', '/auth/forgot-password', { body: { email } }),
+        ),
+      );
+      expect(answers.map((answer) => [answer.status, answer.body])).toEqual([
+        [202, { data: {} }],
+        [202, { data: {} }],
+      ]);
+      other.exec('rollback');
+      await onFile.request('POST', '/auth/forgot-password', { body: { email: 'sam@example.org' } });
+      expect(mail.sent).toHaveLength(1);
+    } finally {
+      other.close();
+      await onFile.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

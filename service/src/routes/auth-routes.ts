@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error.js';
 import { authenticate } from '../identity/authenticate.js';
 import type { Identity } from '../identity/identity.js';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../identity/passwords.js';
 import {
   checkRegistration,
   emailKey,
@@ -71,7 +70,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (check.failed) throw ApiError.invalid(check.fields);
       const guest = await guestOf(context, request);
       // Hashed before the address is looked up, so a taken address answers no faster than a free one.
-      const passwordHash = await hashPassword(input.password);
+      const passwordHash = await context.passwords.hash(input.password);
       const now = clock().toISOString();
       const email = input.email.trim();
       const { user, token } = await db.transaction().execute(async (trx) => {
@@ -138,7 +137,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
     },
     async (request) => {
       const key = emailKey(request.body.email);
-      if (context.failedSignIns.locked(key)) {
+      if (!context.failedSignIns.reserve(key)) {
         throw new ApiError(
           429,
           'Too many failed sign-ins for this account. Wait 15 minutes or reset your password.',
@@ -151,12 +150,9 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
         .executeTakeFirst();
       const valid =
         user === undefined
-          ? await verifyAgainstDecoy(request.body.password)
-          : await verifyPassword(user.password_hash, request.body.password);
-      if (user === undefined || !valid) {
-        context.failedSignIns.record(key);
-        throw ApiError.unauthorized(invalidSignIn);
-      }
+          ? await context.passwords.verifyAgainstDecoy(request.body.password)
+          : await context.passwords.verify(user.password_hash, request.body.password);
+      if (user === undefined || !valid) throw ApiError.unauthorized(invalidSignIn);
       context.failedSignIns.clear(key);
       const token = await issueUserToken(db, user.id, clock());
       return { data: { token, user: await userProfile(db, user) } };
@@ -176,7 +172,10 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
       schema: { body: body(['email'], { email: text(320) }), response: { 202: emptyData } },
     },
     async (request, reply) => {
-      await requestPasswordReset(context, request.body.email, request.log);
+      // Answered before anything is looked up or written, so that a known address takes no longer
+      // than an unknown one; the reset itself follows.
+      const email = request.body.email;
+      context.afterAnswer(() => requestPasswordReset(context, email, request.log));
       return reply.code(202).send({ data: {} });
     },
   );

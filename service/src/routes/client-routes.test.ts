@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,6 +40,7 @@ function expectSecurityHeaders(response: Response): void {
   }
   expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  expect(response.headers.get('x-frame-options')).toBe('DENY');
 }
 
 describe('security headers', () => {
@@ -91,7 +93,12 @@ describe('GET /api/v1/media/{file}', () => {
 
 describe('the app at "/"', () => {
   it('serves index.html at "/" and for app routes, never cached; hashed assets are cached for good', async () => {
-    for (const path of ['/', '/account', '/?token=abc&email=a%40b.c']) {
+    for (const path of [
+      '/',
+      '/account',
+      '/?token=abc&email=a%40b.c',
+      '/reels/c1870d8b-cb62-458d-9938-901590e6db0f',
+    ]) {
       const response = await get(path);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>rivulo</title>');
@@ -120,6 +127,114 @@ describe('the app at "/"', () => {
       expect((await bare.feed('page=1')).status).toBe(200);
     } finally {
       await bare.close();
+    }
+  });
+});
+
+/** One request over a plain socket, so that what fetch would refuse to send can be sent. */
+function rawExchange(
+  url: string,
+  text: string,
+): Promise<{ status: number; headers: Map<string, string>; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = new Map(
+        lines.map((line) => {
+          const at = line.indexOf(':');
+          return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()] as const;
+        }),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+    });
+  });
+}
+
+describe('error answers under /api/', () => {
+  const longId = 'a'.repeat(300);
+  it.each([
+    { name: 'a malformed path', path: '/api/v1/reels/%/like', status: 400 },
+    { name: 'an over-long id', path: `/api/v1/reels/${longId}/like`, status: 414 },
+    { name: 'an unknown path', path: '/api/v1/nothing-here', status: 404 },
+    { name: 'a missing media file', path: '/api/v1/media/missing.mp4', status: 404 },
+    {
+      name: 'a head that is too large',
+      path: '/api/v1/feed',
+      status: 431,
+      headers: `X-Padding: ${'p'.repeat(20_000)}\r\n`,
+    },
+  ])(
+    'answer $name in the envelope with the security headers, uncached',
+    async ({ path, status, headers = '' }) => {
+      const answer = await rawExchange(
+        api.url,
+        `PUT ${path} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`,
+      );
+      expect(answer.status).toBe(status);
+      const body = JSON.parse(answer.body) as { error: { message: unknown } };
+      expect(Object.keys(body)).toEqual(['error']);
+      expect(body.error.message).toEqual(expect.any(String));
+      expect(answer.body).not.toContain('reels');
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expectSecurityHeaders(new Response(null, { headers: [...answer.headers] }));
+    },
+  );
+});
+
+describe('the request time limit', () => {
+  it.each([
+    { name: 'a head', text: 'POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\n' },
+    {
+      name: 'a body',
+      text:
+        'POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 40\r\n\r\n{"email":',
+    },
+  ])('closes the connection of $name that stalls, answering 408', async ({ text }) => {
+    const slow = await ApiClient.start({ requestTimeoutMs: 300 });
+    try {
+      // Without the limit the exchange would end only when the test's own time ran out.
+      const answer = await rawExchange(slow.url, text);
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toEqual({
+        error: { message: 'The request took too long. Please try again.' },
+      });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('media behind symbolic links', () => {
+  it('serves a link inside the media folder and refuses one that points outside', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'rivulo-media-'));
+    const mediaDir = join(folder, 'media');
+    mkdirSync(mediaDir);
+    writeFileSync(join(mediaDir, 'clip.mp4'), 'inside');
+    writeFileSync(join(folder, 'secret.txt'), 'outside');
+    symlinkSync(join(mediaDir, 'clip.mp4'), join(mediaDir, 'alias.mp4'));
+    symlinkSync(join(folder, 'secret.txt'), join(mediaDir, 'escape.mp4'));
+    symlinkSync(folder, join(mediaDir, 'up'));
+    const linked = await ApiClient.start({ mediaDir });
+    try {
+      const media = (file: string) => fetch(`${linked.url}/api/v1/media/${file}`);
+      expect(await (await media('alias.mp4')).text()).toBe('inside');
+      for (const file of ['escape.mp4', 'up/secret.txt']) {
+        const answer = await media(file);
+        expect(answer.status).toBe(404);
+        expect(await answer.text()).not.toContain('outside');
+      }
+    } finally {
+      await linked.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

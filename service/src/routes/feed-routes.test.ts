@@ -45,15 +45,57 @@ describe('GET /feed', () => {
   });
 
   it.each([
-    { name: 'per_page 0', query: 'per_page=0' },
-    { name: 'per_page 51', query: 'per_page=51' },
-    { name: 'page 0', query: 'page=0' },
-    { name: 'a fractional page', query: 'page=1.5' },
-    { name: 'a negative revision', query: 'feed_revision=-1' },
-  ])('refuses $name with 400', async ({ query }) => {
+    { name: 'per_page 0', query: 'per_page=0', field: 'per_page', message: 'Must be at least 1.' },
+    {
+      name: 'per_page 51',
+      query: 'per_page=51',
+      field: 'per_page',
+      message: 'Must be at most 50.',
+    },
+    {
+      name: 'per_page Infinity',
+      query: 'per_page=Infinity',
+      field: 'per_page',
+      message: 'Must be a whole number.',
+    },
+    { name: 'page 0', query: 'page=0', field: 'page', message: 'Must be at least 1.' },
+    {
+      name: 'a fractional page',
+      query: 'page=1.5',
+      field: 'page',
+      message: 'Must be a whole number.',
+    },
+    {
+      name: 'a page past the largest',
+      query: 'page=1000001',
+      field: 'page',
+      message: 'Must be at most 1000000.',
+    },
+    { name: 'page 1e19', query: 'page=1e19', field: 'page', message: 'Must be a whole number.' },
+    { name: 'page 1e400', query: 'page=1e400', field: 'page', message: 'Must be a whole number.' },
+    {
+      name: 'a page of twenty digits',
+      query: 'page=10000000000000000000',
+      field: 'page',
+      message: 'Must be a whole number.',
+    },
+    {
+      name: 'a hexadecimal page',
+      query: 'page=0x10',
+      field: 'page',
+      message: 'Must be a whole number.',
+    },
+    { name: 'an empty page', query: 'page=', field: 'page', message: 'Must be a whole number.' },
+    {
+      name: 'a negative revision',
+      query: 'feed_revision=-1',
+      field: 'feed_revision',
+      message: 'Must be a whole number.',
+    },
+  ])('refuses $name with 422 and the message of its field', async ({ query, field, message }) => {
     const answer = await api.feed(query);
-    expect(answer.status).toBe(400);
-    expect(answer.body.error.message).toEqual(expect.any(String));
+    expect(answer.status).toBe(422);
+    expect(answer.body.error.fields).toEqual({ [field]: [message] });
   });
 
   it('accepts per_page 1 and 50', async () => {

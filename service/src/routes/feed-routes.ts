@@ -46,8 +46,8 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 1, default: 1 },
-            per_page: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            per_page: { type: 'integer', minimum: 1, maximum: 50 },
             feed_revision: { type: 'integer', minimum: 0 },
             anchor: { type: 'string', maxLength: 200 },
           },

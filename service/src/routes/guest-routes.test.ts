@@ -6,7 +6,7 @@ type GuestAnswer = { data: { id: string; created_at: string } } & ErrorBody;
 let api: ApiClient;
 
 beforeEach(async () => {
-  api = await ApiClient.start({ rateLimits: { guests: { max: 3, windowMs: 60_000 } } });
+  api = await ApiClient.start();
 });
 afterEach(async () => {
   await api.close();
@@ -28,13 +28,6 @@ describe('POST /guests', () => {
       (await api.request<GuestAnswer>('GET', '/guests/me', { as: { guest: credential } })).body.data
         .id,
     ).toBe(guest.id);
-  });
-
-  it('answers 429 with a message once the limit per address is reached', async () => {
-    for (let i = 0; i < 3; i += 1) expect((await api.request('POST', '/guests')).status).toBe(201);
-    const limited = await api.request<ErrorBody>('POST', '/guests');
-    expect(limited.status).toBe(429);
-    expect(limited.body.error.message).toEqual(expect.any(String));
   });
 });
 

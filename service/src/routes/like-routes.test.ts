@@ -1,6 +1,6 @@
 import { sampleReels } from '../database/sample-reels.js';
 import { removeReel } from '../feed/reel-catalog.js';
-import { ApiClient, type ErrorBody } from '../testing/api-client.js';
+import { ApiClient, strongPassword, type ErrorBody } from '../testing/api-client.js';
 
 type LikeAnswer = { data: { liked: boolean; like_count: number } } & ErrorBody;
 
@@ -78,5 +78,40 @@ describe('DELETE /reels/{id}/like', () => {
     expect(
       (await like('DELETE', await api.guest(), '00000000-0000-4000-8000-000000000000')).status,
     ).toBe(404);
+  });
+});
+
+describe('likes in flight while their identity ends', () => {
+  const likeRows = () =>
+    api.service.app.database.sqlite.prepare('select liker_kind, liker_id from likes').all();
+
+  it('leave no like of a guest that ended', async () => {
+    const guests = await Promise.all(Array.from({ length: 30 }, () => api.guest()));
+    await Promise.all(
+      guests.flatMap((guest) => [
+        api.request('PUT', `/reels/${reel}/like`, { as: { guest } }),
+        api.request('DELETE', '/guests/me', { as: { guest } }),
+      ]),
+    );
+    expect(likeRows()).toEqual([]);
+  });
+
+  it('leave no like of an account that was deleted', async () => {
+    const tokens = await Promise.all(
+      Array.from({ length: 10 }, async (_, index) => (await api.register(`u${index}@b.c`)).token),
+    );
+    await Promise.all(
+      tokens.flatMap((token) => [
+        api.request('DELETE', '/me', {
+          as: { token },
+          body: { current_password: strongPassword, confirmation: 'DELETE' },
+        }),
+        // Sent while the deletion checks the password, as a viewer who taps the heart on the way out.
+        ...Array.from({ length: 5 }, () =>
+          api.request('PUT', `/reels/${reel}/like`, { as: { token } }),
+        ),
+      ]),
+    );
+    expect(likeRows()).toEqual([]);
   });
 });

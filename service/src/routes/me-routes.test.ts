@@ -155,3 +155,20 @@ describe('DELETE /me', () => {
     ).toBe(401);
   });
 });
+
+describe('PATCH /me with wrong JSON types', () => {
+  it.each([
+    { body: { nickname: 1.5 }, field: 'nickname', message: 'Must be text.' },
+    { body: { nickname: true }, field: 'nickname', message: 'Must be text.' },
+    {
+      body: { display_name: 12 },
+      field: 'display_name',
+      message: 'This value has the wrong type.',
+    },
+  ])('refuses $body and keeps the profile', async ({ body, field, message }) => {
+    const answer = await api.request<ErrorBody>('PATCH', '/me', { as: { token }, body });
+    expect(answer.status).toBe(422);
+    expect(answer.body.error.fields).toEqual({ [field]: [message] });
+    expect((await me()).body.data).toMatchObject({ nickname: 'Sam Tester', display_name: null });
+  });
+});

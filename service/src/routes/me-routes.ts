@@ -2,12 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../api-error.js';
 import { requireUser, signedInUser, userOf } from '../identity/authenticate.js';
-import { verifyPassword, hashPassword } from '../identity/passwords.js';
+import { forgetResetLinks } from '../identity/password-reset.js';
 import { displayNameError, nicknameError, passwordError } from '../identity/profile-rules.js';
-import { avatarError, confirmationError, FieldCheck } from '../identity/registration-rules.js';
+import {
+  avatarError,
+  confirmationError,
+  emailKey,
+  FieldCheck,
+} from '../identity/registration-rules.js';
 import { userProfile } from '../identity/user-profile.js';
 import { issueUserToken, revokeAllUserTokens } from '../identity/user-tokens.js';
+import type { UserTable } from '../database/schema.js';
 import type { ServiceContext } from '../service-context.js';
+import { rateLimit } from './rate-limit-config.js';
 import { emptyData, text, userSchema, userTokenData } from './schemas.js';
 
 const wrongPassword = 'The current password is incorrect.';
@@ -31,6 +38,25 @@ interface DeletionBody {
 }
 
 const userData = { type: 'object', properties: { data: userSchema } } as const;
+
+const tooManyWrongPasswords =
+  'Too many wrong passwords for this account. Wait 15 minutes or reset your password.';
+
+/**
+ * Checks the account's current password. Each check counts toward the account's limit of wrong
+ * passwords, the one sign-in counts toward too, before it is verified; a right one clears the count.
+ */
+async function currentPasswordRight(
+  context: ServiceContext,
+  user: UserTable,
+  password: string,
+): Promise<boolean> {
+  const key = emailKey(user.email);
+  if (!context.failedSignIns.reserve(key)) throw new ApiError(429, tooManyWrongPasswords);
+  const right = await context.passwords.verify(user.password_hash, password);
+  if (right) context.failedSignIns.clear(key);
+  return right;
+}
 
 export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, database, clock } = context;
@@ -92,6 +118,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post<{ Body: PasswordBody }>(
     '/me/password',
     {
+      config: rateLimit(context.rateLimits.changePassword),
       preValidation: signedInUser(database),
       schema: {
         body: {
@@ -112,10 +139,10 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
       const check = new FieldCheck()
         .add('password', passwordError(body.password))
         .add('password_confirmation', confirmationError(body.password, body.password_confirmation));
-      if (!(await verifyPassword(user.password_hash, body.current_password)))
+      if (!(await currentPasswordRight(context, user, body.current_password)))
         check.add('current_password', wrongPassword);
       if (check.failed) throw ApiError.invalid(check.fields);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await context.passwords.hash(body.password);
       // Every earlier token, the one of this request too, ends with the old password.
       const token = await db.transaction().execute(async (trx) => {
         await trx
@@ -124,6 +151,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
           .where('id', '=', user.id)
           .execute();
         await revokeAllUserTokens(trx, user.id);
+        await forgetResetLinks(trx, user.id);
         return issueUserToken(trx, user.id, clock());
       });
       return { data: { token, user: await userProfile(db, user) } };
@@ -133,6 +161,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.delete<{ Body: DeletionBody }>(
     '/me',
     {
+      config: rateLimit(context.rateLimits.deleteAccount),
       preValidation: signedInUser(database),
       schema: {
         body: {
@@ -149,7 +178,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
         'confirmation',
         request.body.confirmation === 'DELETE' ? undefined : confirmDeletion,
       );
-      if (!(await verifyPassword(user.password_hash, request.body.current_password)))
+      if (!(await currentPasswordRight(context, user, request.body.current_password)))
         check.add('current_password', wrongPassword);
       if (check.failed) throw ApiError.invalid(check.fields);
       // Published Reels stay; the account's likes, tokens and reset links go with it.

@@ -90,6 +90,8 @@ export class ApiClient {
           : {}),
     });
     const text = await response.text();
+    // What the request set going after its answer (a reset mail) is done too, as a person would see it.
+    await this.service.app.settled();
     return {
       status: response.status,
       headers: response.headers,

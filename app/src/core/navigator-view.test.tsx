@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserSessionHistory } from '../platform/session-history';
+import { FakeSessionHistory } from '../test-support/fake-session-history';
+import { routePages } from '../test-support/route-pages';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 import { useNavigator, usePagePlace } from './use-navigator';
@@ -38,7 +39,7 @@ function renderStack() {
       '/a': () => <Counter label="a" />,
     },
     initialRoute: '/',
-    history: browserSessionHistory(),
+    history: new FakeSessionHistory(),
   });
   return render(<NavigatorView navigator={navigator} />);
 }
@@ -46,11 +47,11 @@ function renderStack() {
 describe('NavigatorView', () => {
   it('shows only the top page; covered pages stay mounted, hidden and inert', async () => {
     const user = userEvent.setup();
-    const { container } = renderStack();
+    renderStack();
     await user.click(screen.getByRole('button', { name: 'home 0 current' }));
     await user.click(screen.getByRole('button', { name: 'open a' }));
 
-    const [home, a] = container.querySelectorAll<HTMLElement>('[data-route]');
+    const [home, a] = routePages();
     expect(home).toHaveAttribute('data-route', '/');
     expect(home).not.toBeVisible();
     expect(home).toHaveAttribute('inert');
@@ -64,6 +65,6 @@ describe('NavigatorView', () => {
     });
     // The page below kept its state while covered.
     expect(screen.getByRole('button', { name: 'home 1 current' })).toBeVisible();
-    expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
+    expect(routePages()).toHaveLength(1);
   });
 });

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserSessionHistory } from '../platform/session-history';
+import { FakeSessionHistory } from '../test-support/fake-session-history';
 import { Navigator } from './navigator';
 
 const created: Navigator[] = [];
+let history = new FakeSessionHistory();
 
 function navigatorAt(initialRoute = '/'): Navigator {
+  history = new FakeSessionHistory();
   const navigator = new Navigator({
     routes: { '/': () => 'home', '/account': () => 'account' },
     initialRoute,
-    history: browserSessionHistory(),
+    history,
   });
   created.push(navigator);
   return navigator;
@@ -24,19 +26,7 @@ function names(navigator: Navigator): string[] {
 
 /** The index the navigator wrote into the current history entry. */
 function historyIndex(): number {
-  return (window.history.state as { index: number }).index;
-}
-
-function nextPopState(): Promise<void> {
-  return new Promise((resolve) =>
-    window.addEventListener('popstate', () => resolve(), { once: true }),
-  );
-}
-
-/** Lets a traversal the navigator started land, with its popstate. */
-async function settleHistory(): Promise<void> {
-  await nextPopState();
-  await Promise.resolve();
+  return (history.state as { index: number }).index;
 }
 
 describe('push and pop', () => {
@@ -115,22 +105,23 @@ describe('replaceAll', () => {
 describe('browser history', () => {
   it('each push adds one history entry and a pop walks back to the page below', async () => {
     const navigator = navigatorAt();
-    const length = window.history.length;
+    const length = history.length;
     void navigator.push('/a', 'a');
     void navigator.push('/b', 'b');
-    expect(window.history.length).toBe(length + 2);
+    expect(history.length).toBe(length + 2);
     expect(historyIndex()).toBe(2);
 
     navigator.pop();
-    await settleHistory();
+    expect(history.pending).toBe(1);
+    history.land();
     expect(historyIndex()).toBe(1);
   });
 
   it('the back button pops the top page and settles it with undefined', async () => {
     const navigator = navigatorAt();
     const pushed = navigator.push('/a', 'a');
-    window.history.back();
-    await settleHistory();
+    history.back();
+    history.land();
     expect(names(navigator)).toEqual(['/']);
     await expect(pushed).resolves.toBeUndefined();
   });
@@ -139,9 +130,12 @@ describe('browser history', () => {
     const navigator = navigatorAt();
     void navigator.push('/a', 'a');
     void navigator.push('/b', 'b');
-    window.history.go(-2);
-    await settleHistory();
+    history.go(-2);
+    history.land();
     expect(names(navigator)).toEqual(['/']);
+    // The navigator only followed: it started no traversal of its own.
+    expect(history.pending).toBe(0);
+    expect(historyIndex()).toBe(0);
   });
 
   it('a push made while a pop is still walking history back gets its own entry afterwards', async () => {
@@ -149,12 +143,16 @@ describe('browser history', () => {
     void navigator.push('/a', 'a');
     navigator.pop();
     void navigator.push('/b', 'b');
-    await settleHistory();
+    // Nothing is written while the walk back is in flight.
+    expect(history.length).toBe(2);
     expect(historyIndex()).toBe(1);
+    history.land();
+    expect(historyIndex()).toBe(1);
+    expect(history.length).toBe(2);
     expect(names(navigator)).toEqual(['/', '/b']);
 
-    window.history.back();
-    await settleHistory();
+    history.back();
+    history.land();
     expect(names(navigator)).toEqual(['/']);
   });
 
@@ -162,7 +160,7 @@ describe('browser history', () => {
     const navigator = navigatorAt('/account');
     void navigator.push('/a', 'a');
     void navigator.replaceAll('/');
-    await settleHistory();
+    history.land();
     expect(historyIndex()).toBe(0);
     expect(names(navigator)).toEqual(['/']);
   });
@@ -171,11 +169,11 @@ describe('browser history', () => {
     const navigator = navigatorAt();
     void navigator.push('/a', 'a');
     navigator.pop();
-    await settleHistory();
+    history.land();
 
-    window.history.forward();
-    await settleHistory(); // forward lands on the stale entry…
-    await settleHistory(); // …and the navigator walks back from it
+    // Forward lands on the stale entry, and the navigator walks back from it.
+    history.forward();
+    history.land();
     expect(historyIndex()).toBe(0);
     expect(names(navigator)).toEqual(['/']);
   });
@@ -184,8 +182,9 @@ describe('browser history', () => {
     const navigator = navigatorAt();
     void navigator.push('/a', 'a');
     navigator.dispose();
-    window.history.back();
-    await settleHistory();
+    history.back();
+    history.land();
     expect(names(navigator)).toEqual(['/', '/a']);
+    expect(historyIndex()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserSessionHistory } from '../platform/session-history';
+import { FakeSessionHistory } from '../test-support/fake-session-history';
 import { Navigator } from './navigator';
 import { returnToHome } from './return-to-home';
 
@@ -15,7 +15,7 @@ function stackOf(names: readonly string[]): Navigator {
   const navigator = new Navigator({
     routes: { '/': () => 'home page', '/account': () => 'account page' },
     initialRoute: first!,
-    history: browserSessionHistory(),
+    history: new FakeSessionHistory(),
   });
   created.push(navigator);
   for (const name of above) void navigator.push(name, `${name} page`);

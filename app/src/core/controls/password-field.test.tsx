@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PasswordField } from './password-field';
 import type { PasswordFieldProps } from './password-field';
@@ -104,12 +104,12 @@ describe('PasswordField', () => {
     ])('names itself after the label "$label" in lower case', async ({ label, show, hide }) => {
       const { user } = setup({ label });
       const toggle = screen.getByRole('button', { name: show });
-      expect(toggle.querySelector('[data-testid="VisibilityIcon"]')).not.toBeNull();
+      expect(within(toggle).getByTestId('VisibilityIcon')).toBeInTheDocument();
       await user.hover(toggle);
       expect(await screen.findByRole('tooltip')).toHaveTextContent(show);
       await user.click(toggle);
       expect(screen.getByRole('button', { name: hide })).toBe(toggle);
-      expect(toggle.querySelector('[data-testid="VisibilityOffIcon"]')).not.toBeNull();
+      expect(within(toggle).getByTestId('VisibilityOffIcon')).toBeInTheDocument();
       expect(screen.getByRole('tooltip')).toHaveTextContent(hide);
     });
 
@@ -171,13 +171,13 @@ describe('PasswordField', () => {
   describe('messages under the field', () => {
     const validator = (text: string) => (text.length < 12 ? 'Too short.' : null);
 
+    it('the rule waits until the form asks', () => {
+      const { field } = setup({ value: 'short', validator, showValidation: false });
+      expect(field).toHaveAttribute('aria-invalid', 'false');
+      expect(screen.queryByText(/Too short|Wrong password/)).toBeNull();
+    });
+
     it.each([
-      {
-        name: 'the rule waits until the form asks',
-        showValidation: false,
-        errorText: null,
-        shown: null,
-      },
       {
         name: 'the rule once the form asks',
         showValidation: true,
@@ -196,15 +196,10 @@ describe('PasswordField', () => {
         errorText: 'Wrong password.',
         shown: 'Too short.',
       },
-    ])('$name', ({ showValidation, errorText, shown }) => {
+    ])('shows $name', ({ showValidation, errorText, shown }) => {
       const { field } = setup({ value: 'short', validator, showValidation, errorText });
-      if (shown === null) {
-        expect(field).toHaveAttribute('aria-invalid', 'false');
-        expect(screen.queryByText(/Too short|Wrong password/)).toBeNull();
-      } else {
-        expect(field).toHaveAttribute('aria-invalid', 'true');
-        expect(field).toHaveAccessibleDescription(`${shown}5/128`);
-      }
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(`${shown}5/128`);
     });
 
     it('follows the text once shown', async () => {

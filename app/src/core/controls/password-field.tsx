@@ -66,8 +66,8 @@ export function PasswordField({
   name,
   autoComplete = 'off',
 }: PasswordFieldProps) {
-  const [_obscured, setObscured] = useState(true);
-  const _fieldFocus = useRef<HTMLInputElement>(null);
+  const [obscured, setObscured] = useState(true);
+  const fieldFocus = useRef<HTMLInputElement>(null);
   // The field's state at the start of a press on the toggle, before anything could move it.
   const pressed = useRef<Remembered | null>(null);
   const mounted = useRef(false);
@@ -79,15 +79,15 @@ export function PasswordField({
     };
   }, []);
 
-  const _toggle = () => {
-    const field = _fieldFocus.current;
+  const toggleObscured = () => {
+    const field = fieldFocus.current;
     const before = pressed.current ?? (field ? remember(field) : null);
     pressed.current = null;
-    setObscured((obscured) => !obscured);
+    setObscured((was) => !was);
     if (!field || !before) return;
     // Changing the input's type may reset the caret; put things back once the change is drawn.
     void endOfFrame().then(() => {
-      if (!mounted.current || _fieldFocus.current !== field || !field.isConnected) return;
+      if (!mounted.current || fieldFocus.current !== field || !field.isConnected) return;
       const { start, end, direction, hadFocus } = before;
       if (start !== null && end !== null && start >= 0 && end >= 0) {
         field.setSelectionRange(start, end, direction ?? undefined);
@@ -98,7 +98,7 @@ export function PasswordField({
 
   const onPress = (event: PointerEvent) => {
     event.preventDefault();
-    if (_fieldFocus.current) pressed.current = remember(_fieldFocus.current);
+    if (fieldFocus.current) pressed.current = remember(fieldFocus.current);
   };
 
   const onEdit = (event: ChangeEvent<HTMLInputElement>) => {
@@ -114,7 +114,7 @@ export function PasswordField({
 
   const ruleMessage = showValidation && validator ? validator(value) : null;
   const message = ruleMessage ?? errorText ?? null;
-  const action = `${_obscured ? 'Show' : 'Hide'} ${label.toLowerCase()}`;
+  const action = `${obscured ? 'Show' : 'Hide'} ${label.toLowerCase()}`;
 
   const toggle = (
     <IconButton
@@ -124,9 +124,9 @@ export function PasswordField({
       tabIndex={-1}
       onPointerDown={onPress}
       onMouseDown={keepFocus}
-      onClick={_toggle}
+      onClick={toggleObscured}
     >
-      {_obscured ? <Visibility /> : <VisibilityOff />}
+      {obscured ? <Visibility /> : <VisibilityOff />}
     </IconButton>
   );
 
@@ -137,12 +137,12 @@ export function PasswordField({
       label={label}
       value={value}
       onChange={onEdit}
-      type={_obscured ? 'password' : 'text'}
+      type={obscured ? 'password' : 'text'}
       disabled={!enabled}
       error={message !== null}
       autoComplete={autoComplete}
       fullWidth
-      inputRef={_fieldFocus}
+      inputRef={fieldFocus}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <span>{message}</span>

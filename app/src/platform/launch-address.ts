@@ -26,3 +26,22 @@ export function browserLaunchAddress(): LaunchAddress {
   captured ??= launchAddressOf(window.location.href);
   return captured;
 }
+
+/** The address bar of the running page, where a secret from the launch address must not linger. */
+export interface AddressBar {
+  /**
+   * Removes the named query parameters from the current address and its history entry, in place:
+   * no entry is added and the entry's state is kept, so route history stays as it was.
+   */
+  removeParameters(names: readonly string[]): void;
+}
+
+export const browserAddressBar = {
+  removeParameters(names) {
+    const url = new URL(window.location.href);
+    const present = names.filter((name) => url.searchParams.has(name));
+    if (present.length === 0) return;
+    for (const name of present) url.searchParams.delete(name);
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  },
+} satisfies AddressBar;

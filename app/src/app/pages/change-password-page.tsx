@@ -1,7 +1,7 @@
+import { ChangePasswordScreen } from '../../features/identity/change-password-screen';
 import type { AuthController } from '../../features/identity/auth-controller';
-import AccountPlaceholder from '../account-placeholder';
+import { ProfileValidation } from '../../features/settings/profile-validation';
 
-/** Placeholder until its screen lands. */
-export default function ChangePasswordRoutePage(_props: { auth: AuthController }) {
-  return <AccountPlaceholder />;
+export default function ChangePasswordRoutePage({ auth }: { auth: AuthController }) {
+  return <ChangePasswordScreen controller={auth} rules={ProfileValidation} />;
 }

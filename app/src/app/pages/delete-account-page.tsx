@@ -1,7 +1,19 @@
+import { useNavigator } from '../../core/use-navigator';
 import type { AuthController } from '../../features/identity/auth-controller';
-import AccountPlaceholder from '../account-placeholder';
+import { DeleteAccountScreen } from '../../features/identity/delete-account-screen';
+import { LegalPage } from '../pushed-pages';
 
-/** Placeholder until its screen lands. */
-export default function DeleteAccountRoutePage(_props: { auth: AuthController }) {
-  return <AccountPlaceholder />;
+export default function DeleteAccountRoutePage({ auth }: { auth: AuthController }) {
+  const navigator = useNavigator();
+  return (
+    <DeleteAccountScreen
+      controller={auth}
+      openPolicy={() =>
+        void navigator.push(
+          '/account-deletion',
+          <LegalPage page="account-deletion" title="Account Deletion" />,
+        )
+      }
+    />
+  );
 }

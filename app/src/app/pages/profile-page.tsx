@@ -1,7 +1,7 @@
 import type { AuthController } from '../../features/identity/auth-controller';
-import AccountPlaceholder from '../account-placeholder';
+import { ProfileScreen } from '../../features/identity/profile-screen';
+import { ProfileValidation } from '../../features/settings/profile-validation';
 
-/** Placeholder until its screen lands. */
-export default function ProfileRoutePage(_props: { auth: AuthController }) {
-  return <AccountPlaceholder />;
+export default function ProfileRoutePage({ auth }: { auth: AuthController }) {
+  return <ProfileScreen controller={auth} rules={ProfileValidation} />;
 }

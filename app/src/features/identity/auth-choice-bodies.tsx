@@ -1,0 +1,84 @@
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { AuthController } from './auth-controller';
+import { AuthMode } from './auth-mode';
+import type { AuthScreenState } from './auth-screen-state';
+
+/** A legal document that the refusal offers. */
+export type LegalDocument = 'support' | 'privacy';
+export type OpenLegal = (page: LegalDocument, title: string) => void;
+
+export function AuthHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function StartingBody({ controller }: { controller: AuthController }) {
+  return (
+    <Stack spacing={2} sx={{ alignItems: 'flex-start' }}>
+      <Typography>Starting rivulo…</Typography>
+      {!controller.busy && (
+        <Button variant="outlined" onClick={() => void controller.start()}>
+          Retry
+        </Button>
+      )}
+    </Stack>
+  );
+}
+
+/** Registration refused for this age information; the way to help stays open even while busy. */
+export function RefusedBody({ openLegal, onBack }: { openLegal: OpenLegal; onBack: () => void }) {
+  return (
+    <Stack spacing={2}>
+      <Typography>
+        Account creation is unavailable for this age information. Support and privacy information
+        remain available.
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap' }}>
+        <Button onClick={() => openLegal('support', 'Support')}>Support</Button>
+        <Button onClick={() => openLegal('privacy', 'Privacy Policy')}>Privacy Policy</Button>
+        <Button onClick={onBack}>Back</Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+export function GuestBody({ state, busy }: { state: AuthScreenState; busy: boolean }) {
+  return (
+    <Stack spacing={2}>
+      <AuthHeading>Guest account</AuthHeading>
+      <Typography>
+        Your guest session is ready. You can create an account whenever you like.
+      </Typography>
+      <Button variant="contained" disabled={busy} onClick={() => state.navigate(AuthMode.register)}>
+        Create account
+      </Button>
+      <Button disabled={busy} onClick={() => state.navigate(AuthMode.login)}>
+        Sign in
+      </Button>
+    </Stack>
+  );
+}
+
+export function WelcomeBody({ state, busy }: { state: AuthScreenState; busy: boolean }) {
+  return (
+    <Stack spacing={2}>
+      <AuthHeading>Welcome to rivulo</AuthHeading>
+      <Typography>Continue as a guest or sign in to your account.</Typography>
+      <Button variant="contained" disabled={busy} onClick={() => void state.continueAsGuest()}>
+        Continue as guest
+      </Button>
+      <Button variant="outlined" disabled={busy} onClick={() => state.navigate(AuthMode.login)}>
+        Sign in
+      </Button>
+      <Button disabled={busy} onClick={() => state.navigate(AuthMode.register)}>
+        Create account
+      </Button>
+    </Stack>
+  );
+}

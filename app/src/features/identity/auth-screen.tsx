@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { RivuloLogo } from '../../core/branding/rivulo-logo';
+import { returnToHome } from '../../core/return-to-home';
+import { useAttached } from '../../core/use-attached';
+import { useNavigator } from '../../core/use-navigator';
+import { useObservable } from '../../core/use-observable';
+import { FeedbackError, FeedbackProgress, FeedbackSuccess } from './auth-feedback';
+import type { AuthController } from './auth-controller';
+import {
+  GuestBody,
+  type OpenLegal,
+  RefusedBody,
+  StartingBody,
+  WelcomeBody,
+} from './auth-choice-bodies';
+import { AuthForm } from './auth-form';
+import { type AuthScreenPrivacy, AuthScreenState } from './auth-screen-state';
+import { IdentityPage } from './identity-page';
+import type { IdentityRules } from './identity-rules';
+import { ProfileScreen } from './profile-screen';
+import type { LaunchResetLink } from './reset-link';
+
+export interface AuthScreenProps {
+  controller: AuthController;
+  privacy: AuthScreenPrivacy;
+  rules: IdentityRules;
+  resetLink: Pick<LaunchResetLink, 'peek' | 'take'>;
+  openLegal: OpenLegal;
+}
+
+/** The account route: a choice of guest, sign-in and registration, or the account of a user. */
+export function AuthScreen({ controller, privacy, rules, resetLink, openLegal }: AuthScreenProps) {
+  const navigator = useNavigator();
+  // Read while rendering, so that a remount keeps what the first mount read; taken once shown.
+  const [resetRequest] = useState(() => resetLink.peek());
+  useEffect(() => resetLink.take(), [resetLink]);
+  const state = useAttached(
+    () =>
+      new AuthScreenState({
+        controller,
+        privacy,
+        rules,
+        resetRequest,
+        returnToHome: () => returnToHome(navigator),
+      }),
+  );
+  if (state === null) return null;
+  return (
+    <AuthScreenView state={state} controller={controller} rules={rules} openLegal={openLegal} />
+  );
+}
+
+interface AuthScreenViewProps {
+  state: AuthScreenState;
+  controller: AuthController;
+  rules: IdentityRules;
+  openLegal: OpenLegal;
+}
+
+function AuthScreenView({ state, controller, rules, openLegal }: AuthScreenViewProps) {
+  const navigator = useNavigator();
+  useObservable(controller);
+  useObservable(state);
+  const body = state.body;
+  if (body === 'account') return <ProfileScreen controller={controller} rules={rules} />;
+
+  const { busy, error, success, fieldErrors } = controller;
+  const fieldLines = Object.entries(fieldErrors);
+  const feedback = busy || error !== null || success !== null || fieldLines.length > 0;
+  return (
+    <IdentityPage title="rivulo">
+      <Stack spacing={2}>
+        <Box sx={{ alignSelf: 'flex-start' }}>
+          <RivuloLogo />
+        </Box>
+        {feedback && (
+          <Box>
+            {busy && <FeedbackProgress />}
+            {error !== null && <FeedbackError>{error}</FeedbackError>}
+            {fieldLines.map(([field, messages]) => (
+              <Typography key={field} color="error">
+                {`${field}: ${messages.join(' ')}`}
+              </Typography>
+            ))}
+            {success !== null && <FeedbackSuccess>{success}</FeedbackSuccess>}
+          </Box>
+        )}
+        {body === 'starting' && <StartingBody controller={controller} />}
+        {body === 'refused' && (
+          <RefusedBody openLegal={openLegal} onBack={() => returnToHome(navigator)} />
+        )}
+        {body === 'guest' && <GuestBody state={state} busy={busy} />}
+        {body === 'welcome' && <WelcomeBody state={state} busy={busy} />}
+        {body === 'form' && <AuthForm key={state.mode} state={state} busy={busy} />}
+      </Stack>
+    </IdentityPage>
+  );
+}

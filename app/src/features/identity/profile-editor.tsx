@@ -1,0 +1,97 @@
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { useRef, useState, type FormEvent } from 'react';
+import { AuthFeedback } from './auth-feedback';
+import type { AuthController } from './auth-controller';
+import { AvatarPicker } from './avatar-picker';
+import { focusField } from './focus-field';
+import { type IdentityRules, serviceMessages } from './identity-rules';
+import { LimitedTextField } from './limited-text-field';
+import { profileAvatarId, profileText } from './profile-members';
+
+const savedMessage = 'Profile saved.';
+
+export interface ProfileEditorProps {
+  controller: AuthController;
+  rules: IdentityRules;
+}
+
+/**
+ * Display name, nickname and avatar of the signed-in account. The texts are taken from the session
+ * once, when the editor is first shown, and follow the viewer's edits after that.
+ */
+export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
+  const form = useRef<HTMLFormElement>(null);
+  const [initial] = useState(() => controller.session?.profile ?? {});
+  const [nickname, setNickname] = useState(() => profileText(initial, 'nickname') ?? '');
+  const [displayName, setDisplayName] = useState(
+    () => profileText(initial, 'display_name') ?? profileText(initial, 'nickname') ?? '',
+  );
+  const [avatar, setAvatar] = useState(() => profileAvatarId(initial) ?? '');
+  const [validated, setValidated] = useState(false);
+  const { busy, fieldErrors } = controller;
+
+  const displayNameMessage =
+    (validated ? rules.displayName(displayName) : null) ??
+    serviceMessages(fieldErrors, 'display_name');
+  const nicknameMessage =
+    (validated ? rules.nickname(nickname) : null) ?? serviceMessages(fieldErrors, 'nickname');
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    setValidated(true);
+    if (rules.displayName(displayName) !== null) return focusField(form.current, 'display-name');
+    if (rules.nickname(nickname) !== null) return focusField(form.current, 'profile-nickname');
+    await controller.run(async () => {
+      const session = controller.session;
+      if (session === null) throw new Error('There is no account to save the profile of.');
+      controller.session = await controller.repository.updateProfile(
+        session,
+        nickname.trim(),
+        avatar,
+        displayName.trim(),
+      );
+    }, savedMessage);
+  };
+
+  return (
+    <Stack component="form" ref={form} noValidate onSubmit={save} spacing={2.5}>
+      <AuthFeedback controller={controller} />
+      <LimitedTextField
+        id="display-name"
+        name="display-name"
+        label="Display name"
+        limit={80}
+        value={displayName}
+        onChange={setDisplayName}
+        disabled={busy}
+        autoComplete="name"
+        error={displayNameMessage !== null}
+        helperText={displayNameMessage}
+        fullWidth
+      />
+      <LimitedTextField
+        id="profile-nickname"
+        name="profile-nickname"
+        label="Nickname"
+        limit={40}
+        value={nickname}
+        onChange={setNickname}
+        disabled={busy}
+        autoComplete="nickname"
+        error={nicknameMessage !== null}
+        helperText={nicknameMessage}
+        fullWidth
+      />
+      <AvatarPicker
+        avatars={controller.avatars}
+        selectedId={avatar}
+        onSelected={setAvatar}
+        enabled={!busy}
+      />
+      <Button type="submit" variant="contained" disabled={busy}>
+        Save profile
+      </Button>
+    </Stack>
+  );
+}

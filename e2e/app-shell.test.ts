@@ -17,7 +17,7 @@ test.describe('first route', () => {
     test(`${address} opens ${route} as the only page`, async ({ page }) => {
       await page.goto(address);
       await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
-      expect(await stack(page)).toEqual([route]);
+      await expect.poll(() => stack(page)).toEqual([route]);
       await expect(page).toHaveTitle('rivulo');
     });
   }
@@ -28,14 +28,14 @@ test.describe('route stack', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Account' }).tap();
     await expect(page.locator('[data-route="/account"]')).toBeVisible();
-    expect(await stack(page)).toEqual(['/', '/account']);
+    await expect.poll(() => stack(page)).toEqual(['/', '/account']);
     // The page below stays mounted but is out of reach.
     await expect(page.locator('[data-route="/"]')).toBeHidden();
     await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
 
     await page.goBack();
     await expect(page.locator('[data-route="/"]')).toBeVisible();
-    expect(await stack(page)).toEqual(['/']);
+    await expect.poll(() => stack(page)).toEqual(['/']);
   });
 
   test('the back button of a pushed page returns, and history follows', async ({ page }) => {
@@ -43,7 +43,7 @@ test.describe('route stack', () => {
     await page.getByRole('button', { name: 'Account' }).tap();
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.locator('[data-route="/"]')).toBeVisible();
-    expect(await stack(page)).toEqual(['/']);
+    await expect.poll(() => stack(page)).toEqual(['/']);
     await expect
       .poll(() => page.evaluate(() => (history.state as { index: number }).index))
       .toBe(0);

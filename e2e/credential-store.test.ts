@@ -128,5 +128,6 @@ test('a guest credential survives a reload; a tampered record is cleared and not
 
   await flipFirstCiphertextBit(page);
   expect(await page.evaluate(() => window.journeyCredentials.read())).toBeNull();
-  expect(await storedValueCount(page)).toBe(0);
+  // The tampered record is cleared on the way; wait for the store to say so.
+  await expect.poll(() => storedValueCount(page)).toBe(0);
 });

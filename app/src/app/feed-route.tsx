@@ -1,7 +1,63 @@
-import { HomePlaceholder } from './home-placeholder';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { useMemo } from 'react';
+import { useAttached } from '../core/use-attached';
+import { FeedInterstitial } from '../features/advertising/feed-interstitial';
+import { ApiFeedRepository } from '../features/feed/api-feed-repository';
+import { FeedScreen, type FeedScreenDependencies } from '../features/feed/feed-screen';
+import type { FeedAvatarProps } from '../features/feed/feed-top-bar';
+import { LocalExperience } from '../features/settings/local-experience';
+import { PreferenceExperienceStore } from '../features/settings/preference-experience-store';
+import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
+import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
+import { ShareFallbackSheet } from '../features/sharing/share-fallback-sheet';
+import { createClipboard } from '../platform/clipboard';
+import { createHttpsClient } from '../platform/fetch-https-client';
+import { createShareSheet } from '../platform/share-sheet';
 import type { KorviAppState } from './korvi-app-state';
+import { AuthPage, LegalPage, ProfilePage, SettingsPage } from './pushed-pages';
+
+/** Stands in for the account's avatar picture until the identity feature provides one. */
+function PersonAvatar({ size }: FeedAvatarProps) {
+  return (
+    <PersonOutlined aria-hidden sx={{ width: size, height: size, color: 'common.white', p: 0.5 }} />
+  );
+}
 
 /** The home route: the feed screen over the root's holders, with what it needs of other features. */
-export function FeedRoute(_props: { state: KorviAppState }) {
-  return <HomePlaceholder />;
+export function FeedRoute({ state }: { state: KorviAppState }) {
+  const host = useAttached(() => new ShareFallbackHost(createClipboard()));
+  const dependencies = useMemo<FeedScreenDependencies | null>(() => {
+    if (host === null) return null;
+    const { settings, controller, advertising } = state;
+    const sheet = createShareSheet({ fallback: host.present });
+    return {
+      createInterstitial: (service) => new FeedInterstitial(service),
+      createExperience: () => new LocalExperience(new PreferenceExperienceStore()),
+      createSharing: () => new NativeReelSharing({ publicOrigin: settings.publicOrigin, sheet }),
+      createFeedRepository: () =>
+        new ApiFeedRepository({ apiRoot: settings.apiRoot, client: createHttpsClient() }),
+      Avatar: PersonAvatar,
+      screens: {
+        auth: () => <AuthPage auth={controller} />,
+        profile: () => <ProfilePage auth={controller} />,
+        settings: (experience) => (
+          <SettingsPage auth={controller} experience={experience} advertising={advertising} />
+        ),
+        legal: (page) => (
+          <LegalPage page={page} title={page === 'support' ? 'Support' : 'Privacy Policy'} />
+        ),
+      },
+    };
+  }, [host, state]);
+  if (host === null || dependencies === null) return null;
+  return (
+    <>
+      <FeedScreen
+        auth={state.controller}
+        advertising={state.advertising}
+        dependencies={dependencies}
+      />
+      <ShareFallbackSheet host={host} />
+    </>
+  );
 }

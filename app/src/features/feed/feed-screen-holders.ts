@@ -17,6 +17,7 @@ type Observed = 'addListener' | 'removeListener';
 export type FeedHolder = Pick<
   FeedController,
   | Observed
+  | 'version'
   | 'page'
   | 'index'
   | 'current'

@@ -46,7 +46,7 @@ async function setUp(options: SetUpOptions = {}) {
     createExperience: () => {
       experience = new LocalExperience(store, {
         monotonicClock: timers.clock,
-        timer: (ms, fire) => timers.every(ms, fire),
+        timers,
       });
       return experience;
     },

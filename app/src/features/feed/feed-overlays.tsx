@@ -1,0 +1,184 @@
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Share from '@mui/icons-material/Share';
+import SwipeVertical from '@mui/icons-material/SwipeVertical';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import type { FeedScreenState } from './feed-screen-state';
+import type { Reel } from './reel';
+import { ReelAction } from './reel-action';
+
+const { coral, white } = RivuloBrand.colors;
+const lightViolet = '#E4D8FE';
+const lightGrey = '#E3E3E8';
+
+function clamp(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+}
+
+/** The title, the actions and the playback row over the current Reel. */
+export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Reel }) {
+  const shareRef = useRef<HTMLButtonElement>(null);
+  const likeLabel = `${reel.liked ? 'Unlike' : 'Like'} Reel (${reel.likeCount})`;
+  const autoAdvance = state.experience.autoAdvance;
+  const onOff = autoAdvance ? 'on' : 'off';
+  const share = () => {
+    const box = shareRef.current?.getBoundingClientRect();
+    void state.share(
+      box === undefined || (box.width === 0 && box.height === 0)
+        ? null
+        : { left: box.left, top: box.top, width: box.width, height: box.height },
+    );
+  };
+  return (
+    <>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 16,
+          right: 96,
+          bottom: 72,
+          pointerEvents: 'none',
+          color: 'common.white',
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, ...clamp(2) }}>
+          {reel.title}
+        </Typography>
+        {reel.description !== '' && (
+          <Typography sx={{ fontSize: 15, mt: 0.5, ...clamp(3) }}>{reel.description}</Typography>
+        )}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 8,
+          bottom: 84,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '18px',
+        }}
+      >
+        <ReelAction
+          label={likeLabel}
+          caption={String(reel.likeCount)}
+          icon={reel.liked ? <Favorite /> : <FavoriteBorder />}
+          color={reel.liked ? coral : white}
+          onPressed={state.likeEnabled ? () => state.like() : null}
+        />
+        <ReelAction
+          label="Share Reel"
+          caption="Share"
+          icon={<Share />}
+          color={white}
+          onPressed={state.shareOpen ? null : share}
+          buttonRef={shareRef}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 8,
+          right: 12,
+          bottom: 8,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+        }}
+      >
+        <Tooltip title={state.playing ? 'Pause playback' : 'Resume playback'}>
+          <IconButton
+            aria-label={state.playing ? 'Pause playback' : 'Resume playback'}
+            sx={{ color: 'common.white' }}
+            onClick={() => state.togglePlaying()}
+          >
+            {state.playing ? <Pause /> : <PlayArrow />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={state.muted ? 'Unmute video' : 'Mute video'}>
+          <IconButton
+            aria-label={state.muted ? 'Unmute video' : 'Mute video'}
+            sx={{ color: 'common.white' }}
+            onClick={() => state.toggleMuted()}
+          >
+            {state.muted ? <VolumeOff /> : <VolumeUp />}
+          </IconButton>
+        </Tooltip>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={`Auto-scroll ${onOff}`}>
+          <span>
+            <Chip
+              icon={<SwipeVertical aria-hidden />}
+              label={`Auto ${onOff}`}
+              aria-pressed={autoAdvance}
+              disabled={!state.autoAdvanceEnabled}
+              onClick={() => state.toggleAutoAdvance()}
+              sx={{
+                backgroundColor: autoAdvance ? lightViolet : lightGrey,
+                color: RivuloBrand.colors.night,
+                fontWeight: 600,
+                '&:hover': { backgroundColor: autoAdvance ? lightViolet : lightGrey },
+                '& .MuiChip-icon': { color: RivuloBrand.colors.night },
+              }}
+            />
+          </span>
+        </Tooltip>
+      </Box>
+    </>
+  );
+}
+
+/** Progress along the top edge while the feed loads over a Reel. */
+export function FeedLoadingBar() {
+  return (
+    <LinearProgress
+      aria-label="Loading Reels"
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
+    />
+  );
+}
+
+/** The feed's failure over a Reel, with the way to try again. */
+export function FeedBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+        left: 12,
+        right: 12,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        borderRadius: 3,
+        backgroundColor: '#F4F1FF',
+        color: RivuloBrand.colors.night,
+      }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 14 }}>{message}</Typography>
+      <Button size="small" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}

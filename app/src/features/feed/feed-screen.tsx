@@ -1,0 +1,220 @@
+import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import { AppNavigation } from '../../core/controls/app-navigation';
+import { endOfFrame } from '../../core/end-of-frame';
+import { useAttached } from '../../core/use-attached';
+import { useMessenger } from '../../core/use-messenger';
+import { useNavigator } from '../../core/use-navigator';
+import {
+  systemMonotonicClock,
+  systemTimers,
+  type MonotonicClock,
+  type Timers,
+} from '../../platform/clock';
+import { viewerSavesData } from '../../platform/data-saving';
+import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
+import type { AdvertisingService } from '../advertising/advertising-service';
+import type { AuthController } from '../identity/auth-controller';
+import type { LocalExperience } from '../settings/local-experience';
+import { FeedCentre, RestrictedView } from './feed-centre';
+import { FeedController } from './feed-controller';
+import { feedKey } from './feed-gestures';
+import { FeedMediaLayer } from './feed-media-layer';
+import { FeedBanner, FeedLoadingBar, ReelOverlays } from './feed-overlays';
+import type { FeedRepository } from './feed-repository';
+import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
+import { FeedScreenState } from './feed-screen-state';
+import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
+
+/** What the composition hands the feed screen from other features and the platform. */
+export interface FeedScreenDependencies {
+  createInterstitial(advertising: AdvertisingService): FeedScheduler;
+  createExperience(): LocalExperience;
+  createSharing(): FeedSharing;
+  createFeedRepository(): FeedRepository;
+  Avatar: ComponentType<FeedAvatarProps>;
+  screens: FeedScreens<LocalExperience>;
+  lifecycle?: () => PageLifecycle;
+  timers?: Timers;
+  clock?: MonotonicClock;
+  /** Whether the next Reel may be warmed; not when the viewer saves data. */
+  mayWarm?: () => boolean;
+}
+
+export interface FeedScreenProps {
+  auth: AuthController;
+  advertising: AdvertisingService;
+  dependencies: FeedScreenDependencies;
+}
+
+interface Versioned {
+  readonly version: number;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+function useVersion(holder: Versioned): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  return useSyncExternalStore(subscribe, () => holder.version);
+}
+
+const pageStyles = { 'html, body': { overscrollBehavior: 'none' } };
+
+/** The home route: one Reel at a time, full height, with its actions and the way to the rest. */
+export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps) {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const state = useAttached(
+    () =>
+      new FeedScreenState<LocalExperience>({
+        auth,
+        advertising,
+        createInterstitial: () => dependencies.createInterstitial(advertising),
+        createSharing: dependencies.createSharing,
+        createExperience: dependencies.createExperience,
+        createFeed: () => new FeedController(dependencies.createFeedRepository(), auth),
+        screens: dependencies.screens,
+        navigator,
+        messenger,
+        lifecycle: (dependencies.lifecycle ?? browserPageLifecycle)(),
+        timers: dependencies.timers ?? systemTimers,
+        clock: dependencies.clock ?? systemMonotonicClock,
+        endOfFrame,
+      }),
+  );
+  return (
+    <Box
+      component="main"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        height: '100dvh',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: RivuloBrand.colors.night,
+        color: 'common.white',
+        overscrollBehavior: 'none',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <GlobalStyles styles={pageStyles} />
+      {state && <FeedBody state={state} auth={auth} dependencies={dependencies} />}
+      <Box
+        sx={{ pb: 'env(safe-area-inset-bottom, 0px)', backgroundColor: RivuloBrand.colors.night }}
+      >
+        <AppNavigation
+          selectedIndex={0}
+          onSelected={(index) => {
+            if (index === 1 && state) void state.settings();
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function FeedBody({
+  state,
+  auth,
+  dependencies,
+}: {
+  state: FeedScreenState<LocalExperience>;
+  auth: AuthController;
+  dependencies: FeedScreenDependencies;
+}) {
+  useVersion(state);
+  useVersion(state.feed);
+  useFeedKeys(state);
+  const feed = state.feed;
+  const reel = feed.current;
+  const page = feed.page;
+  const body = {
+    position: 'relative',
+    flex: 1,
+    minHeight: 0,
+    width: '100%',
+    maxWidth: 620,
+    mx: 'auto',
+  } as const;
+  if (!state.mayBrowse) {
+    return (
+      <Box sx={body}>
+        <RestrictedView
+          onSupport={() => void state.legal('support')}
+          onPrivacy={() => void state.legal('privacy')}
+          onSettings={() => void state.settings()}
+        />
+      </Box>
+    );
+  }
+  const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
+  const warm = next !== null && (dependencies.mayWarm ?? defaultMayWarm)() ? next : null;
+  return (
+    <Box sx={body}>
+      {reel !== null && page !== null ? (
+        <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
+      ) : (
+        <FeedCentre
+          loading={feed.loading}
+          message={feed.message}
+          onRefresh={() => state.refreshFeed()}
+        />
+      )}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          background: `linear-gradient(to bottom, rgba(5, 10, 44, 0.78) 0%, rgba(5, 10, 44, 0) 22%, rgba(5, 10, 44, 0) 48%, rgba(5, 10, 44, 0.95) 100%)`,
+        }}
+      />
+      <FeedTopBar
+        position={state.position}
+        session={auth.session}
+        accountEnabled={state.accountEnabled}
+        onAccount={() => void state.account()}
+        Avatar={dependencies.Avatar}
+      />
+      {reel !== null && (
+        <>
+          <ReelOverlays state={state} reel={reel} />
+          {feed.loading && <FeedLoadingBar />}
+          {feed.message !== null && (
+            <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+const defaultMayWarm = () => !viewerSavesData();
+
+/** The feed's keys, while the feed is the page on top. */
+function useFeedKeys(state: FeedScreenState<LocalExperience>) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (state.covered || !state.mayBrowse || state.feed.current === null) return;
+      const key = feedKey(event);
+      if (key === null) return;
+      event.preventDefault();
+      if (key === 'next') void state.next();
+      else if (key === 'previous') void state.previous();
+      else if (key === 'playPause') state.togglePlaying();
+      else state.toggleMuted();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode, Ref } from 'react';
+
+export interface ReelActionProps {
+  label: string;
+  caption: string;
+  icon: ReactNode;
+  color: string;
+  /** The action is enabled exactly when this is set. */
+  onPressed?: (() => void) | null;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
+/** A round action over the Reel with a caption below; one button to accessibility, named `label`. */
+export function ReelAction({ label, caption, icon, color, onPressed, buttonRef }: ReelActionProps) {
+  const enabled = onPressed != null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }}>
+      <Tooltip title={label}>
+        {/* The span keeps the tooltip working while the button is disabled. */}
+        <span>
+          <IconButton
+            ref={buttonRef}
+            aria-label={label}
+            disabled={!enabled}
+            onClick={() => onPressed?.()}
+            sx={{
+              minWidth: 48,
+              minHeight: 48,
+              color,
+              backgroundColor: 'rgba(0, 0, 0, 0.38)',
+              '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+              '&.Mui-disabled': { color, opacity: 0.5, backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+              '& svg': { fontSize: 28 },
+            }}
+          >
+            <Box component="span" aria-hidden sx={{ display: 'inline-flex' }}>
+              {icon}
+            </Box>
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Typography
+        aria-hidden
+        noWrap
+        sx={{
+          width: 64,
+          textAlign: 'center',
+          fontSize: 12,
+          fontWeight: 600,
+          color: 'common.white',
+          mt: 0.5,
+        }}
+      >
+        {caption}
+      </Typography>
+    </Box>
+  );
+}

@@ -40,17 +40,13 @@ const ticksPerSave = 5;
  * wall clock once a second; days are split at local midnight.
  */
 export class LocalExperience extends Observable {
-  loaded = false;
-  autoAdvance = true;
-  /** Viewing is happening now; time accrues only while set. */
-  active = false;
-  /** The last storage failure; never cleared during the object's life. */
-  storageMessage: string | null = null;
-  sessionMs = 0;
-  totalMs = 0;
-  /** Milliseconds per local date text, in insertion order. */
-  readonly days = new Map<string, number>();
-
+  private _loaded = false;
+  private _autoAdvance = true;
+  private _active = false;
+  private _storageMessage: string | null = null;
+  private _sessionMs = 0;
+  private _totalMs = 0;
+  private readonly _days = new Map<string, number>();
   private readonly _store: ExperienceStore;
   private readonly _monotonicMs: () => number;
   private readonly _wallClock: WallClock;
@@ -75,22 +71,53 @@ export class LocalExperience extends Observable {
     this._lastWall = this._wallClock();
   }
 
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  get autoAdvance(): boolean {
+    return this._autoAdvance;
+  }
+
+  /** Viewing is happening now; time accrues only while set. */
+  get active(): boolean {
+    return this._active;
+  }
+
+  /** The last storage failure; never cleared during the object's life. */
+  get storageMessage(): string | null {
+    return this._storageMessage;
+  }
+
+  get sessionMs(): number {
+    return this._sessionMs;
+  }
+
+  get totalMs(): number {
+    return this._totalMs;
+  }
+
+  /** Milliseconds per local date text, in insertion order. */
+  get days(): ReadonlyMap<string, number> {
+    return this._days;
+  }
+
   get todayMs(): number {
-    return this.days.get(LocalExperience._day(this._wallClock())) ?? 0;
+    return this._days.get(LocalExperience._day(this._wallClock())) ?? 0;
   }
 
   /** Restores the record and starts sampling; only the first call does anything. */
   async load(): Promise<void> {
-    if (this.loaded || this._loadStarted) return;
+    if (this._loaded || this._loadStarted) return;
     this._loadStarted = true;
     let text: string | null = null;
     try {
       text = await this._store.read();
     } catch {
-      this.storageMessage = storageUnavailable;
+      this._storageMessage = storageUnavailable;
     }
     if (text !== null) this._restore(text);
-    this.loaded = true;
+    this._loaded = true;
     // Time spent loading never counts.
     this._lastMono = this._monotonicMs();
     this._lastWall = this._wallClock();
@@ -101,13 +128,13 @@ export class LocalExperience extends Observable {
   setActive(requested: boolean): void {
     // Judge the interval up to now under the old state.
     this.sample();
-    this.active = requested && this.loaded;
-    if (!requested && this.loaded) void this.save();
+    this._active = requested && this._loaded;
+    if (!requested && this._loaded) void this.save();
   }
 
   async setAutoAdvance(value: boolean): Promise<void> {
-    if (!this.loaded) return;
-    this.autoAdvance = value;
+    if (!this._loaded) return;
+    this._autoAdvance = value;
     this._notify();
     await this.save();
   }
@@ -122,22 +149,22 @@ export class LocalExperience extends Observable {
     const delta = nowMono - this._lastMono;
     const wall = Math.trunc(nowWall.getTime() - this._lastWall.getTime());
     const accrues =
-      this.loaded &&
-      this.active &&
+      this._loaded &&
+      this._active &&
       delta > 0 &&
       delta <= maxSampleGapMs &&
       wall >= 0 &&
       Math.abs(wall - delta) <= maxClockDisagreementMs;
     if (accrues) {
-      this.sessionMs += delta;
-      this.totalMs += delta;
+      this._sessionMs += delta;
+      this._totalMs += delta;
       const last = this._lastWall;
       const nextMidnight = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
       const first = dayChanged
         ? Math.min(Math.max(Math.trunc(nextMidnight.getTime() - last.getTime()), 0), delta)
         : delta;
-      this.days.set(lastDay, (this.days.get(lastDay) ?? 0) + first);
-      if (first < delta) this.days.set(nowDay, (this.days.get(nowDay) ?? 0) + delta - first);
+      this._days.set(lastDay, (this._days.get(lastDay) ?? 0) + first);
+      if (first < delta) this._days.set(nowDay, (this._days.get(nowDay) ?? 0) + delta - first);
     }
     this._lastMono = nowMono;
     this._lastWall = nowWall;
@@ -149,18 +176,18 @@ export class LocalExperience extends Observable {
    * order they were queued, and a failed one does not stop the next.
    */
   save(): Promise<void> {
-    const dates = [...this.days.keys()].sort();
-    for (const date of dates.slice(0, Math.max(0, dates.length - keptDays))) this.days.delete(date);
+    const dates = [...this._days.keys()].sort();
+    for (const date of dates.slice(0, Math.max(0, dates.length - keptDays))) this._days.delete(date);
     const text = JSON.stringify({
-      auto_advance: this.autoAdvance,
-      total_ms: this.totalMs,
-      days: Object.fromEntries(this.days),
+      auto_advance: this._autoAdvance,
+      total_ms: this._totalMs,
+      days: Object.fromEntries(this._days),
     });
     this._saving = this._saving.then(async () => {
       try {
         await this._store.write(text);
       } catch {
-        this.storageMessage = saveFailed;
+        this._storageMessage = saveFailed;
         this._notify();
       }
     });
@@ -173,8 +200,8 @@ export class LocalExperience extends Observable {
     this._ticker = null;
     // Count the viewing up to this moment.
     this.sample();
-    this.active = false;
-    if (this.loaded) void this.save();
+    this._active = false;
+    if (this._loaded) void this.save();
   }
 
   /** The local date as "YYYY-MM-DD". */
@@ -201,16 +228,16 @@ export class LocalExperience extends Observable {
     }
     if (!isJsonObject(record)) return;
     const autoAdvance = record['auto_advance'];
-    if (typeof autoAdvance === 'boolean') this.autoAdvance = autoAdvance;
+    if (typeof autoAdvance === 'boolean') this._autoAdvance = autoAdvance;
     const total = record['total_ms'];
     if (!isJsonInteger(total) || total < 0 || total >= totalLimitMs) return;
-    this.totalMs = total;
+    this._totalMs = total;
     const days = record['days'];
     if (!isJsonObject(days)) return;
     for (const [date, ms] of Object.entries(days)) {
       if (!dayKeyShape.test(date) || !isJsonInteger(ms)) continue;
       if (ms < 0 || ms > dayLimitMs || ms > total) continue;
-      this.days.set(date, ms);
+      this._days.set(date, ms);
     }
   }
 

@@ -2,6 +2,7 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { deferred } from '../../test-support/deferred';
 import { FetchHttpsClient } from '../../platform/fetch-https-client';
 import type { JsonValue } from '../../platform/json';
 import { ApiAuthRepository } from './api-auth-repository';
@@ -63,9 +64,12 @@ class FakePrivacy implements AuthPrivacy {
   adopted: (JsonValue | undefined)[] = [];
   failForget = false;
   failAdopt = false;
+  /** When set, `restore` waits for it. */
+  restoring: Promise<void> | null = null;
 
   async restore() {
     this.calls.push('restore');
+    await this.restoring;
   }
 
   async adoptAccountDeclaration(value: JsonValue | undefined) {
@@ -103,13 +107,22 @@ function setUp(stored: { kind: string; value: string } | null = null) {
   return { values, privacy, controller, seen };
 }
 
-/** A controller that has started and holds the given session. */
+/**
+ * A controller that has started on a fresh device and then took the given session, as a sign-in
+ * would; what the start-up did is forgotten.
+ */
 async function started(session: AuthSession) {
   serveAvatars();
-  const parts = setUp({ kind: session.kind, value: session.credential });
-  parts.controller.session = session;
-  parts.controller.ready = true;
-  parts.controller.avatars = [new AvatarOption('avatar-01', 'Fox')];
+  const parts = setUp();
+  await parts.controller.start();
+  expect(parts.controller.ready).toBe(true);
+  await parts.controller.run(async () => {
+    parts.controller.session = session;
+  });
+  parts.values.text = JSON.stringify({ version: 2, kind: session.kind, value: session.credential });
+  parts.privacy.calls.length = 0;
+  parts.seen.length = 0;
+  requests = [];
   return parts;
 }
 
@@ -268,6 +281,121 @@ describe('run', () => {
     controller.dispose();
     await controller.run(async () => {});
     expect(seen).toEqual([]);
+  });
+});
+
+describe('after dispose', () => {
+  const fox = [new AvatarOption('avatar-01', 'Fox')];
+  const stages = [
+    { hold: 'the age record', requests: [], avatars: [] },
+    { hold: 'the avatars', requests: ['GET /avatars'], avatars: [] },
+    { hold: 'the session', requests: ['GET /avatars', 'GET /me'], avatars: fox },
+  ];
+  it.each(stages)(
+    'a start disposed while $hold loads changes nothing and sends nothing more',
+    async ({ hold, requests: sent, avatars }) => {
+      const held = deferred();
+      const waitFor = (stage: string) => (hold === stage ? held.promise : Promise.resolve());
+      const { controller, privacy, seen } = setUp({ kind: 'user', value: 'user-token' });
+      privacy.restoring = waitFor('the age record');
+      server.use(
+        http.get(url('/avatars'), async () => {
+          await waitFor('the avatars');
+          return HttpResponse.json({ data: avatarList });
+        }),
+        http.get(url('/me'), async () => {
+          await waitFor('the session');
+          return HttpResponse.json({ data: user });
+        }),
+      );
+      const starting = controller.start();
+      await vi.waitFor(() => expect(requests).toEqual(sent));
+      controller.dispose();
+      held.resolve();
+      await starting;
+      expect(requests).toEqual(sent);
+      expect(privacy.calls).toEqual(['restore']);
+      expect({
+        ready: controller.ready,
+        session: controller.session,
+        avatars: controller.avatars,
+        busy: controller.busy,
+      }).toEqual({ ready: false, session: null, avatars, busy: true });
+      expect(seen).toHaveLength(1);
+    },
+  );
+
+  it('an action that finishes after dispose changes nothing and notifies nobody', async () => {
+    const { controller, seen } = await started(guestSession);
+    const action = deferred();
+    const running = controller.run(async () => {
+      await action.promise;
+      controller.session = userSession;
+      throw new AuthFailure('Gone.', { endsSession: true });
+    }, 'Done.');
+    controller.dispose();
+    action.resolve();
+    expect(await running).toBe(false);
+    expect(controller.session).toBe(guestSession);
+    expect([controller.error, controller.success]).toEqual([null, null]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('refuses every later action without running it', async () => {
+    const { controller } = await started(guestSession);
+    controller.dispose();
+    let ran = false;
+    expect(
+      await controller.run(async () => {
+        ran = true;
+      }),
+    ).toBe(false);
+    await controller.start();
+    await controller.logout();
+    expect(ran).toBe(false);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('reloadSession', () => {
+  it('takes the session again from the stored credential, notifying around it', async () => {
+    server.use(http.get(url('/guests/me'), () => HttpResponse.json({ data: { id: 'g1', n: 2 } })));
+    const { controller, seen } = await started(guestSession);
+    expect(await controller.reloadSession()).toBe(true);
+    expect(controller.session).toEqual(new AuthSession('guest', 'guest-cred', { id: 'g1', n: 2 }));
+    expect(seen.map((state) => state.busy)).toEqual([true, false]);
+    expect(requests).toEqual(['GET /guests/me']);
+  });
+
+  it('drops the session and the stored credential when the service refuses it', async () => {
+    server.use(
+      http.get(url('/guests/me'), () =>
+        HttpResponse.json({ error: { message: 'Unknown guest.' } }, { status: 401 }),
+      ),
+    );
+    const { controller, values } = await started(guestSession);
+    expect(await controller.reloadSession()).toBe(true);
+    expect(controller.session).toBeNull();
+    expect(controller.error).toBeNull();
+    expect(values.text).toBeNull();
+  });
+
+  it('keeps the session and reports the failure when the service is unreachable', async () => {
+    server.use(http.get(url('/guests/me'), () => HttpResponse.error()));
+    const { controller } = await started(guestSession);
+    expect(await controller.reloadSession()).toBe(false);
+    expect(controller.session).toBe(guestSession);
+    expect(controller.error).toBe(unreachable);
+  });
+
+  it('is refused while another action runs', async () => {
+    const { controller } = await started(guestSession);
+    const action = deferred();
+    const running = controller.run(() => action.promise);
+    expect(await controller.reloadSession()).toBe(false);
+    action.resolve();
+    await running;
+    expect(requests).toEqual([]);
   });
 });
 

@@ -22,18 +22,24 @@ const deletedPrivacyMessage =
 
 const noFieldErrors: Readonly<Record<string, readonly string[]>> = Object.freeze({});
 
+/** Thrown inside an action once the controller is disposed, to stop it before its next step. */
+class Disposed extends Error {
+  override readonly name = 'Disposed';
+}
+
 /**
  * The one holder of identity state. Every identity action runs through `run`, which refuses a second
  * action while one is running and turns every failure into feedback, so no exception reaches a screen.
+ * Once disposed, nothing an action finishes changes the state, and `start` sends nothing more.
  */
 export class AuthController extends Observable {
-  ready = false;
-  busy = false;
-  session: AuthSession | null = null;
-  avatars: readonly AvatarOption[] = [];
-  error: string | null = null;
-  success: string | null = null;
-  fieldErrors: Readonly<Record<string, readonly string[]>> = noFieldErrors;
+  private _ready = false;
+  private _busy = false;
+  private _session: AuthSession | null = null;
+  private _avatars: readonly AvatarOption[] = [];
+  private _error: string | null = null;
+  private _success: string | null = null;
+  private _fieldErrors: Readonly<Record<string, readonly string[]>> = noFieldErrors;
 
   constructor(
     readonly repository: ApiAuthRepository,
@@ -42,29 +48,71 @@ export class AuthController extends Observable {
     super();
   }
 
+  /** The start-up restore has completed; never goes back. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** An action of `run` is under way. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get avatars(): readonly AvatarOption[] {
+    return this._avatars;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  get success(): string | null {
+    return this._success;
+  }
+
+  get fieldErrors(): Readonly<Record<string, readonly string[]>> {
+    return this._fieldErrors;
+  }
+
+  get session(): AuthSession | null {
+    return this._session;
+  }
+
+  /**
+   * Set by the identity screens' actions inside `run` (sign-in, registration, profile changes). An
+   * action that finishes after `dispose` changes nothing.
+   */
+  set session(session: AuthSession | null) {
+    if (this.disposed) return;
+    this._session = session;
+  }
+
   async run(action: () => Promise<void>, success: string | null = null): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    this.error = null;
-    this.success = null;
-    this.fieldErrors = noFieldErrors;
+    if (this._busy || this.disposed) return false;
+    this._busy = true;
+    this._error = null;
+    this._success = null;
+    this._fieldErrors = noFieldErrors;
     this._notify();
-    let succeeded: boolean;
+    let failure: unknown = null;
+    let succeeded = true;
     try {
       await action();
-      this.success = success;
-      succeeded = true;
-    } catch (failure) {
-      if (failure instanceof AuthFailure) {
-        this.error = failure.message;
-        this.fieldErrors = failure.fieldErrors;
-        if (failure.endsSession) this.session = null;
-      } else {
-        this.error = genericMessage;
-      }
+    } catch (error) {
+      failure = error;
       succeeded = false;
     }
-    this.busy = false;
+    if (this.disposed) return false;
+    if (succeeded) {
+      this._success = success;
+    } else if (failure instanceof AuthFailure) {
+      this._error = failure.message;
+      this._fieldErrors = failure.fieldErrors;
+      if (failure.endsSession) this._session = null;
+    } else {
+      this._error = genericMessage;
+    }
+    this._busy = false;
     this._notify();
     return succeeded;
   }
@@ -72,39 +120,46 @@ export class AuthController extends Observable {
   /** Restores the age record, the avatars and the stored session; `ready` only when all succeeded. */
   async start(): Promise<void> {
     await this.run(async () => {
-      await this.privacy.restore();
-      this.avatars = await this.repository.avatars();
-      const session = await this.repository.restore();
-      this.session = session;
+      await this._live(this.privacy.restore());
+      this._avatars = await this._live(this.repository.avatars());
+      const session = await this._live(this.repository.restore());
+      this._session = session;
       if (session !== null) {
-        await this.privacy.adoptAccountDeclaration(session.profile['age_declaration']);
+        await this._live(this.privacy.adoptAccountDeclaration(session.profile['age_declaration']));
       }
-      this.ready = true;
+      this._ready = true;
+    });
+  }
+
+  /** Takes the session again from the stored credential, as after the service refused it. */
+  async reloadSession(): Promise<boolean> {
+    return this.run(async () => {
+      this._session = await this._live(this.repository.restore());
     });
   }
 
   async guest(): Promise<void> {
     await this.run(async () => {
-      this.session = await this.repository.continueAsGuest();
+      this._session = await this._live(this.repository.continueAsGuest());
     });
   }
 
   async logout(): Promise<void> {
     await this.run(async () => {
-      const session = this.session;
+      const session = this._session;
       if (session === null) throw new Error('There is no session to sign out of.');
       await this._endingAccount(
         () => this.repository.logout(session),
         () => signedOutPrivacyMessage,
       );
-      this.session = null;
+      this._session = null;
       await this._forgetDeclaration(signedOutPrivacyMessage);
     }, signedOutMessage);
   }
 
   deleteAccount(currentPassword: string): Promise<boolean> {
     return this.run(async () => {
-      const session = this.session;
+      const session = this._session;
       if (session === null || session.isGuest) throw new AuthFailure(deletionNeedsAccountMessage);
       // A refused token leaves the account in place: the viewer is only signed out.
       await this._endingAccount(
@@ -112,23 +167,23 @@ export class AuthController extends Observable {
         (failure) => (failure.unauthorized ? signedOutPrivacyMessage : deletedPrivacyMessage),
       );
       // No guest is created here; the next action that needs one creates it.
-      this.session = null;
+      this._session = null;
       await this._forgetDeclaration(deletedPrivacyMessage);
     }, deletedMessage);
   }
 
   clearFeedback(): void {
-    if (this.busy) return;
+    if (this._busy) return;
     if (
-      this.error === null &&
-      this.success === null &&
-      Object.keys(this.fieldErrors).length === 0
+      this._error === null &&
+      this._success === null &&
+      Object.keys(this._fieldErrors).length === 0
     ) {
       return;
     }
-    this.error = null;
-    this.success = null;
-    this.fieldErrors = noFieldErrors;
+    this._error = null;
+    this._success = null;
+    this._fieldErrors = noFieldErrors;
     this._notify();
   }
 
@@ -143,7 +198,7 @@ export class AuthController extends Observable {
     privacyMessage: (failure: AuthFailure) => string,
   ): Promise<void> {
     try {
-      await call();
+      await this._live(call());
     } catch (failure) {
       if (failure instanceof AuthFailure && failure.endsSession) {
         await this._forgetDeclaration(privacyMessage(failure));
@@ -154,10 +209,24 @@ export class AuthController extends Observable {
 
   private async _forgetDeclaration(message: string): Promise<void> {
     try {
-      await this.privacy.forgetAccountDeclaration();
-    } catch {
+      await this._live(this.privacy.forgetAccountDeclaration());
+    } catch (failure) {
+      if (failure instanceof Disposed) throw failure;
       throw new AuthFailure(message, { endsSession: true });
     }
+  }
+
+  /** The outcome of `work`, unless the controller was disposed meanwhile: then the action stops. */
+  private async _live<T>(work: Promise<T>): Promise<T> {
+    let outcome: T;
+    try {
+      outcome = await work;
+    } catch (failure) {
+      if (this.disposed) throw new Disposed();
+      throw failure;
+    }
+    if (this.disposed) throw new Disposed();
+    return outcome;
   }
 
   private _notify(): void {

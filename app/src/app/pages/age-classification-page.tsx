@@ -1,7 +1,9 @@
-import type { AuthController } from '../../features/identity/auth-controller';
-import AccountPlaceholder from '../account-placeholder';
+import {
+  AgeClassificationScreen,
+  type AgeClassificationScreenProps,
+} from '../../features/age-privacy/age-classification-screen';
 
-/** Placeholder until its screen lands. */
-export default function AgeClassificationRoutePage(_props: { auth: AuthController }) {
-  return <AccountPlaceholder />;
+/** The age information screen; settings hands in the ways to its Support and Privacy Policy pages. */
+export default function AgeClassificationRoutePage(props: AgeClassificationScreenProps) {
+  return <AgeClassificationScreen {...props} />;
 }

@@ -1,13 +1,53 @@
-import type { AuthController } from '../../features/identity/auth-controller';
-import type { LocalExperience } from '../../features/settings/local-experience';
 import type { AdvertisingService } from '../../features/advertising/advertising-service';
-import AccountPlaceholder from '../account-placeholder';
+import type { AuthController } from '../../features/identity/auth-controller';
+import { ApprovedAvatar } from '../../features/identity/approved-avatar';
+import type { LocalExperience } from '../../features/settings/local-experience';
+import { SettingsScreen } from '../../features/settings/settings-screen';
+import type { SettingsDestinations } from '../../features/settings/settings-screen-state';
+import {
+  AgeClassificationPage,
+  AuthPage,
+  ChangePasswordPage,
+  DeleteAccountPage,
+  LegalPage,
+  ProfilePage,
+  UsagePage,
+} from '../pushed-pages';
 
-/** Placeholder until its screen lands. */
-export default function SettingsRoutePage(_props: {
+export interface SettingsRoutePageProps {
   auth: AuthController;
   experience: LocalExperience;
   advertising: AdvertisingService;
-}) {
-  return <AccountPlaceholder />;
+}
+
+/** The settings screen over the feed's holders, opening the identity, legal and usage screens. */
+export default function SettingsRoutePage({
+  auth,
+  experience,
+  advertising,
+}: SettingsRoutePageProps) {
+  const destinations: SettingsDestinations = {
+    profile: () => <ProfilePage auth={auth} />,
+    signIn: () => <AuthPage auth={auth} />,
+    changePassword: () => <ChangePasswordPage auth={auth} />,
+    deleteAccount: () => <DeleteAccountPage auth={auth} />,
+    legal: (page, title) => <LegalPage page={page} title={title} />,
+    usage: () => <UsagePage experience={experience} />,
+    ageClassification: ({ onSupport, onPrivacyPolicy }) => (
+      <AgeClassificationPage
+        controller={advertising.privacy}
+        onSupport={onSupport}
+        onPrivacyPolicy={onPrivacyPolicy}
+      />
+    ),
+  };
+  return (
+    <SettingsScreen
+      auth={auth}
+      experience={experience}
+      advertising={advertising}
+      destinations={destinations}
+      avatar={ApprovedAvatar}
+    />
+  );
 }

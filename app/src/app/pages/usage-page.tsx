@@ -1,7 +1,7 @@
 import type { LocalExperience } from '../../features/settings/local-experience';
-import AccountPlaceholder from '../account-placeholder';
+import { UsageScreen } from '../../features/settings/usage-screen';
 
-/** Placeholder until its screen lands. */
-export default function UsageRoutePage(_props: { experience: LocalExperience }) {
-  return <AccountPlaceholder />;
+/** The viewing-time summary of the feed's local experience. */
+export default function UsageRoutePage({ experience }: { experience: LocalExperience }) {
+  return <UsageScreen experience={experience} />;
 }

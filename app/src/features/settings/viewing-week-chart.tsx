@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import visuallyHidden from '@mui/utils/visuallyHidden';
+import { format, subDays } from 'date-fns';
+import { useId } from 'react';
+import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import { viewingDuration } from './viewing-duration';
+
+const shownDays = 7;
+
+export interface ViewingDay {
+  /** The local date text the viewing record keys its days by. */
+  readonly date: string;
+  readonly weekday: string;
+  readonly shortWeekday: string;
+  readonly ms: number;
+}
+
+/** The last seven local days, today last, each with its recorded time or 0. */
+export function lastSevenDays(days: ReadonlyMap<string, number>, today: Date): ViewingDay[] {
+  return Array.from({ length: shownDays }, (_, index) => {
+    const day = subDays(today, shownDays - 1 - index);
+    const date = format(day, 'yyyy-MM-dd');
+    return {
+      date,
+      weekday: format(day, 'EEEE'),
+      shortWeekday: format(day, 'EEE'),
+      ms: days.get(date) ?? 0,
+    };
+  });
+}
+
+/**
+ * One horizontal bar a day, scaled to the busiest of the seven. A screen reader hears a list of
+ * "day: duration"; the bars themselves are only for the eye.
+ */
+export function ViewingWeekChart({
+  days,
+  today,
+}: {
+  days: ReadonlyMap<string, number>;
+  today: Date;
+}) {
+  const titleId = useId();
+  const week = lastSevenDays(days, today);
+  const most = Math.max(...week.map((day) => day.ms));
+  return (
+    <Box component="section" aria-labelledby={titleId} sx={{ mt: 3 }}>
+      <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+        Last 7 days
+      </Typography>
+      <Box component="ul" aria-labelledby={titleId} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {week.map((day) => (
+          <Box
+            component="li"
+            key={day.date}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+          >
+            <Box component="span" sx={visuallyHidden}>
+              {`${day.weekday}: ${viewingDuration(day.ms)}`}
+            </Box>
+            <Typography aria-hidden component="span" variant="body2" sx={{ width: 36 }}>
+              {day.shortWeekday}
+            </Typography>
+            <Box aria-hidden sx={{ flex: 1, height: 12, borderRadius: 6, bgcolor: 'action.hover' }}>
+              <Box
+                sx={{
+                  height: '100%',
+                  borderRadius: 6,
+                  bgcolor: RivuloBrand.colors.violet,
+                  width: most === 0 ? 0 : `${(day.ms / most) * 100}%`,
+                }}
+              />
+            </Box>
+            <Typography
+              aria-hidden
+              component="span"
+              variant="body2"
+              sx={{ minWidth: 84, textAlign: 'end', fontVariantNumeric: 'tabular-nums' }}
+            >
+              {viewingDuration(day.ms)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,9 +1,17 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { StoredCredential } from '../features/identity/storage/stored-credential';
 import { launchAddressOf } from '../platform/launch-address';
+import { FakeSessionHistory } from '../test-support/fake-session-history';
+import { routeNames } from '../test-support/route-pages';
 import { KorviApp } from './korvi-app';
 import { KorviAppState } from './korvi-app-state';
-import { recordingFactories } from './recording-app-factories';
+import {
+  AvatarsOnlyClient,
+  EmptyCredentialStore,
+  recordingFactories,
+} from './recording-app-factories';
 
 const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 
@@ -12,11 +20,11 @@ function renderAt(address: string) {
   const view = render(
     <KorviApp
       launchAddress={launchAddressOf(`https://rivulo.example${address}`)}
+      history={new FakeSessionHistory()}
       createState={() => (state = new KorviAppState(settings, recordingFactories()))}
     />,
   );
-  const routes = () => [...view.container.querySelectorAll('[data-route]')];
-  return { ...view, routes, state: () => state! };
+  return { ...view, state: () => state! };
 }
 
 describe('KorviApp', () => {
@@ -24,8 +32,8 @@ describe('KorviApp', () => {
     { address: '/', expected: '/' },
     { address: '/?token=abc&email=a%40b.c', expected: '/account' },
   ])('launched at $address opens $expected as the only page', async ({ address, expected }) => {
-    const { routes } = renderAt(address);
-    expect(routes().map((page) => page.getAttribute('data-route'))).toEqual([expected]);
+    renderAt(address);
+    expect(routeNames()).toEqual([expected]);
     expect(await screen.findByRole('img', { name: /^rivulo/ })).toBeVisible();
   });
 
@@ -45,5 +53,57 @@ describe('KorviApp', () => {
     expect(holders()).toEqual([false, false, false, false]);
     unmount();
     expect(holders()).toEqual([true, true, true, true]);
+  });
+
+  it('under StrictMode keeps one set of live holders, restores once and sends nothing after disposal', async () => {
+    const log: string[] = [];
+    const client = new AvatarsOnlyClient();
+    const states: KorviAppState[] = [];
+    class CountingCredentialStore extends EmptyCredentialStore {
+      override read(): Promise<StoredCredential | null> {
+        log.push('read credential');
+        return super.read();
+      }
+    }
+    const factories = {
+      ...recordingFactories(log, client),
+      createCredentialStore: () => new CountingCredentialStore(),
+    };
+    render(
+      <StrictMode>
+        <KorviApp
+          launchAddress={launchAddressOf('https://rivulo.example/')}
+          history={new FakeSessionHistory()}
+          createState={() => {
+            const state = new KorviAppState(settings, factories);
+            states.push(state);
+            return state;
+          }}
+        />
+      </StrictMode>,
+    );
+    const live = () => states.filter((state) => !state.controller.disposed);
+    await waitFor(() => expect(live()[0]?.controller.ready).toBe(true));
+    // Whatever the disposed set still had under way has had its chance to finish.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    // StrictMode made a set, took it down and made another.
+    expect(states.length).toBeGreaterThan(1);
+    expect(live()).toHaveLength(1);
+    const [current] = live();
+    const { messenger, privacy, advertising, controller } = current!;
+    expect([messenger, privacy, advertising, controller].map((h) => h.disposed)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    for (const gone of states.filter((state) => state !== current)) {
+      const holders = [gone.messenger, gone.privacy, gone.advertising, gone.controller];
+      expect(holders.map((holder) => holder.disposed)).toEqual([true, true, true, true]);
+      expect(gone.controller.ready).toBe(false);
+    }
+    expect(log.filter((line) => line === 'read credential')).toEqual(['read credential']);
+    expect(client.urls).toEqual(['https://rivulo.example/api/v1/avatars']);
   });
 });

@@ -51,6 +51,8 @@ export interface IdentityStackOptions {
   stored?: StoredCredential | null;
   profile?: JsonObject;
   avatars?: readonly JsonObject[];
+  /** How the age record is written; at once by default. */
+  writeAgeRecord?: (text: string) => Promise<void>;
 }
 
 /**
@@ -73,6 +75,7 @@ export function identityStack(options: IdentityStackOptions = {}) {
     read: async () => null,
     write: async (text) => {
       ageWrites.push(text);
+      await options.writeAgeRecord?.(text);
     },
   });
   const store = new MemoryCredentialStore(stored);

@@ -17,7 +17,7 @@ export function IdentityPage({ title, children }: { title: string; children: Rea
           {navigator.canPop && (
             <IconButton
               edge="start"
-              aria-label="Back"
+              aria-label="Go back"
               onClick={() => navigator.pop()}
               sx={{ mr: 1 }}
             >

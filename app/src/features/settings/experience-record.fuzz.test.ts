@@ -1,0 +1,8 @@
+import { describeFuzzTargets } from '../../test-support/fuzz-suite';
+import { recordFuzzTargets } from '../../test-support/record-fuzz-targets';
+
+describe('the stored experience record, mutated', () => {
+  describeFuzzTargets(
+    recordFuzzTargets.filter((target) => target.name === 'stored experience record'),
+  );
+});

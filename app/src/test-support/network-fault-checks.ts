@@ -1,0 +1,358 @@
+import { ApiClient, strongPassword, type UserBody } from '../../../service/src/testing/api-client';
+import { FakeMail } from '../../../service/src/testing/fake-mail';
+import { ApiFeedRepository } from '../features/feed/api-feed-repository';
+import { FeedFailure } from '../features/feed/feed-failure';
+import { Reel } from '../features/feed/reel';
+import { ApiAuthRepository } from '../features/identity/api-auth-repository';
+import { AuthFailure } from '../features/identity/auth-failure';
+import { AuthSession } from '../features/identity/auth-session';
+import { SecureCredentialStore } from '../features/identity/storage/secure-credential-store';
+import { FetchHttpsClient, type LimitTimer } from '../platform/fetch-https-client';
+import type { JsonObject } from '../platform/json';
+import { startFaultProxy, type NetworkFault } from './fault-proxy';
+import { MemorySecureValues } from './memory-secure-values';
+
+/** What one endpoint call may use: the repositories over the proxy and the store they write. */
+export interface FaultRig {
+  feed: ApiFeedRepository;
+  auth: ApiAuthRepository;
+}
+
+/** A call of one endpoint the app uses, with what it needs prepared on the real service. */
+export interface EndpointCase {
+  name: string;
+  kind: 'feed' | 'identity';
+  /** Runs directly against the service; yields the stored record (if any) and the call itself. */
+  prepare(service: FaultService): Promise<{
+    stored: { kind: string; value: string } | null;
+    call: (rig: FaultRig) => Promise<unknown>;
+  }>;
+}
+
+export const feedMessages = {
+  timedOut: 'The request timed out. Please retry.',
+  unreachable: 'Could not reach the feed. Check your connection and retry.',
+};
+export const identityMessages = {
+  timedOut: 'The request timed out. Please try again.',
+  unreachable: 'Could not reach the service. Check your connection and try again.',
+};
+
+/** The real service with a mailbox for reset links, and fresh accounts on demand. */
+export class FaultService {
+  private _accounts = 0;
+
+  private constructor(
+    readonly api: ApiClient,
+    readonly mail: FakeMail,
+  ) {}
+
+  static async start(): Promise<FaultService> {
+    const mail = new FakeMail();
+    return new FaultService(await ApiClient.start({ mailTransport: mail }), mail);
+  }
+
+  close(): Promise<void> {
+    return this.api.close();
+  }
+
+  freshEmail(): string {
+    this._accounts += 1;
+    return `fault.${this._accounts}.${process.pid}@example.test`;
+  }
+
+  async user(): Promise<{ email: string; token: string; user: UserBody }> {
+    const email = this.freshEmail();
+    return { email, ...(await this.api.register(email)) };
+  }
+
+  async guest(): Promise<AuthSession> {
+    const answer = await this.api.request<{ data: { credential: string; guest: JsonObject } }>(
+      'POST',
+      '/guests',
+    );
+    return new AuthSession('guest', answer.body.data.credential, answer.body.data.guest);
+  }
+
+  async firstReel(): Promise<Reel> {
+    const answer = await this.api.feed('page=1&per_page=10');
+    const item = answer.body.data[0]!;
+    return new Reel({
+      id: item.id,
+      title: '',
+      description: '',
+      mediaType: item.media_type === 'image' ? 'image' : 'video',
+      mediaUrl: item.media_url,
+      durationMs: item.duration_ms,
+      likeCount: item.like_count,
+      liked: item.liked,
+    });
+  }
+}
+
+const userSession = (token: string, user: UserBody) =>
+  new AuthSession('user', token, user as unknown as JsonObject);
+
+export const endpointCases: readonly EndpointCase[] = [
+  {
+    name: 'feed page',
+    kind: 'feed',
+    async prepare(service) {
+      const guest = await service.guest();
+      return { stored: null, call: (rig) => rig.feed.page(guest, { number: 1 }) };
+    },
+  },
+  {
+    name: 'feed revision',
+    kind: 'feed',
+    prepare: () => Promise.resolve({ stored: null, call: (rig) => rig.feed.revision() }),
+  },
+  ...[true, false].map((wanted): EndpointCase => ({
+    name: wanted ? 'like' : 'unlike',
+    kind: 'feed',
+    async prepare(service) {
+      const guest = await service.guest();
+      const reel = await service.firstReel();
+      return { stored: null, call: (rig) => rig.feed.like(reel, wanted, guest) };
+    },
+  })),
+  {
+    name: 'restore a guest',
+    kind: 'identity',
+    async prepare(service) {
+      const guest = await service.guest();
+      return {
+        stored: { kind: 'guest', value: guest.credential },
+        call: (rig) => rig.auth.restore(),
+      };
+    },
+  },
+  {
+    name: 'restore a user',
+    kind: 'identity',
+    async prepare(service) {
+      const { token } = await service.user();
+      return { stored: { kind: 'user', value: token }, call: (rig) => rig.auth.restore() };
+    },
+  },
+  {
+    name: 'continue as guest',
+    kind: 'identity',
+    prepare: () => Promise.resolve({ stored: null, call: (rig) => rig.auth.continueAsGuest() }),
+  },
+  {
+    name: 'sign in',
+    kind: 'identity',
+    async prepare(service) {
+      const { email } = await service.user();
+      return { stored: null, call: (rig) => rig.auth.login(email, strongPassword) };
+    },
+  },
+  {
+    name: 'register keeping a guest',
+    kind: 'identity',
+    async prepare(service) {
+      const guest = await service.guest();
+      const email = service.freshEmail();
+      const body = {
+        email,
+        password: strongPassword,
+        password_confirmation: strongPassword,
+        nickname: 'Fault Tester',
+        avatar_id: '809796aa-206a-4fd4-bb23-a0360eaf7f13',
+        age_band: 'adult18Plus',
+      };
+      return {
+        stored: { kind: 'guest', value: guest.credential },
+        call: (rig) => rig.auth.register(body, guest),
+      };
+    },
+  },
+  {
+    name: 'forgot password',
+    kind: 'identity',
+    async prepare(service) {
+      const { email } = await service.user();
+      return { stored: null, call: (rig) => rig.auth.forgotPassword(email) };
+    },
+  },
+  {
+    name: 'reset password',
+    kind: 'identity',
+    async prepare(service) {
+      const { email } = await service.user();
+      await service.api.request('POST', '/auth/forgot-password', { body: { email } });
+      const token = service.mail.lastToken;
+      const body = {
+        email,
+        token,
+        password: 'Another-horse-43',
+        password_confirmation: 'Another-horse-43',
+      };
+      return { stored: null, call: (rig) => rig.auth.resetPassword(body) };
+    },
+  },
+  {
+    name: 'sign out a guest',
+    kind: 'identity',
+    async prepare(service) {
+      const guest = await service.guest();
+      return {
+        stored: { kind: 'guest', value: guest.credential },
+        call: (rig) => rig.auth.logout(guest),
+      };
+    },
+  },
+  {
+    name: 'sign out a user',
+    kind: 'identity',
+    async prepare(service) {
+      const { token, user } = await service.user();
+      return {
+        stored: { kind: 'user', value: token },
+        call: (rig) => rig.auth.logout(userSession(token, user)),
+      };
+    },
+  },
+  {
+    name: 'update profile',
+    kind: 'identity',
+    async prepare(service) {
+      const { token, user } = await service.user();
+      const avatar = '809796aa-206a-4fd4-bb23-a0360eaf7f13';
+      return {
+        stored: { kind: 'user', value: token },
+        call: (rig) => rig.auth.updateProfile(userSession(token, user), 'Renamed', avatar, 'Sam'),
+      };
+    },
+  },
+  {
+    name: 'change password',
+    kind: 'identity',
+    async prepare(service) {
+      const { token, user } = await service.user();
+      const session = userSession(token, user);
+      return {
+        stored: { kind: 'user', value: token },
+        call: (rig) =>
+          rig.auth.changePassword(session, strongPassword, 'Another-horse-43', 'Another-horse-43'),
+      };
+    },
+  },
+  {
+    name: 'delete account',
+    kind: 'identity',
+    async prepare(service) {
+      const { token, user } = await service.user();
+      return {
+        stored: { kind: 'user', value: token },
+        call: (rig) => rig.auth.deleteAccount(userSession(token, user), strongPassword),
+      };
+    },
+  },
+  {
+    name: 'approved avatars',
+    kind: 'identity',
+    prepare: () => Promise.resolve({ stored: null, call: (rig) => rig.auth.avatars() }),
+  },
+];
+
+export interface FaultLimits {
+  /** The 15-second limit as the client runs it (scaled down in tests). */
+  limitMs: number;
+  timer: LimitTimer;
+  /** Beyond the limit, how late a failure may still count as on time. */
+  graceMs: number;
+}
+
+/** The real limit on real timers. */
+export const realLimits: FaultLimits = {
+  limitMs: 15_000,
+  timer: (ms, onExpiry) => {
+    const handle = setTimeout(onExpiry, ms);
+    return () => clearTimeout(handle);
+  },
+  graceMs: 500,
+};
+
+/** The same limit run `factor` times faster, so a trickle past it takes moments. */
+export function scaledLimits(factor: number, graceMs: number): FaultLimits {
+  return {
+    limitMs: 15_000 / factor,
+    timer: (ms, onExpiry) => {
+      const handle = setTimeout(onExpiry, ms / factor);
+      return () => clearTimeout(handle);
+    },
+    graceMs,
+  };
+}
+
+export interface FaultVerdict {
+  /** Empty when the call behaved; otherwise each way it did not. */
+  problems: string[];
+  /** From the head of the last answer to the failure. */
+  waitedMs: number;
+}
+
+/**
+ * One endpoint through a proxy with one fault: the call must fail with its Part's message for that
+ * fault, no later than the limit after the head arrived, and leave the credential store as it was.
+ */
+export async function checkNetworkFault(
+  service: FaultService,
+  endpoint: EndpointCase,
+  fault: NetworkFault,
+  limits: FaultLimits,
+): Promise<FaultVerdict> {
+  const { stored, call } = await endpoint.prepare(service);
+  const proxy = await startFaultProxy({
+    target: service.api.url,
+    fault,
+    // Long enough that a client without the limit would be seen waiting past it.
+    trickleSpanMs: 2 * (limits.limitMs + limits.graceMs),
+  });
+  const before =
+    stored === null ? null : JSON.stringify({ version: 2, kind: stored.kind, value: stored.value });
+  const values = new MemorySecureValues(before);
+  const apiRoot = `${proxy.url}/api/v1`;
+  const client = () => new FetchHttpsClient({ timer: limits.timer });
+  const rig: FaultRig = {
+    feed: new ApiFeedRepository({ apiRoot, client: client() }),
+    auth: new ApiAuthRepository({
+      apiRoot,
+      store: new SecureCredentialStore(values, () => Promise.resolve()),
+      client: client(),
+    }),
+  };
+  const problems: string[] = [];
+  let settledAt: number;
+  try {
+    const outcome = await call(rig).then(
+      (value: unknown) => ({ failed: false as const, value }),
+      (error: unknown) => ({ failed: true as const, error }),
+    );
+    settledAt = performance.now();
+    const messages = endpoint.kind === 'feed' ? feedMessages : identityMessages;
+    const expected = fault === 'trickle' ? messages.timedOut : messages.unreachable;
+    const failureType = endpoint.kind === 'feed' ? FeedFailure : AuthFailure;
+    if (!outcome.failed) {
+      problems.push(`succeeded instead of failing with "${expected}"`);
+    } else if (!(outcome.error instanceof failureType)) {
+      problems.push(`failed with ${String(outcome.error)} instead of the feature's failure`);
+    } else if (outcome.error.message !== expected) {
+      problems.push(`said "${outcome.error.message}" instead of "${expected}"`);
+    }
+    if (values.text !== before) problems.push(`changed the stored credential to ${values.text}`);
+  } finally {
+    rig.feed.close();
+    rig.auth.client.close();
+    await proxy.close();
+  }
+  const lastHead = proxy.headsAt.at(-1);
+  const waitedMs = lastHead === undefined ? 0 : settledAt - lastHead;
+  if (lastHead === undefined) problems.push('never reached the proxy');
+  if (waitedMs > limits.limitMs + limits.graceMs) {
+    problems.push(`waited ${Math.round(waitedMs)} ms after the head, past the limit`);
+  }
+  return { problems, waitedMs };
+}

@@ -20,7 +20,11 @@ export function testReel(name: string, fields: Partial<Omit<Reel, 'id' | 'withLi
 }
 
 /** Page `number` of a feed of `total` Reels in pages of ten, Reels named "p<page>r<index>". */
-export function testPage(number: number, total: number, lastPage = Math.ceil(total / 10)): FeedPage {
+export function testPage(
+  number: number,
+  total: number,
+  lastPage = Math.ceil(total / 10),
+): FeedPage {
   const count = Math.min(10, total - (number - 1) * 10);
   return new FeedPage({
     reels: Array.from({ length: count }, (_, index) => testReel(`p${number}r${index}`)),
@@ -67,7 +71,10 @@ export class FakeFeed extends Observable implements FeedHolder {
       if (!onlyIfChanged && this.nextPage !== null) {
         const anchor = this.current?.id;
         this.page = this.nextPage;
-        this.index = Math.max(0, this.page.reels.findIndex((reel) => reel.id === anchor));
+        this.index = Math.max(
+          0,
+          this.page.reels.findIndex((reel) => reel.id === anchor),
+        );
       }
     });
   }
@@ -89,8 +96,19 @@ export class FakeFeed extends Observable implements FeedHolder {
     });
   }
 
+  /** Confirms at once: the current Reel's like flips and its count follows. */
   toggleLike(): Promise<void> {
     this.likes += 1;
+    const page = this.page;
+    const reel = this.current;
+    if (page === null || reel === null) return Promise.resolve();
+    const liked = !reel.liked;
+    const flipped = reel.withLike(liked, reel.likeCount + (liked ? 1 : -1));
+    this.page = new FeedPage({
+      ...page,
+      reels: page.reels.map((each) => (each === reel ? flipped : each)),
+    });
+    this.notifyListeners();
     return Promise.resolve();
   }
 

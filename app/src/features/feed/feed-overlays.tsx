@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import type { FeedScreenState } from './feed-screen-state';
 import type { Reel } from './reel';
@@ -103,24 +103,16 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
           gap: '6px',
         }}
       >
-        <Tooltip title={state.playing ? 'Pause playback' : 'Resume playback'}>
-          <IconButton
-            aria-label={state.playing ? 'Pause playback' : 'Resume playback'}
-            sx={{ color: 'common.white' }}
-            onClick={() => state.togglePlaying()}
-          >
-            {state.playing ? <Pause /> : <PlayArrow />}
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={state.muted ? 'Unmute video' : 'Mute video'}>
-          <IconButton
-            aria-label={state.muted ? 'Unmute video' : 'Mute video'}
-            sx={{ color: 'common.white' }}
-            onClick={() => state.toggleMuted()}
-          >
-            {state.muted ? <VolumeOff /> : <VolumeUp />}
-          </IconButton>
-        </Tooltip>
+        <RowButton
+          label={state.playing ? 'Pause playback' : 'Resume playback'}
+          icon={state.playing ? <Pause /> : <PlayArrow />}
+          onClick={() => state.togglePlaying()}
+        />
+        <RowButton
+          label={state.muted ? 'Unmute video' : 'Mute video'}
+          icon={state.muted ? <VolumeOff /> : <VolumeUp />}
+          onClick={() => state.toggleMuted()}
+        />
         <Box sx={{ flex: 1 }} />
         <Tooltip title={`Auto-scroll ${onOff}`}>
           <span>
@@ -142,6 +134,24 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
         </Tooltip>
       </Box>
     </>
+  );
+}
+
+function RowButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} sx={{ color: 'common.white' }} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
   );
 }
 

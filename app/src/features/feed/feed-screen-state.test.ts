@@ -1,91 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Messenger } from '../../core/messenger';
-import { FakeFeed, testPage } from '../../test-support/fake-feed';
-import { FakeFeedScheduler } from '../../test-support/fake-feed-scheduler';
-import {
-  FakeFeedAdvertising,
-  FakeFeedAuth,
-  FakeFeedNavigator,
-  HeldShareSheet,
-} from '../../test-support/fake-feed-surroundings';
-import { FakePageLifecycle } from '../../test-support/fake-page-lifecycle';
-import { FakeTimers } from '../../test-support/fake-timers';
-import { MemoryExperienceStore } from '../../test-support/memory-experience-store';
+import { testPage } from '../../test-support/fake-feed';
+import { feedScreenFixture as setUp } from '../../test-support/feed-screen-fixture';
 import { AuthSession } from '../identity/auth-session';
-import { LocalExperience } from '../settings/local-experience';
-import { NativeReelSharing } from '../sharing/native-reel-sharing';
-import { FeedScreenState, sharingFailed, sharingUnavailable } from './feed-screen-state';
-
-const publicOrigin = 'https://watch.rivulo.app';
-
-interface SetUpOptions {
-  mayBrowse?: boolean;
-  publicOrigin?: string;
-}
-
-async function setUp(options: SetUpOptions = {}) {
-  const timers = new FakeTimers();
-  const lifecycle = new FakePageLifecycle();
-  const auth = new FakeFeedAuth();
-  const advertising = new FakeFeedAdvertising();
-  advertising.privacy.mayBrowse = options.mayBrowse ?? true;
-  const scheduler = new FakeFeedScheduler();
-  const feed = new FakeFeed();
-  feed.nextPage = testPage(1, 25);
-  const sheet = new HeldShareSheet();
-  const store = new MemoryExperienceStore();
-  const navigator = new FakeFeedNavigator();
-  const messenger = new Messenger();
-  let experience: LocalExperience | null = null;
-  const state = new FeedScreenState({
-    auth,
-    advertising,
-    createInterstitial: () => scheduler,
-    createSharing: () =>
-      new NativeReelSharing({ publicOrigin: options.publicOrigin ?? publicOrigin, sheet }),
-    createExperience: () => {
-      experience = new LocalExperience(store, {
-        monotonicClock: timers.clock,
-        timers,
-      });
-      return experience;
-    },
-    createFeed: () => feed,
-    screens: {
-      auth: () => 'auth screen',
-      profile: () => 'profile screen',
-      settings: (given) => (given === experience ? 'settings screen' : 'a stranger experience'),
-      legal: (page) => `legal ${page}`,
-    },
-    navigator,
-    messenger,
-    lifecycle,
-    timers,
-    clock: timers.clock,
-    endOfFrame: () => Promise.resolve(),
-  });
-  await timers.advance(0);
-  /** The current Reel's player reports, as ReelMedia does after its task. */
-  const report = async (playing: boolean) => {
-    const reel = feed.current;
-    if (reel === null) throw new Error('no current Reel');
-    state.callbacksFor(reel).onPlayingChanged(playing);
-    await timers.advance(0);
-  };
-  return {
-    state,
-    timers,
-    lifecycle,
-    auth,
-    advertising,
-    scheduler,
-    feed,
-    sheet,
-    navigator,
-    messenger,
-    report,
-  };
-}
+import { sharingFailed, sharingUnavailable } from './feed-screen-state';
 
 describe('start', () => {
   it('loads once when browsing is allowed', async () => {
@@ -199,31 +116,11 @@ describe('playback and usage', () => {
   });
 
   it('the player is not active before preferences are loaded', async () => {
-    const timers = new FakeTimers();
-    const store = new MemoryExperienceStore();
-    store.held = true;
-    const feed = new FakeFeed();
-    const state = new FeedScreenState({
-      auth: new FakeFeedAuth(),
-      advertising: new FakeFeedAdvertising(),
-      createInterstitial: () => new FakeFeedScheduler(),
-      createSharing: () => new NativeReelSharing({ publicOrigin, sheet: new HeldShareSheet() }),
-      createExperience: () => new LocalExperience(store, { monotonicClock: timers.clock }),
-      createFeed: () => feed,
-      screens: { auth: () => null, profile: () => null, settings: () => null, legal: () => null },
-      navigator: new FakeFeedNavigator(),
-      messenger: new Messenger(),
-      lifecycle: new FakePageLifecycle(),
-      timers,
-      clock: timers.clock,
-      endOfFrame: () => Promise.resolve(),
-    });
-    feed.show(testPage(1, 3));
+    const { state, store, timers } = await setUp({ holdExperience: true });
     expect(state.playerActive).toBe(false);
     store.release();
     await timers.advance(0);
     expect(state.playerActive).toBe(true);
-    state.dispose();
   });
 
   it('a completed Reel moves on only while in the foreground', async () => {

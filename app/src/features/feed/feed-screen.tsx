@@ -108,30 +108,46 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
       }}
     >
       <GlobalStyles styles={pageStyles} />
-      {state && <FeedBody state={state} auth={auth} dependencies={dependencies} />}
+      {state && (
+        <FeedView
+          state={state}
+          auth={auth}
+          Avatar={dependencies.Avatar}
+          mayWarm={dependencies.mayWarm ?? defaultMayWarm}
+        />
+      )}
+    </Box>
+  );
+}
+
+export interface FeedViewProps {
+  state: FeedScreenState;
+  auth: Pick<AuthController, 'session'>;
+  Avatar: ComponentType<FeedAvatarProps>;
+  mayWarm: () => boolean;
+}
+
+/** The feed's body and navigation bar over a started state. */
+export function FeedView(props: FeedViewProps) {
+  const { state } = props;
+  return (
+    <>
+      <FeedBody {...props} />
       <Box
         sx={{ pb: 'env(safe-area-inset-bottom, 0px)', backgroundColor: RivuloBrand.colors.night }}
       >
         <AppNavigation
           selectedIndex={0}
           onSelected={(index) => {
-            if (index === 1 && state) void state.settings();
+            if (index === 1) void state.settings();
           }}
         />
       </Box>
-    </Box>
+    </>
   );
 }
 
-function FeedBody({
-  state,
-  auth,
-  dependencies,
-}: {
-  state: FeedScreenState<LocalExperience>;
-  auth: AuthController;
-  dependencies: FeedScreenDependencies;
-}) {
+function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   useVersion(state);
   useVersion(state.feed);
   useFeedKeys(state);
@@ -158,7 +174,7 @@ function FeedBody({
     );
   }
   const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
-  const warm = next !== null && (dependencies.mayWarm ?? defaultMayWarm)() ? next : null;
+  const warm = next !== null && mayWarm() ? next : null;
   return (
     <Box sx={body}>
       {reel !== null && page !== null ? (
@@ -184,7 +200,7 @@ function FeedBody({
         session={auth.session}
         accountEnabled={state.accountEnabled}
         onAccount={() => void state.account()}
-        Avatar={dependencies.Avatar}
+        Avatar={Avatar}
       />
       {reel !== null && (
         <>
@@ -202,7 +218,7 @@ function FeedBody({
 const defaultMayWarm = () => !viewerSavesData();
 
 /** The feed's keys, while the feed is the page on top. */
-function useFeedKeys(state: FeedScreenState<LocalExperience>) {
+function useFeedKeys(state: FeedScreenState) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (state.covered || !state.mayBrowse || state.feed.current === null) return;

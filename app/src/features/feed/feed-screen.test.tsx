@@ -1,0 +1,271 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import { FeedPage } from './feed-page';
+import { testPage, testReel } from '../../test-support/fake-feed';
+import {
+  feedScreenFixture,
+  type FeedScreenFixtureOptions,
+} from '../../test-support/feed-screen-fixture';
+import { noReels, restrictedText } from './feed-centre';
+import { FeedView } from './feed-screen';
+import type { ReelMediaProps } from './reel-media';
+
+/** Every media control that was mounted, in order, with whether it is still mounted. */
+const mounted: { title: string; live: boolean }[] = [];
+
+vi.mock('./reel-media', () => ({
+  ReelMedia: function RecordingMedia({ reel, active }: ReelMediaProps) {
+    useEffect(() => {
+      const entry = { title: reel.title, live: true };
+      mounted.push(entry);
+      return () => {
+        entry.live = false;
+      };
+    }, [reel.title]);
+    return <p>{`${reel.title} ${active ? 'playing' : 'waiting'}`}</p>;
+  },
+}));
+
+afterEach(() => {
+  mounted.length = 0;
+});
+
+function Avatar({ id }: { id: string | null }) {
+  return <span>{`avatar ${id ?? 'none'}`}</span>;
+}
+
+async function renderFeed(options: FeedScreenFixtureOptions & { mayWarm?: boolean } = {}) {
+  const fixture = await feedScreenFixture(options);
+  const view = render(
+    <ThemeProvider theme={RivuloBrand.theme()}>
+      <FeedView
+        state={fixture.state}
+        auth={fixture.auth}
+        Avatar={Avatar}
+        mayWarm={() => options.mayWarm ?? true}
+      />
+    </ThemeProvider>,
+  );
+  const settle = () => act(() => fixture.timers.advance(0));
+  return { ...fixture, view, settle, user: userEvent.setup() };
+}
+
+const live = () => mounted.filter((each) => each.live).map((each) => each.title);
+
+describe('Reel actions', () => {
+  it('the like action reads its count, and after a confirmed like turns coral', async () => {
+    const { user, settle } = await renderFeed();
+    const like = screen.getByRole('button', { name: 'Like Reel (0)' });
+    expect(screen.getByText('0')).toBeVisible();
+    await user.click(like);
+    await settle();
+    const unlike = screen.getByRole('button', { name: 'Unlike Reel (1)' });
+    expect(unlike).toHaveStyle({ color: RivuloBrand.colors.coral });
+    expect(screen.getByText('1')).toBeVisible();
+  });
+
+  it('the like action is disabled while the auth controller is busy', async () => {
+    const { auth, state, settle } = await renderFeed();
+    auth.busy = true;
+    act(() => state.toggleMuted());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Like Reel (0)' })).toBeDisabled();
+  });
+
+  it('the auto-advance chip is a toggle announced with its state', async () => {
+    const { user, settle } = await renderFeed();
+    const chip = screen.getByRole('button', { name: 'Auto on' });
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await user.click(chip);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Auto off' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+  });
+
+  it.each([
+    { name: 'play/pause', before: 'Pause playback', after: 'Resume playback' },
+    { name: 'mute', before: 'Unmute video', after: 'Mute video' },
+  ])('the $name button flips its label', async ({ before, after }) => {
+    const { user } = await renderFeed();
+    await user.click(screen.getByRole('button', { name: before }));
+    expect(screen.getByRole('button', { name: after })).toBeVisible();
+  });
+
+  it('shows the position and the title over the Reel', async () => {
+    const { feed, settle } = await renderFeed();
+    act(() => feed.show(testPage(2, 25), 3));
+    await settle();
+    expect(screen.getByText('14 / 25')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Reel p2r3' })).toBeVisible();
+    expect(screen.getByRole('group', { name: 'Reel Reel p2r3' })).toBeVisible();
+  });
+});
+
+describe('centre, banner and restricted view', () => {
+  it('an empty feed says so and offers a refresh', async () => {
+    const { feed, user, settle } = await renderFeed();
+    act(() => feed.show(new FeedPage({ ...testPage(1, 1), reels: [], total: 0 })));
+    await settle();
+    expect(screen.getByText(noReels)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Refresh feed' }));
+    expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+
+  it('a failure over a Reel shows the banner with Retry', async () => {
+    const { feed, user, settle } = await renderFeed();
+    feed.message = 'Could not load Reels.';
+    act(() => feed.show(feed.page!));
+    await settle();
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Could not load Reels.');
+    await user.click(within(banner).getByRole('button', { name: 'Retry' }));
+    expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+
+  it.each([
+    { button: 'Support', route: '/support' },
+    { button: 'Privacy Policy', route: '/privacy' },
+    { button: 'Settings', route: '/settings' },
+  ])('the restricted view explains itself and $button opens $route', async ({ button, route }) => {
+    const { navigator, user } = await renderFeed({ mayBrowse: false });
+    expect(screen.getByText(restrictedText)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).not.toBeInTheDocument();
+    const main = screen.getAllByRole('button', { name: button })[0]!;
+    await user.click(main);
+    expect(navigator.pushed.map((each) => each.name)).toEqual([route]);
+  });
+
+  it('the account button names what it opens', async () => {
+    const { user, navigator } = await renderFeed();
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(navigator.pushed).toEqual([{ name: '/account', page: 'auth screen' }]);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+  });
+});
+
+describe('the warm next Reel', () => {
+  it('warms the next Reel inactive and keeps that very control when it becomes current', async () => {
+    const { state, settle } = await renderFeed();
+    expect(live()).toEqual(['Reel p1r0', 'Reel p1r1']);
+    expect(screen.getByText('Reel p1r1 waiting')).toBeInTheDocument();
+    await act(() => state.next());
+    await settle();
+    expect(live()).toEqual(['Reel p1r1', 'Reel p1r2']);
+    // The control of p1r1 was mounted once: the warm one became the current one.
+    expect(mounted.filter((each) => each.title === 'Reel p1r1')).toHaveLength(1);
+    expect(screen.getByText('Reel p1r1 playing')).toBeInTheDocument();
+  });
+
+  it('after a move back the Reel left behind warms in a fresh control', async () => {
+    const { state, settle } = await renderFeed();
+    await act(() => state.next());
+    await settle();
+    await act(() => state.previous());
+    await settle();
+    expect(live()).toEqual(['Reel p1r0', 'Reel p1r1']);
+    expect(mounted.map((each) => each.title)).toEqual([
+      'Reel p1r0',
+      'Reel p1r1',
+      'Reel p1r2',
+      'Reel p1r0',
+      'Reel p1r1',
+    ]);
+  });
+
+  it('never holds more than two controls over many moves', async () => {
+    const { state, settle } = await renderFeed();
+    for (let move = 0; move < 12; move += 1) {
+      await act(() => state.next());
+      await settle();
+      expect(live().length).toBeLessThanOrEqual(2);
+    }
+    expect(screen.getByText('13 / 25')).toBeVisible();
+  });
+
+  it.each([
+    { name: 'the viewer saves data', mayWarm: false, index: 0, expected: ['Reel p3r0'] },
+    { name: 'the Reel is the last of its page', mayWarm: true, index: 4, expected: ['Reel p3r4'] },
+  ])('nothing warms when $name', async ({ mayWarm, index, expected }) => {
+    const { feed, settle } = await renderFeed({ mayWarm });
+    act(() => feed.show(testPage(3, 25), index));
+    await settle();
+    expect(live()).toEqual(expected);
+  });
+});
+
+describe('input', () => {
+  it.each([
+    { key: '{ArrowDown}', advances: [1] },
+    { key: '{PageDown}', advances: [1] },
+    { key: '{ArrowUp}', advances: [-1] },
+    { key: '{PageUp}', advances: [-1] },
+  ])('$key moves the feed', async ({ key, advances }) => {
+    const { user, feed } = await renderFeed();
+    await user.keyboard(key);
+    expect(feed.advances).toEqual(advances);
+  });
+
+  it.each([
+    { key: ' ', label: 'Resume playback' },
+    { key: 'k', label: 'Resume playback' },
+    { key: 'm', label: 'Mute video' },
+  ])('key "$key" acts like its button', async ({ key, label }) => {
+    const { user } = await renderFeed();
+    await user.keyboard(key === ' ' ? '[Space]' : key);
+    expect(screen.getByRole('button', { name: label })).toBeVisible();
+  });
+
+  it('the visually hidden buttons move for screen-reader users', async () => {
+    const { user, feed } = await renderFeed();
+    await user.click(screen.getByRole('button', { name: 'Next Reel' }));
+    await user.click(screen.getByRole('button', { name: 'Previous Reel' }));
+    expect(feed.advances).toEqual([1, -1]);
+  });
+
+  it('a tap on the media toggles playback and never moves', async () => {
+    const { feed } = await renderFeed();
+    const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
+    fireEvent.pointerDown(media, { button: 0, clientY: 400, pointerId: 1 });
+    fireEvent.pointerUp(media, { button: 0, clientY: 403, pointerId: 1 });
+    expect(screen.getByRole('button', { name: 'Resume playback' })).toBeVisible();
+    expect(feed.advances).toEqual([]);
+  });
+
+  it('a drag up on the media moves to the next Reel', async () => {
+    const { feed, settle } = await renderFeed();
+    const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
+    fireEvent.pointerDown(media, { button: 0, clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(media, { clientY: 420, pointerId: 1 });
+    fireEvent.pointerUp(media, { clientY: 400, pointerId: 1 });
+    await settle();
+    expect(feed.advances).toEqual([1]);
+    expect(screen.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+  });
+
+  it('a wheel turn in lines moves; a ctrl-wheel zoom does not', async () => {
+    const { feed, settle } = await renderFeed();
+    const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
+    fireEvent.wheel(media, { deltaY: 3, deltaMode: 1, ctrlKey: true });
+    await settle();
+    expect(feed.advances).toEqual([]);
+    fireEvent.wheel(media, { deltaY: 3, deltaMode: 1 });
+    await settle();
+    expect(feed.advances).toEqual([1]);
+  });
+});
+
+describe('a Reel with a description', () => {
+  it('shows it under the title', async () => {
+    const { feed, settle } = await renderFeed();
+    const reel = testReel('described', { description: 'Waves at dusk.' });
+    act(() => feed.show(new FeedPage({ ...testPage(1, 1), reels: [reel] })));
+    await settle();
+    expect(screen.getByText('Waves at dusk.')).toBeVisible();
+  });
+});

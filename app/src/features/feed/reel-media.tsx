@@ -1,26 +1,206 @@
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useAttached } from '../../core/use-attached';
+import { useObservable } from '../../core/use-observable';
 import type { Timers } from '../../platform/clock';
-import type { CreateVideoPlayer } from '../../platform/video-player';
+import { systemTimers } from '../../platform/clock';
+import { createHtmlVideoPlayer } from '../../platform/html-video-player';
+import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
+import { initialVideoPlayerValue } from '../../platform/video-player';
 import type { Reel } from './reel';
+import { reelFraming } from './reel-framing';
+import type { ReelMediaInputs } from './reel-media-state';
+import { imageUnavailableMessage, ReelMediaState } from './reel-media-state';
+import { ReelSeekBar } from './reel-seek-bar';
 
-/** What the feed screen hands its media control on every rebuild. */
-export interface ReelMediaProps {
-  reel: Reel;
-  /** The feed wants this Reel to play now. */
-  active: boolean;
-  autoAdvance: boolean;
-  /** The whole feed holds exactly this one Reel. */
-  onlyReel: boolean;
-  muted: boolean;
-  /** The Reel finished under auto-advance. */
-  onCompleted(): void;
-  onPlayingChanged(playing: boolean): void;
-  /** The control has stopped playing after `active` turned false (or had nothing to stop). */
-  onPaused(): void;
+/**
+ * What the feed screen hands its media control on every rebuild: `reel`, `active`, `autoAdvance`,
+ * `onlyReel`, `muted` and the three callbacks, plus the player and timers to use.
+ */
+export interface ReelMediaProps extends ReelMediaInputs {
   createPlayer?: CreateVideoPlayer;
   timers?: Timers;
 }
 
-export function ReelMedia(_props: ReelMediaProps) {
-  return <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
+const fill = { position: 'absolute', inset: 0 } as const;
+
+function inputsOf(props: ReelMediaProps): ReelMediaInputs {
+  const { reel, active, autoAdvance, onlyReel, muted, onCompleted, onPlayingChanged, onPaused } =
+    props;
+  return { reel, active, autoAdvance, onlyReel, muted, onCompleted, onPlayingChanged, onPaused };
+}
+
+/**
+ * The media of one Reel, filling its parent: a video through its own player, or an image shown
+ * for its dwell time. The feed keys it by the Reel's id, so a new Reel always gets a new player.
+ */
+export function ReelMedia(props: ReelMediaProps) {
+  const latest = useRef(props);
+  const state = useAttached(() => {
+    const created = new ReelMediaState(inputsOf(latest.current), {
+      createPlayer: latest.current.createPlayer ?? createHtmlVideoPlayer,
+      timers: latest.current.timers ?? systemTimers,
+    });
+    created.attach();
+    return created;
+  });
+  // After every commit, so the control always works with the latest inputs and callbacks.
+  useLayoutEffect(() => {
+    latest.current = props;
+    state?.update(inputsOf(props));
+  });
+  if (state === null) return <Box sx={fill} />;
+  return <ReelMediaView state={state} reel={props.reel} />;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return (
+    <Centred>
+      <Typography sx={{ color: '#FFFFFF', p: 3, textAlign: 'center' }}>{text}</Typography>
+    </Centred>
+  );
+}
+
+const spinner = (
+  <Centred>
+    <CircularProgress aria-label="Loading Reel" sx={{ color: '#FFFFFF' }} />
+  </Centred>
+);
+
+function ReelMediaView({ state, reel }: { state: ReelMediaState; reel: Reel }) {
+  useObservable(state);
+  const error = state.error;
+  const content =
+    error !== null ? (
+      <Message text={error} />
+    ) : state.isVideo ? (
+      <VideoView state={state} />
+    ) : (
+      <ImageView state={state} reel={reel} />
+    );
+  return <Box sx={{ ...fill, overflow: 'hidden' }}>{content}</Box>;
+}
+
+function usePlayerValue(player: VideoPlayer | null) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      player?.addListener(onChange);
+      return () => player?.removeListener(onChange);
+    },
+    [player],
+  );
+  return useSyncExternalStore(subscribe, () => player?.value ?? initialVideoPlayerValue);
+}
+
+/** The area's width over its height, followed on every layout. */
+function useAreaRatio(area: HTMLElement | null): number {
+  const [ratio, setRatio] = useState(0);
+  useLayoutEffect(() => {
+    if (area === null) return;
+    const measure = () => {
+      const { width, height } = area.getBoundingClientRect();
+      setRatio(height > 0 ? width / height : 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [area]);
+  return ratio;
+}
+
+function VideoView({ state }: { state: ReelMediaState }) {
+  const player = state.controller;
+  const value = usePlayerValue(player);
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  const ratio = useAreaRatio(area);
+  // The element goes in as soon as there is one, so a warm player decodes where it will be shown.
+  useLayoutEffect(() => {
+    if (player === null || area === null) return;
+    return player.attach(area);
+  }, [player, area]);
+  const framing = reelFraming(value.aspectRatio, ratio);
+  return (
+    <>
+      <Box
+        ref={setArea}
+        sx={{
+          ...fill,
+          overflow: 'hidden',
+          visibility: state.ready ? 'visible' : 'hidden',
+          '& > video': { objectFit: framing === 'cover' ? 'cover' : 'contain' },
+        }}
+        data-framing={framing}
+      />
+      {!state.ready && spinner}
+      {state.ready && state.needsTap && (
+        <Centred>
+          <Button
+            variant="contained"
+            startIcon={<PlayArrowRounded />}
+            // The feed treats a tap on the media as play/pause; this one is the button's own.
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={(event) => {
+              event.stopPropagation();
+              state.tapToPlay();
+            }}
+          >
+            Tap to play
+          </Button>
+        </Centred>
+      )}
+      {state.ready && (
+        <ReelSeekBar
+          positionMs={value.positionMs}
+          durationMs={value.durationMs}
+          scrubMs={state.scrubMs}
+          onScrubStart={() => state.scrubStart()}
+          onScrub={(ms) => state.scrubUpdate(ms)}
+          onScrubEnd={(ms) => state.scrubEnd(ms)}
+        />
+      )}
+    </>
+  );
+}
+
+function ImageView({ state, reel }: { state: ReelMediaState; reel: Reel }) {
+  const [loading, setLoading] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (loading === 'failed') return <Message text={imageUnavailableMessage} />;
+  return (
+    <>
+      <Box
+        component="img"
+        src={reel.mediaUrl}
+        alt={`Image: ${reel.title}`}
+        draggable={false}
+        onLoad={() => {
+          setLoading('shown');
+          state.imageShown();
+        }}
+        onError={() => setLoading('failed')}
+        sx={{
+          ...fill,
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          visibility: loading === 'shown' ? 'visible' : 'hidden',
+        }}
+      />
+      {loading === 'loading' && spinner}
+    </>
+  );
 }

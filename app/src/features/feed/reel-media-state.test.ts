@@ -1,0 +1,477 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemTimers } from '../../platform/clock';
+import type { FakeVideoPlayer } from '../../test-support/fake-video-player';
+import { FakeVideoPlayers } from '../../test-support/fake-video-player';
+import { Reel } from './reel';
+import type { ReelMediaInputs } from './reel-media-state';
+import {
+  initializeLimitMs,
+  ReelMediaState,
+  videoCouldNotPlayMessage,
+  videoUnavailableMessage,
+} from './reel-media-state';
+
+const videoReel = new Reel({
+  id: '7d3c1a52-0a4e-4c61-9a9e-2f3b5c6d7e80',
+  title: 'Aurora',
+  description: '',
+  mediaType: 'video',
+  mediaUrl: 'http://127.0.0.1/media/aurora.mp4',
+  durationMs: 30_000,
+  likeCount: 0,
+  liked: false,
+});
+
+const imageReel = (durationMs: number) =>
+  new Reel({ ...videoReel, mediaType: 'image', mediaUrl: 'http://127.0.0.1/a.webp', durationMs });
+
+type Change = Partial<Omit<ReelMediaInputs, 'onCompleted' | 'onPlayingChanged' | 'onPaused'>>;
+
+/** A mounted control over fake players; `events` lists what reached the host, in order. */
+function mount(change: Change = {}, prepare?: (player: FakeVideoPlayer) => void) {
+  const players = new FakeVideoPlayers({}, prepare);
+  const events: string[] = [];
+  let inputs: ReelMediaInputs = {
+    reel: videoReel,
+    active: true,
+    autoAdvance: true,
+    onlyReel: false,
+    muted: true,
+    onCompleted: () => events.push('completed'),
+    onPlayingChanged: (playing) => events.push(`playing ${playing}`),
+    onPaused: () => events.push('paused'),
+    ...change,
+  };
+  const state = new ReelMediaState(inputs, {
+    createPlayer: players.create,
+    timers: systemTimers,
+    afterFrame: () => Promise.resolve(),
+  });
+  state.attach();
+  return {
+    state,
+    players,
+    events,
+    rebuild(next: Change) {
+      inputs = { ...inputs, ...next };
+      state.update(inputs);
+    },
+  };
+}
+
+/** Lets every settled player call and every task queued after the current one run. */
+async function settle() {
+  for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/** A control whose video played to its end and was then deactivated. */
+async function finishedAndInactive(change: Change = {}) {
+  const mounted = mount(change);
+  await settle();
+  mounted.players.only.reachEnd();
+  await settle();
+  mounted.rebuild({ active: false });
+  await settle();
+  return mounted;
+}
+
+const count = (events: string[], event: string) => events.filter((e) => e === event).length;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ReelMediaState: a video', () => {
+  it('initialises its one player, then plays it muted and reports playing', async () => {
+    const { state, players, events } = mount();
+    await settle();
+    expect(players.only.url).toBe(videoReel.mediaUrl);
+    expect(players.only.calls).toEqual(['initialize', 'setVolume(0)', 'setLooping(false)', 'play']);
+    expect(state.ready).toBe(true);
+    expect(events).toEqual(['playing true']);
+  });
+
+  it.each([
+    {
+      name: 'the only Reel with auto-advance on',
+      onlyReel: true,
+      autoAdvance: true,
+      looping: true,
+    },
+    { name: 'auto-advance off', onlyReel: false, autoAdvance: false, looping: true },
+    {
+      name: 'the only Reel with auto-advance off',
+      onlyReel: true,
+      autoAdvance: false,
+      looping: true,
+    },
+    { name: 'auto-advance on', onlyReel: false, autoAdvance: true, looping: false },
+  ])('$name: looping is $looping', async ({ onlyReel, autoAdvance, looping }) => {
+    const { players, events } = mount({ onlyReel, autoAdvance });
+    await settle();
+    expect(players.only.looping).toBe(looping);
+    // Whatever the element does at its end, only a play-once video reports completion.
+    players.only.emit({ completed: true, playing: false });
+    await settle();
+    expect(count(events, 'completed')).toBe(looping ? 0 : 1);
+  });
+
+  it('reports a completion once per play-through, after the current task', async () => {
+    const { players, events } = mount();
+    await settle();
+    players.only.reachEnd();
+    players.only.emit({ positionMs: 30_000 });
+    expect(events).not.toContain('completed');
+    await settle();
+    expect(events).toEqual(['playing true', 'playing false', 'completed']);
+  });
+
+  it('drops a queued completion when auto-advance was turned off meanwhile', async () => {
+    const { players, events, rebuild } = mount();
+    await settle();
+    players.only.reachEnd();
+    rebuild({ autoAdvance: false });
+    await settle();
+    expect(events).not.toContain('completed');
+  });
+
+  it('restarts a finished video from zero when made active again, and completes once more', async () => {
+    const { players, events, rebuild } = await finishedAndInactive();
+    rebuild({ active: true });
+    await settle();
+    expect(players.only.calls.slice(-4)).toEqual([
+      'setVolume(0)',
+      'setLooping(false)',
+      'seekTo(0)',
+      'play',
+    ]);
+    players.only.reachEnd();
+    await settle();
+    expect(count(events, 'completed')).toBe(2);
+  });
+
+  it('reports no completion while the restart from the end is still seeking', async () => {
+    const { players, events, rebuild } = await finishedAndInactive();
+    players.only.hold('seekTo');
+    rebuild({ active: true });
+    await settle();
+    players.only.emit({ positionMs: 29_000 });
+    await settle();
+    expect(count(events, 'completed')).toBe(1);
+    players.only.release('seekTo');
+    await settle();
+    expect(count(events, 'completed')).toBe(1);
+    expect(players.only.value.playing).toBe(true);
+  });
+
+  it('a completion that arrives while a sync is running is reported once the sync ends', async () => {
+    const { players, events, rebuild } = mount();
+    await settle();
+    players.only.hold('play');
+    rebuild({ muted: false });
+    await settle();
+    players.only.release('play');
+    // The end comes before the sync has seen its play succeed.
+    players.only.emit({ completed: true, playing: false });
+    await settle();
+    expect(count(events, 'completed')).toBe(1);
+  });
+
+  it('a video scrubbed back after its completion may complete once more', async () => {
+    const { state, players, events } = mount();
+    await settle();
+    players.only.reachEnd();
+    await settle();
+    state.scrubUpdate(10_000);
+    state.scrubEnd(10_000);
+    await settle();
+    players.only.reachEnd();
+    await settle();
+    expect(count(events, 'completed')).toBe(2);
+  });
+
+  it('keeps the only Reel where it ended rather than restarting it', async () => {
+    const { players, rebuild } = mount({ onlyReel: true });
+    await settle();
+    players.only.emit({ completed: true, playing: false });
+    rebuild({ active: false });
+    await settle();
+    rebuild({ active: true });
+    await settle();
+    expect(players.only.calls).not.toContain('seekTo(0)');
+  });
+
+  it.each([
+    { muted: true, volume: 0 },
+    { muted: false, volume: 1 },
+  ])('muted $muted sets the volume to $volume', async ({ muted, volume }) => {
+    const { players, rebuild } = mount({ muted: !muted });
+    await settle();
+    rebuild({ muted });
+    await settle();
+    expect(players.only.volume).toBe(volume);
+  });
+
+  it('only the inputs that change playback bring the player in line', async () => {
+    const { players, rebuild } = mount();
+    await settle();
+    const before = players.only.calls.length;
+    rebuild({ reel: videoReel.withLike(true, 1) });
+    await settle();
+    expect(players.only.calls).toHaveLength(before);
+  });
+});
+
+describe('ReelMediaState: inactive', () => {
+  it('initialises without playing, sends its first report even when false, then plays on activation', async () => {
+    const { players, events, rebuild } = mount({ active: false });
+    await settle();
+    expect(players.only.calls).toEqual([
+      'initialize',
+      'pause',
+      'setVolume(0)',
+      'setLooping(false)',
+    ]);
+    expect(events).toEqual(['paused', 'playing false']);
+    rebuild({ active: true });
+    await settle();
+    expect(players.created).toHaveLength(1);
+    expect(players.only.calls.at(-1)).toBe('play');
+    expect(events).toEqual(['paused', 'playing false', 'playing true']);
+  });
+
+  it('deactivating a video that is not ready calls onPaused at once and leaves the player alone', async () => {
+    const { players, events, rebuild } = mount({}, (player) => player.hold('initialize'));
+    await settle();
+    rebuild({ active: false });
+    expect(events).toEqual(['paused']);
+    expect(players.only.calls).toEqual(['initialize']);
+  });
+
+  it('pauses and reports not playing when deactivated while playing', async () => {
+    const { players, events, rebuild } = mount();
+    await settle();
+    rebuild({ active: false });
+    await settle();
+    expect(players.only.value.playing).toBe(false);
+    expect(events).toEqual(['playing true', 'paused', 'playing false']);
+  });
+});
+
+describe('ReelMediaState: failures', () => {
+  it('gives up after 20 seconds of initialising and never reports playing', async () => {
+    const { state, players, events } = mount({}, (player) => player.hold('initialize'));
+    await vi.advanceTimersByTimeAsync(initializeLimitMs - 1);
+    expect(state.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.error).toBe(videoCouldNotPlayMessage);
+    // A late first frame does not revive it.
+    players.only.release('initialize');
+    await settle();
+    expect(state.ready).toBe(false);
+    expect(players.only.calls).toEqual(['initialize']);
+    expect(events).not.toContain('playing true');
+  });
+
+  it('shows the could-not-play message when initialisation fails', async () => {
+    const { state } = mount({}, (player) => player.fail('initialize'));
+    await settle();
+    expect(state.error).toBe(videoCouldNotPlayMessage);
+    expect(state.ready).toBe(false);
+  });
+
+  it.each(['pause', 'setVolume', 'setLooping', 'play'] as const)(
+    'a failed %s asks for a tap, and the tap repeats the sync',
+    async (operation) => {
+      const { state, players, events, rebuild } = mount({ active: operation !== 'pause' });
+      const player = players.only;
+      player.fail(operation);
+      await settle();
+      expect(state.needsTap).toBe(true);
+      expect(events).not.toContain('playing true');
+      player.succeed(operation);
+      rebuild({ active: true });
+      state.tapToPlay();
+      await settle();
+      expect(state.needsTap).toBe(false);
+      expect(player.value.playing).toBe(true);
+      expect(events.at(-1)).toBe('playing true');
+    },
+  );
+
+  it('a restart seek that fails asks for a tap', async () => {
+    const { state, players, rebuild } = await finishedAndInactive();
+    players.only.fail('seekTo');
+    rebuild({ active: true });
+    await settle();
+    expect(state.needsTap).toBe(true);
+    expect(players.only.calls.at(-1)).toBe('seekTo(0)');
+  });
+
+  it('a player error after initialisation shows the unavailable message and reports not playing', async () => {
+    const { state, players, events } = mount();
+    await settle();
+    players.only.emit({ errorDescription: 'network' });
+    await settle();
+    expect(state.error).toBe(videoUnavailableMessage);
+    expect(events.at(-1)).toBe('playing false');
+  });
+
+  it('an error that arrives while a sync runs is not lost', async () => {
+    const { state, players, rebuild } = mount();
+    await settle();
+    players.only.hold('pause');
+    rebuild({ active: false });
+    await settle();
+    players.only.emit({ errorDescription: 'decode' });
+    players.only.release('pause');
+    await settle();
+    expect(state.error).toBe(videoUnavailableMessage);
+  });
+});
+
+describe('ReelMediaState: scrubbing', () => {
+  it('pauses, reports not playing and paused, then seeks and resumes on release', async () => {
+    const { state, players, events } = mount();
+    await settle();
+    state.scrubStart();
+    state.scrubUpdate(12_000);
+    await settle();
+    expect(state.scrubbing).toBe(true);
+    expect(state.scrubMs).toBe(12_000);
+    expect(players.only.value.playing).toBe(false);
+    // onPaused is called directly, the playing report after the current task.
+    expect(events).toEqual(['playing true', 'paused', 'playing false']);
+    state.scrubEnd(12_000.6);
+    await settle();
+    expect(players.only.calls).toContain('seekTo(12001)');
+    expect(state.scrubbing).toBe(false);
+    expect(state.scrubMs).toBeNull();
+    expect(players.only.value.playing).toBe(true);
+    expect(events.at(-1)).toBe('playing true');
+  });
+
+  it('reports no completion that happens while scrubbing or during the seek', async () => {
+    const { state, players, events } = mount();
+    await settle();
+    state.scrubStart();
+    await settle();
+    players.only.emit({ completed: true });
+    await settle();
+    players.only.hold('seekTo');
+    state.scrubEnd(30_000);
+    players.only.emit({ completed: true, positionMs: 30_000 });
+    await settle();
+    expect(events).not.toContain('completed');
+    players.only.release('seekTo');
+    await settle();
+    expect(events).not.toContain('completed');
+  });
+
+  it('a seek that fails asks for a tap and still ends the scrub', async () => {
+    const { state, players } = mount();
+    await settle();
+    state.scrubUpdate(5_000);
+    players.only.fail('seekTo');
+    players.only.hold('play');
+    state.scrubEnd(5_000);
+    await settle();
+    expect(state.needsTap).toBe(true);
+    expect(state.scrubbing).toBe(false);
+    expect(state.scrubMs).toBeNull();
+    // The sync that follows tries again, and a successful play takes the button away.
+    players.only.release('play');
+    await settle();
+    expect(state.needsTap).toBe(false);
+  });
+});
+
+describe('ReelMediaState: an image', () => {
+  function mountImage(durationMs: number, change: Change = {}) {
+    const mounted = mount({ reel: imageReel(durationMs), ...change });
+    mounted.state.imageShown();
+    return mounted;
+  }
+
+  it('has no player, reports playing once shown, and completes after its dwell', async () => {
+    const { players, events } = mountImage(5_000);
+    await settle();
+    expect(players.created).toHaveLength(0);
+    expect(events).toEqual(['playing true']);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(events).not.toContain('completed');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['playing true', 'completed']);
+  });
+
+  it('restarts the dwell in full on each sync', async () => {
+    const { events, rebuild } = mountImage(5_000);
+    await settle();
+    await vi.advanceTimersByTimeAsync(3_000);
+    rebuild({ active: false });
+    rebuild({ active: true });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(events).not.toContain('completed');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count(events, 'completed')).toBe(1);
+  });
+
+  it('turning auto-advance on starts a full-length dwell', async () => {
+    const { events, rebuild } = mountImage(5_000, { autoAdvance: false });
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).not.toContain('completed');
+    rebuild({ autoAdvance: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(count(events, 'completed')).toBe(1);
+  });
+
+  it.each([0, -250])('a dwell of %i ms completes on the next turn', async (durationMs) => {
+    const { events } = mountImage(durationMs);
+    await settle();
+    expect(events).toEqual(['playing true', 'completed']);
+  });
+
+  it('deactivated, it reports paused and not playing and never completes', async () => {
+    const { events, rebuild } = mountImage(5_000);
+    await settle();
+    rebuild({ active: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(['playing true', 'paused', 'playing false']);
+  });
+
+  it('waits for its first frame before it plays or reports', async () => {
+    const { events } = mount({ reel: imageReel(5_000) });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('ReelMediaState: disposal', () => {
+  it('unhooks and disposes its player, and nothing reaches the host afterwards', async () => {
+    const { state, players, events } = mount();
+    await settle();
+    players.only.reachEnd();
+    state.dispose();
+    await settle();
+    expect(players.only.disposed).toBe(true);
+    expect(players.only.listenerCount).toBe(0);
+    expect(events).toEqual(['playing true']);
+  });
+
+  it('a player still initialising is disposed and never started', async () => {
+    const { state, players } = mount({}, (player) => player.hold('initialize'));
+    state.dispose();
+    players.only.release('initialize');
+    await settle();
+    expect(players.only.calls).toEqual(['initialize', 'dispose']);
+  });
+
+  it('cancels the image dwell', async () => {
+    const { state, events } = mount({ reel: imageReel(1_000) });
+    state.imageShown();
+    await settle();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(events).not.toContain('completed');
+  });
+});

@@ -1,0 +1,342 @@
+import { endOfFrame } from '../../core/end-of-frame';
+import { Observable } from '../../core/observable';
+import type { CancelTimer, Timers } from '../../platform/clock';
+import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
+import type { Reel } from './reel';
+
+export const videoCouldNotPlayMessage =
+  'This video could not be played. Refresh or skip to the next Reel.';
+export const videoUnavailableMessage =
+  'This video is unavailable. Refresh or skip to the next Reel.';
+export const imageUnavailableMessage =
+  'This image is unavailable. Refresh or skip to the next Reel.';
+
+/** A player that has shown no first frame by then is given up on. */
+export const initializeLimitMs = 20_000;
+
+/** The inputs of the control, as the feed screen passes them on every rebuild. */
+export interface ReelMediaInputs {
+  reel: Reel;
+  /** The feed wants this Reel to play now. */
+  active: boolean;
+  autoAdvance: boolean;
+  /** The whole feed holds exactly this one Reel. */
+  onlyReel: boolean;
+  muted: boolean;
+  /** The Reel finished under auto-advance. */
+  onCompleted(): void;
+  onPlayingChanged(playing: boolean): void;
+  /** The control has stopped playing after `active` turned false (or had nothing to stop). */
+  onPaused(): void;
+}
+
+export interface ReelMediaDependencies {
+  createPlayer: CreateVideoPlayer;
+  timers: Timers;
+  /** Resolves once the frame being drawn is on screen. */
+  afterFrame?: () => Promise<void>;
+}
+
+/**
+ * Decides when the one player of a Reel plays, pauses, loops, is muted and restarts, and reports
+ * back whether the Reel plays, that it paused, and that it completed under auto-advance. The view
+ * renders what it holds and forwards the image's first frame, the seek bar and "Tap to play".
+ */
+export class ReelMediaState extends Observable {
+  private _inputs: ReelMediaInputs;
+  private readonly _createPlayer: CreateVideoPlayer;
+  private readonly _timers: Timers;
+  private readonly _afterFrame: () => Promise<void>;
+  private _attached = false;
+
+  private _controller: VideoPlayer | null = null;
+  private _dwellTimer: CancelTimer | null = null;
+  private _ready = false;
+  private _completionHandled = false;
+  private _needsTap = false;
+  private _error: string | null = null;
+  private _reportedPlaying: boolean | null = null;
+  private _pending = 0;
+  private _scrubbing = false;
+  private _scrubMs: number | null = null;
+
+  constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
+    super();
+    this._inputs = inputs;
+    this._createPlayer = dependencies.createPlayer;
+    this._timers = dependencies.timers;
+    this._afterFrame = dependencies.afterFrame ?? endOfFrame;
+  }
+
+  get controller(): VideoPlayer | null {
+    return this._controller;
+  }
+
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  get needsTap(): boolean {
+    return this._needsTap;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  get scrubbing(): boolean {
+    return this._scrubbing;
+  }
+
+  get scrubMs(): number | null {
+    return this._scrubMs;
+  }
+
+  get isVideo(): boolean {
+    return this._inputs.reel.mediaType === 'video';
+  }
+
+  /** The control was attached: a video Reel creates and initialises its player. */
+  attach(): void {
+    if (this._attached || this.disposed) return;
+    this._attached = true;
+    if (this.isVideo) void this._initialize();
+  }
+
+  /** A rebuild with new inputs; only the inputs that change playback bring the player in line. */
+  update(inputs: ReelMediaInputs): void {
+    const old = this._inputs;
+    this._inputs = inputs;
+    if (!this._attached) return;
+    if (
+      old.active !== inputs.active ||
+      old.autoAdvance !== inputs.autoAdvance ||
+      old.muted !== inputs.muted ||
+      old.onlyReel !== inputs.onlyReel ||
+      old.reel.durationMs !== inputs.reel.durationMs
+    ) {
+      void this._sync();
+    }
+  }
+
+  /** The image's first frame is available. */
+  imageShown(): void {
+    if (!this._attached || this._ready || this.isVideo) return;
+    // No rebuild: the image shows itself; playback follows once that frame is drawn.
+    this._ready = true;
+    void this._afterFrame().then(() => {
+      if (this._attached) void this._sync();
+    });
+  }
+
+  /** The "Tap to play" button. */
+  tapToPlay(): void {
+    if (this._attached) void this._sync();
+  }
+
+  scrubStart(): void {
+    if (!this._attached || this._scrubbing || this._controller === null) return;
+    this._scrubbing = true;
+    this.notifyListeners();
+    this._reportViewing(false);
+    void this._sync();
+  }
+
+  scrubUpdate(ms: number): void {
+    if (!this._attached || this._controller === null) return;
+    if (!this._scrubbing) this.scrubStart();
+    this._scrubMs = ms;
+    this.notifyListeners();
+  }
+
+  scrubEnd(ms: number): void {
+    if (this._attached) void this._seek(ms);
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this._attached = false;
+    this._cancelDwell();
+    const player = this._controller;
+    if (player !== null) {
+      player.removeListener(this._changed);
+      player.dispose();
+    }
+    super.dispose();
+  }
+
+  private async _initialize(): Promise<void> {
+    const player = this._createPlayer(this._inputs.reel.mediaUrl);
+    this._controller = player;
+    player.addListener(this._changed);
+    let initialized: boolean;
+    try {
+      initialized = await this._withinLimit(player.initialize(), initializeLimitMs);
+    } catch {
+      initialized = false;
+    }
+    if (!this._attached) return;
+    if (!initialized) {
+      // Not retried: the player goes with the control.
+      this._error = videoCouldNotPlayMessage;
+      this.notifyListeners();
+      return;
+    }
+    this._ready = true;
+    this.notifyListeners();
+    void this._sync();
+  }
+
+  /** True when `work` completes within `limitMs`, false when the limit passes first. */
+  private _withinLimit(work: Promise<void>, limitMs: number): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      const cancel = this._timers.once(limitMs, () => resolve(false));
+      work.then(
+        () => {
+          cancel();
+          resolve(true);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private async _sync(): Promise<void> {
+    this._cancelDwell();
+    if (!this._ready) {
+      if (!this._inputs.active) this._inputs.onPaused();
+      return;
+    }
+    const player = this._controller;
+    if (player === null) {
+      this._syncImage();
+      return;
+    }
+    this._pending += 1;
+    try {
+      if (!this._inputs.active || this._scrubbing) {
+        await player.pause();
+        if (this._attached) {
+          this._inputs.onPaused();
+          this._reportViewing(false);
+        }
+      }
+      await player.setVolume(this._inputs.muted ? 0 : 1);
+      // Auto-advance off loops every video; on, a video plays once unless it is the only Reel.
+      await player.setLooping(this._inputs.onlyReel || !this._inputs.autoAdvance);
+      if (!this._attached) return;
+      if (this._inputs.active && !this._scrubbing) {
+        if (player.value.completed && !this._inputs.onlyReel) {
+          this._completionHandled = false;
+          await player.seekTo(0);
+        }
+        await player.play();
+        if (this._attached && this._needsTap) {
+          this._needsTap = false;
+          this.notifyListeners();
+        }
+      }
+      if (this._attached) this._reportViewing(this._inputs.active && player.value.playing);
+    } catch {
+      this._reportViewing(false);
+      if (this._attached) {
+        this._needsTap = true;
+        this.notifyListeners();
+      }
+    } finally {
+      this._pending -= 1;
+      // A completion or an error that came in while the calls ran was passed over: look again.
+      if (this._attached && this._pending === 0) this._changed();
+    }
+  }
+
+  private _syncImage(): void {
+    const inputs = this._inputs;
+    if (!inputs.active) inputs.onPaused();
+    this._reportViewing(inputs.active);
+    if (!inputs.active || !inputs.autoAdvance) return;
+    // Every sync starts the dwell over at its full length.
+    this._dwellTimer = this._timers.once(Math.max(0, inputs.reel.durationMs), () => {
+      this._dwellTimer = null;
+      if (this._attached && this._inputs.active) this._inputs.onCompleted();
+    });
+  }
+
+  private async _seek(ms: number): Promise<void> {
+    const player = this._controller;
+    if (player === null) return;
+    this._pending += 1;
+    try {
+      await player.seekTo(Math.round(ms));
+      if (this._attached) this._completionHandled = false;
+    } catch {
+      if (this._attached) {
+        this._needsTap = true;
+        this.notifyListeners();
+      }
+    } finally {
+      this._pending -= 1;
+      if (this._attached) {
+        this._scrubbing = false;
+        this._scrubMs = null;
+        this.notifyListeners();
+        void this._sync();
+      }
+    }
+  }
+
+  private readonly _changed = (): void => {
+    const player = this._controller;
+    if (!this._attached || player === null) return;
+    const value = player.value;
+    const inputs = this._inputs;
+    this._reportViewing(
+      inputs.active &&
+        value.playing &&
+        !this._scrubbing &&
+        value.errorDescription === null &&
+        !this._needsTap,
+    );
+    if (value.errorDescription !== null && this._error === null) {
+      this._error = videoUnavailableMessage;
+      this.notifyListeners();
+      return;
+    }
+    if (
+      value.completed &&
+      this._pending === 0 &&
+      !this._scrubbing &&
+      inputs.active &&
+      inputs.autoAdvance &&
+      !inputs.onlyReel &&
+      !this._completionHandled
+    ) {
+      this._completionHandled = true;
+      this._queue(() => {
+        if (this._inputs.active && this._inputs.autoAdvance) this._inputs.onCompleted();
+      });
+    }
+  };
+
+  private _reportViewing(playing: boolean): void {
+    if (playing === this._reportedPlaying) return;
+    this._reportedPlaying = playing;
+    const report = this._inputs.onPlayingChanged;
+    this._queue(() => report(playing));
+  }
+
+  /** Runs `task` after the current one, if the control is still attached by then. */
+  private _queue(task: () => void): void {
+    this._timers.once(0, () => {
+      if (this._attached) task();
+    });
+  }
+
+  private _cancelDwell(): void {
+    this._dwellTimer?.();
+    this._dwellTimer = null;
+  }
+}

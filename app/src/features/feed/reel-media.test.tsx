@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VideoPlayerValue } from '../../platform/video-player';
+import type { FakeVideoPlayer } from '../../test-support/fake-video-player';
+import { FakeVideoPlayers } from '../../test-support/fake-video-player';
+import { Reel } from './reel';
+import type { ReelMediaProps } from './reel-media';
+import { ReelMedia } from './reel-media';
+import { seekBarValueText } from './reel-seek-bar';
+
+const video = new Reel({
+  id: '0b8f0d7e-51c2-4f37-9b1a-4f4c3c0f7a11',
+  title: 'Cell rain',
+  description: '',
+  mediaType: 'video',
+  mediaUrl: 'http://127.0.0.1/media/cell-rain.mp4',
+  durationMs: 0,
+  likeCount: 0,
+  liked: false,
+});
+const image = new Reel({
+  ...video,
+  mediaType: 'image',
+  title: 'Still dawn',
+  mediaUrl: 'http://127.0.0.1/media/still-dawn.webp',
+  durationMs: 4_000,
+});
+
+interface Setup {
+  props?: Partial<ReelMediaProps>;
+  value?: Partial<VideoPlayerValue>;
+  prepare?: (player: FakeVideoPlayer) => void;
+}
+
+function renderMedia({ props = {}, value = {}, prepare }: Setup = {}) {
+  const players = new FakeVideoPlayers(value, prepare);
+  const host = {
+    onCompleted: vi.fn<() => void>(),
+    onPlayingChanged: vi.fn<(playing: boolean) => void>(),
+    onPaused: vi.fn<() => void>(),
+  };
+  const propsOf = (change: Partial<ReelMediaProps>): ReelMediaProps => ({
+    reel: video,
+    active: true,
+    autoAdvance: true,
+    onlyReel: false,
+    muted: true,
+    ...host,
+    createPlayer: players.create,
+    ...props,
+    ...change,
+  });
+  const view = render(<ReelMedia {...propsOf({})} />);
+  return {
+    players,
+    host,
+    rerender: (change: Partial<ReelMediaProps>) => view.rerender(<ReelMedia {...propsOf(change)} />),
+    unmount: view.unmount,
+  };
+}
+
+const frameMs = 20;
+
+/** user-event waits on timers of its own: let fake time follow the clock while it types. */
+function typingUser() {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+}
+
+async function settle() {
+  for (let turn = 0; turn < 10; turn++) {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ReelMedia: a video', () => {
+  it('shows a spinner while the player initialises, then the video and its seek bar', async () => {
+    const { players } = renderMedia({ value: { durationMs: 30_000 } });
+    expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
+    expect(players.only.attachedTo).toBeInstanceOf(HTMLElement);
+    await settle();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByRole('slider', { name: 'Video position' })).toHaveAttribute(
+      'aria-valuetext',
+      'Video position 0 of 30 seconds',
+    );
+  });
+
+  it.each([
+    { positionMs: 12_400, durationMs: 30_000, now: '12400' },
+    { positionMs: -40, durationMs: 30_000, now: '0' },
+    { positionMs: 31_200, durationMs: 30_000, now: '30000' },
+  ])('shows position $positionMs of $durationMs as $now', async ({ positionMs, durationMs, now }) => {
+    renderMedia({ value: { positionMs, durationMs } });
+    await settle();
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', now);
+  });
+
+  it('shows no seek bar while the length is unknown', async () => {
+    renderMedia({ value: { durationMs: 0 } });
+    await settle();
+    expect(screen.queryByRole('slider')).not.toBeInTheDocument();
+  });
+
+  it('scrubs with the keys: pauses, reports paused, seeks and plays again', async () => {
+    const user = typingUser();
+    const { players, host } = renderMedia({ value: { durationMs: 30_000, positionMs: 4_000 } });
+    await settle();
+    screen.getByRole('slider').focus();
+    await user.keyboard('{ArrowRight}');
+    await settle();
+    const scrub = players.only.calls.slice(4);
+    expect(scrub.slice(0, 2)).toEqual(['pause', 'seekTo(5000)']);
+    expect(scrub.at(-1)).toBe('play');
+    expect(players.only.value).toMatchObject({ positionMs: 5_000, playing: true });
+    expect(host.onPaused).toHaveBeenCalledTimes(1);
+    expect(host.onPlayingChanged.mock.calls).toEqual([[true], [false], [true]]);
+  });
+
+  it('shows the could-not-play message when the first frame takes over 20 seconds', async () => {
+    const { host } = renderMedia({ prepare: (player) => player.hold('initialize') });
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(
+      screen.getByText('This video could not be played. Refresh or skip to the next Reel.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(host.onPlayingChanged).not.toHaveBeenCalledWith(true);
+  });
+
+  it('shows the unavailable message when the player reports an error', async () => {
+    const { players } = renderMedia({ value: { durationMs: 30_000 } });
+    await settle();
+    act(() => players.only.emit({ errorDescription: 'The video could not be decoded' }));
+    expect(
+      screen.getByText('This video is unavailable. Refresh or skip to the next Reel.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('slider')).not.toBeInTheDocument();
+  });
+
+  it('offers "Tap to play" after a refused play, and the tap plays', async () => {
+    const user = typingUser();
+    const { players, host } = renderMedia({ prepare: (player) => player.fail('play') });
+    await settle();
+    const tap = screen.getByRole('button', { name: 'Tap to play' });
+    expect(host.onPlayingChanged).toHaveBeenLastCalledWith(false);
+    players.only.succeed('play');
+    await user.click(tap);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Tap to play' })).not.toBeInTheDocument();
+    expect(host.onPlayingChanged).toHaveBeenLastCalledWith(true);
+  });
+
+  it('sends each report to the callback passed last', async () => {
+    const { host, rerender } = renderMedia({ props: { active: false } });
+    await settle();
+    const bound = vi.fn<(playing: boolean) => void>();
+    rerender({ active: true, onPlayingChanged: bound });
+    await settle();
+    expect(host.onPlayingChanged.mock.calls).toEqual([[false]]);
+    expect(bound.mock.calls).toEqual([[true]]);
+  });
+
+  it('keeps its player across rebuilds and disposes it when removed', async () => {
+    const { players, rerender, unmount } = renderMedia();
+    await settle();
+    rerender({ reel: video.withLike(true, 1), muted: false });
+    await settle();
+    expect(players.created).toHaveLength(1);
+    unmount();
+    expect(players.only.disposed).toBe(true);
+    expect(players.only.attachedTo).toBeNull();
+  });
+
+  it.each([
+    { name: 'a portrait video on a phone', aspectRatio: 9 / 16, framing: 'cover' },
+    { name: 'a landscape video on a phone', aspectRatio: 16 / 9, framing: 'fit' },
+  ])('$name is framed to $framing', async ({ aspectRatio, framing }) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ width: 412, height: 800 }),
+    );
+    const { players } = renderMedia({ value: { aspectRatio } });
+    await settle();
+    expect(players.only.attachedTo?.dataset.framing).toBe(framing);
+  });
+});
+
+describe('ReelMedia: an image', () => {
+  it('shows a spinner until the image arrives, then plays it for its dwell', async () => {
+    const { host } = renderMedia({ props: { reel: image } });
+    expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    // Playback follows once the frame with the image is drawn.
+    await act(() => vi.advanceTimersByTimeAsync(frameMs));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Image: Still dawn' })).toBeVisible();
+    expect(host.onPlayingChanged.mock.calls).toEqual([[true]]);
+    await act(() => vi.advanceTimersByTimeAsync(4_000));
+    expect(host.onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the unavailable message when the image cannot be loaded, and never plays', async () => {
+    const { host } = renderMedia({ props: { reel: image } });
+    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(
+      screen.getByText('This image is unavailable. Refresh or skip to the next Reel.'),
+    ).toBeInTheDocument();
+    expect(host.onPlayingChanged).not.toHaveBeenCalled();
+    expect(host.onCompleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('seekBarValueText', () => {
+  it.each([
+    { valueMs: 12_400, durationMs: 30_000, text: 'Video position 12 of 30 seconds' },
+    { valueMs: 1_499, durationMs: 10_900, text: 'Video position 1 of 10 seconds' },
+    { valueMs: 1_500, durationMs: 10_900, text: 'Video position 2 of 10 seconds' },
+    { valueMs: 0, durationMs: 999, text: 'Video position 0 of 0 seconds' },
+  ])('$valueMs of $durationMs reads "$text"', ({ valueMs, durationMs, text }) => {
+    expect(seekBarValueText(valueMs, durationMs)).toBe(text);
+  });
+});

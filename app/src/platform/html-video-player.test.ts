@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rejectionOf } from '../test-support/rejection-of';
+import { HtmlVideoPlayer } from './html-video-player';
+import { VideoPlayerError } from './video-player';
+
+const url = 'http://127.0.0.1/media/aurora.mp4';
+
+/** jsdom plays nothing: the element's media state is set by hand, as a browser would set it. */
+function mediaElement() {
+  const video = document.createElement('video');
+  const media = {
+    readyState: 0,
+    videoWidth: 0,
+    videoHeight: 0,
+    duration: Number.NaN,
+    currentTime: 0,
+    paused: true,
+    ended: false,
+    error: null as MediaError | null,
+  };
+  for (const key of Object.keys(media) as (keyof typeof media)[]) {
+    Object.defineProperty(video, key, {
+      configurable: true,
+      get: () => media[key],
+      set: (next: never) => {
+        media[key] = next;
+      },
+    });
+  }
+  const load = vi.fn(() => {
+    media.readyState = 0;
+    media.error = null;
+  });
+  const play = vi.fn(() => {
+    media.paused = false;
+    return Promise.resolve();
+  });
+  const pause = vi.fn(() => {
+    media.paused = true;
+  });
+  Object.assign(video, { load, play, pause });
+  /** Sets what the element reports and fires the event that tells of it. */
+  const fire = (event: string, change: Partial<typeof media> = {}) => {
+    Object.assign(media, change);
+    video.dispatchEvent(new Event(event));
+  };
+  return { video, media, load, play, pause, fire };
+}
+
+function create() {
+  const element = mediaElement();
+  const player = new HtmlVideoPlayer(url, element.video);
+  return { ...element, player };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('HtmlVideoPlayer', () => {
+  it('starts muted and inline, and fetches nothing before it is initialised', () => {
+    const { video } = create();
+    expect(video.muted).toBe(true);
+    expect(video.defaultMuted).toBe(true);
+    expect(video.playsInline).toBe(true);
+    expect(video).toHaveAttribute('playsinline');
+    expect(video).not.toHaveAttribute('src');
+  });
+
+  it('initialises once the first frame can be shown', async () => {
+    const { player, video, fire } = create();
+    let done = false;
+    const initialized = player.initialize().then(() => {
+      done = true;
+    });
+    expect(video.src).toBe(url);
+    fire('loadedmetadata', { readyState: 1, videoWidth: 720, videoHeight: 1280, duration: 12.5 });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    fire('loadeddata', { readyState: 2 });
+    await initialized;
+    expect(player.value).toMatchObject({
+      width: 720,
+      height: 1280,
+      aspectRatio: 720 / 1280,
+      durationMs: 12_500,
+      positionMs: 0,
+      playing: false,
+      completed: false,
+      errorDescription: null,
+    });
+  });
+
+  it('fails to initialise when the element reports an error', async () => {
+    const { player, fire } = create();
+    const initialized = player.initialize();
+    fire('error', { error: { code: 4, message: '' } as MediaError });
+    const failure = await rejectionOf(initialized, VideoPlayerError);
+    expect(failure.message).toBe('The video format is not supported');
+    expect(player.value.errorDescription).toBe('The video format is not supported');
+  });
+
+  it('reads an aspect ratio of 1.0 and no duration until they are known', () => {
+    const { player, fire } = create();
+    fire('durationchange', { duration: Number.POSITIVE_INFINITY });
+    expect(player.value).toMatchObject({ aspectRatio: 1, durationMs: 0 });
+  });
+
+  it('tells its listeners about each change, and only about changes', () => {
+    const { player, fire } = create();
+    const listener = vi.fn();
+    player.addListener(listener);
+    fire('timeupdate', { currentTime: 1.25 });
+    fire('timeupdate');
+    fire('ended', { ended: true, paused: true });
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(player.value).toMatchObject({ positionMs: 1_250, completed: true, playing: false });
+    player.removeListener(listener);
+    fire('timeupdate', { currentTime: 2 });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused play is a failed call', async () => {
+    const { player, play } = create();
+    play.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
+    const failure = await rejectionOf(player.play(), VideoPlayerError);
+    expect(failure.cause).toBeInstanceOf(DOMException);
+  });
+
+  it.each([
+    { volume: 0, muted: true, level: 1 },
+    { volume: 0.5, muted: false, level: 0.5 },
+    { volume: 1.7, muted: false, level: 1 },
+    { volume: -1, muted: true, level: 1 },
+  ])('volume $volume: muted $muted at level $level', async ({ volume, muted, level }) => {
+    const { player, video } = create();
+    await player.setVolume(volume);
+    expect(video.muted).toBe(muted);
+    expect(video.defaultMuted).toBe(muted);
+    expect(video.volume).toBe(level);
+  });
+
+  it('loops as asked', async () => {
+    const { player, video } = create();
+    await player.setLooping(true);
+    expect(video.loop).toBe(true);
+    await player.setLooping(false);
+    expect(video.loop).toBe(false);
+  });
+
+  it('a seek completes on seeked, at the position asked for', async () => {
+    const { player, video, fire } = create();
+    let done = false;
+    const seek = player.seekTo(4_200).then(() => {
+      done = true;
+    });
+    expect(video.currentTime).toBeCloseTo(4.2);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    fire('seeked');
+    await seek;
+    expect(player.value.positionMs).toBe(4_200);
+  });
+
+  it('puts its element into a host and takes it out again', () => {
+    const { player, video } = create();
+    const host = document.createElement('div');
+    const detach = player.attach(host);
+    expect(host).toContainElement(video);
+    detach();
+    expect(host).not.toContainElement(video);
+  });
+
+  it('dispose lets go of the source, ends waits, and refuses later calls', async () => {
+    const { player, video, load, fire } = create();
+    const host = document.createElement('div');
+    player.attach(host);
+    const initialized = player.initialize();
+    const listener = vi.fn();
+    player.addListener(listener);
+    load.mockClear();
+    player.dispose();
+    expect(video).not.toHaveAttribute('src');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(host).not.toContainElement(video);
+    await rejectionOf(initialized, VideoPlayerError);
+    await rejectionOf(player.play(), VideoPlayerError);
+    fire('timeupdate', { currentTime: 3 });
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

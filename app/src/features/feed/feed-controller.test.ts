@@ -1,18 +1,10 @@
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { FetchHttpsClient } from '../../platform/fetch-https-client';
-import { ApiAuthRepository } from '../identity/api-auth-repository';
-import { AuthController, type AuthPrivacy } from '../identity/auth-controller';
-import type { AuthSession } from '../identity/auth-session';
-import type { CredentialStore } from '../identity/storage/credential-store';
-import { StoredCredential } from '../identity/storage/stored-credential';
-import { FeedController } from './feed-controller';
+import { AuthSession } from '../identity/auth-session';
+import { deferred, type Deferred } from '../../test-support/deferred';
+import { FeedController, type FeedIdentity } from './feed-controller';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
 import type { FeedPageRequest, FeedRepository, LikeResult } from './feed-repository';
 import { Reel } from './reel';
-
-const apiRoot = 'https://feed.rivulo.app/api/v1';
 
 function reel(id: string, liked = false, likeCount = 0): Reel {
   return new Reel({
@@ -43,16 +35,6 @@ function feedPage(
 
 /** An answer the scripted repository gives: a value, a failure to throw, or one still to come. */
 type Answer<T> = T | Error | Promise<T>;
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function answer<T>(queue: Answer<T>[], what: string): Promise<T> {
   if (queue.length === 0) throw new Error(`unexpected ${what} request`);
@@ -90,57 +72,38 @@ class ScriptedFeed implements FeedRepository {
   }
 }
 
-class MemoryCredentialStore implements CredentialStore {
-  constructor(public stored: StoredCredential | null = null) {}
-  async read() {
-    return this.stored;
+const keptGuest = new AuthSession('guest', 'kept-guest', { id: 'g1' });
+const newGuest = new AuthSession('guest', 'new-guest', { id: 'g2' });
+
+/**
+ * Identity as the feed sees it, started and idle. `guest` creates `newGuest`; `reloadSession` takes
+ * `stored`, as the credential store gives it.
+ */
+class FakeIdentity implements FeedIdentity {
+  ready = true;
+  busy = false;
+  error: string | null = null;
+  readonly calls: string[] = [];
+
+  constructor(
+    public session: AuthSession | null = null,
+    public stored: AuthSession | null = session,
+  ) {}
+
+  async guest(): Promise<void> {
+    this.calls.push('guest');
+    this.session = newGuest;
   }
-  async write(credential: StoredCredential) {
-    this.stored = credential;
-  }
-  async clear() {
-    this.stored = null;
+
+  async reloadSession(): Promise<boolean> {
+    this.calls.push('reloadSession');
+    this.session = this.stored;
+    return true;
   }
 }
 
-const privacy: AuthPrivacy = {
-  restore: async () => {},
-  adoptAccountDeclaration: async () => {},
-  forgetAccountDeclaration: async () => {},
-  recordRegistrationBand: async () => {},
-};
-
-const server = setupServer(
-  http.get(`${apiRoot}/avatars`, () => HttpResponse.json({ data: [] })),
-  http.get(`${apiRoot}/guests/me`, ({ request }) =>
-    request.headers.get('X-Guest-Credential') === 'kept-guest'
-      ? HttpResponse.json({ data: { id: 'g1' } })
-      : HttpResponse.json({ error: { message: 'Unknown guest.' } }, { status: 401 }),
-  ),
-  http.post(`${apiRoot}/guests`, () =>
-    HttpResponse.json({ data: { credential: 'new-guest', guest: { id: 'g2' } } }, { status: 201 }),
-  ),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-/** A real auth controller over the real identity client, started against scripted answers. */
-async function startedAuth(store = new MemoryCredentialStore()) {
-  const auth = new AuthController(
-    new ApiAuthRepository({ apiRoot, store, client: new FetchHttpsClient() }),
-    privacy,
-  );
-  await auth.start();
-  expect(auth.ready).toBe(true);
-  return auth;
-}
-
-async function setUp(
-  options: { first?: FeedPage; index?: number; stored?: StoredCredential } = {},
-) {
-  const store = new MemoryCredentialStore(options.stored ?? null);
-  const auth = await startedAuth(store);
+async function setUp(options: { first?: FeedPage; index?: number; session?: AuthSession } = {}) {
+  const auth = new FakeIdentity(options.session ?? null);
   const repository = new ScriptedFeed();
   const feed = new FeedController(repository, auth);
   if (options.first) {
@@ -151,7 +114,7 @@ async function setUp(
   }
   let notified = 0;
   feed.addListener(() => (notified += 1));
-  return { feed, repository, auth, store, notifications: () => notified };
+  return { feed, repository, auth, notifications: () => notified };
 }
 
 describe('refresh', () => {
@@ -365,7 +328,7 @@ describe('advance', () => {
 
 describe('toggleLike', () => {
   it('creates a guest first when signed out, then applies the confirmed like only', async () => {
-    const { feed, repository, auth, store } = await setUp({ first: feedPage(['a', 'b']) });
+    const { feed, repository, auth } = await setUp({ first: feedPage(['a', 'b']) });
     const confirmation = deferred<LikeResult>();
     repository.likes.push(confirmation.promise);
     const liking = feed.toggleLike();
@@ -374,31 +337,38 @@ describe('toggleLike', () => {
     confirmation.resolve({ count: 8, liked: true });
     await liking;
 
-    expect(auth.session?.credential).toBe('new-guest');
-    expect(store.stored).toEqual(new StoredCredential('guest', 'new-guest'));
-    expect(repository.likeRequests).toEqual([{ id: 'a', wanted: true, session: auth.session }]);
+    expect(auth.calls).toEqual(['guest']);
+    expect(repository.likeRequests).toEqual([{ id: 'a', wanted: true, session: newGuest }]);
     expect(feed.current).toMatchObject({ id: 'a', liked: true, likeCount: 8 });
     expect(feed.liking).toBe(false);
   });
 
-  it("shows the auth controller's error when no guest can be created", async () => {
+  it.each([
+    {
+      name: "the auth controller's error",
+      error: 'Guest sign-ups are paused.',
+      message: 'Guest sign-ups are paused.',
+    },
+    {
+      name: 'its own message when identity gave none',
+      error: null,
+      message: 'Could not create a guest identity. Please retry.',
+    },
+  ])('shows $name when no guest can be created', async ({ error, message }) => {
     const { feed, repository, auth } = await setUp({ first: feedPage(['a']) });
-    server.use(
-      http.post(`${apiRoot}/guests`, () =>
-        HttpResponse.json({ error: { message: 'Guest sign-ups are paused.' } }, { status: 503 }),
-      ),
-    );
+    auth.guest = async () => {
+      auth.error = error;
+    };
     await feed.toggleLike();
     expect(auth.session).toBeNull();
-    expect(feed.message).toBe(auth.error);
-    expect(feed.message).toBe('Guest sign-ups are paused.');
+    expect(feed.message).toBe(message);
     expect(repository.likeRequests).toEqual([]);
   });
 
   it('shows the service message and reloads when the Reel is gone (404)', async () => {
     const { feed, repository } = await setUp({
       first: feedPage(['a', 'b']),
-      stored: new StoredCredential('guest', 'kept-guest'),
+      session: keptGuest,
     });
     repository.likes.push(new FeedFailure('This Reel was removed.', 404));
     repository.pages.push(feedPage(['b']), feedPage(['b']));
@@ -415,7 +385,7 @@ describe('toggleLike', () => {
   it('accepts no other like while the reload after a 404 runs', async () => {
     const { feed, repository } = await setUp({
       first: feedPage(['a', 'b']),
-      stored: new StoredCredential('guest', 'kept-guest'),
+      session: keptGuest,
     });
     repository.likes.push(new FeedFailure('This Reel was removed.', 404));
     const reload = deferred<FeedPage>();
@@ -433,22 +403,14 @@ describe('toggleLike', () => {
   });
 
   it('asks the auth controller to reload its session when the like is refused (401)', async () => {
-    const { feed, repository, auth, store } = await setUp({
-      first: feedPage(['a']),
-      stored: new StoredCredential('guest', 'kept-guest'),
-    });
-    expect(auth.session?.credential).toBe('kept-guest');
-    // The service has forgotten the guest since start-up.
-    server.use(
-      http.get(`${apiRoot}/guests/me`, () =>
-        HttpResponse.json({ error: { message: 'Unknown guest.' } }, { status: 401 }),
-      ),
-    );
+    const { feed, repository, auth } = await setUp({ first: feedPage(['a']), session: keptGuest });
+    // The service has forgotten the guest since start-up, and the reload finds no credential.
+    auth.stored = null;
     repository.likes.push(new FeedFailure('Sign in again.', 401));
     await feed.toggleLike();
     expect(feed.message).toBe('Your session expired. Please retry or open your account.');
+    expect(auth.calls).toEqual(['reloadSession']);
     expect(auth.session).toBeNull();
-    expect(store.stored).toBeNull();
     expect(feed.current?.liked).toBe(false);
   });
 
@@ -466,7 +428,7 @@ describe('toggleLike', () => {
   ])('$name', async ({ failure, message }) => {
     const { feed, repository } = await setUp({
       first: feedPage(['a']),
-      stored: new StoredCredential('guest', 'kept-guest'),
+      session: keptGuest,
     });
     repository.likes.push(failure);
     await feed.toggleLike();
@@ -477,7 +439,7 @@ describe('toggleLike', () => {
   it('lands the result on whatever page is loaded when it arrives', async () => {
     const { feed, repository } = await setUp({
       first: feedPage(['a', 'b']),
-      stored: new StoredCredential('guest', 'kept-guest'),
+      session: keptGuest,
     });
     const confirmation = deferred<LikeResult>();
     repository.likes.push(confirmation.promise);
@@ -496,10 +458,10 @@ describe('toggleLike', () => {
     ]);
   });
 
-  it('drops a like while one is running or while identity is busy', async () => {
+  it('drops a like while one is running, while identity is busy or not ready', async () => {
     const { feed, repository, auth } = await setUp({
       first: feedPage(['a']),
-      stored: new StoredCredential('guest', 'kept-guest'),
+      session: keptGuest,
     });
     const confirmation = deferred<LikeResult>();
     repository.likes.push(confirmation.promise);
@@ -508,11 +470,11 @@ describe('toggleLike', () => {
     confirmation.resolve({ count: 1, liked: true });
     await liking;
 
-    const identityAction = deferred<void>();
-    const running = auth.run(() => identityAction.promise);
+    auth.busy = true;
     await feed.toggleLike();
-    identityAction.resolve();
-    await running;
+    auth.busy = false;
+    auth.ready = false;
+    await feed.toggleLike();
     expect(repository.likeRequests).toHaveLength(1);
   });
 });
@@ -532,4 +494,103 @@ describe('dispose', () => {
     expect(notifications()).toBe(before);
     expect(repository.pageRequests).toHaveLength(1);
   });
+
+  type Held = Deferred<unknown>;
+  type Parts = Awaited<ReturnType<typeof setUp>>;
+  const late: {
+    name: string;
+    start: (parts: Parts, held: Held) => Promise<void>;
+    finish: (held: Held) => void;
+  }[] = [
+    {
+      name: 'a page that arrives',
+      start: ({ feed, repository }, held) => {
+        repository.pages.push(held.promise as Promise<FeedPage>);
+        return feed.refresh();
+      },
+      finish: (held) => held.resolve(feedPage(['z'])),
+    },
+    {
+      name: 'a page that fails',
+      start: ({ feed, repository }, held) => {
+        repository.pages.push(held.promise as Promise<FeedPage>);
+        return feed.advance(1);
+      },
+      finish: (held) => held.reject(new FeedFailure('Could not load Reels.', 500)),
+    },
+    {
+      name: 'a moved revision',
+      start: ({ feed, repository }, held) => {
+        repository.revisions.push(held.promise as Promise<number>);
+        return feed.refresh({ onlyIfChanged: true });
+      },
+      finish: (held) => held.resolve(2),
+    },
+    {
+      name: 'a confirmed like',
+      start: ({ feed, repository }, held) => {
+        repository.likes.push(held.promise as Promise<LikeResult>);
+        return feed.toggleLike();
+      },
+      finish: (held) => held.resolve({ count: 3, liked: true }),
+    },
+    {
+      name: 'a like refused because the Reel is gone (404)',
+      start: ({ feed, repository }, held) => {
+        repository.likes.push(held.promise as Promise<LikeResult>);
+        return feed.toggleLike();
+      },
+      finish: (held) => held.reject(new FeedFailure('This Reel was removed.', 404)),
+    },
+    {
+      name: 'a like refused because the session expired (401)',
+      start: ({ feed, repository }, held) => {
+        repository.likes.push(held.promise as Promise<LikeResult>);
+        return feed.toggleLike();
+      },
+      finish: (held) => held.reject(new FeedFailure('Sign in again.', 401)),
+    },
+    {
+      name: 'a new guest',
+      start: ({ feed, auth }, held) => {
+        auth.session = null;
+        auth.guest = async () => {
+          await held.promise;
+          auth.session = newGuest;
+        };
+        return feed.toggleLike();
+      },
+      finish: (held) => held.resolve(undefined),
+    },
+  ];
+  it.each(late)(
+    '$name after dispose changes nothing and sends nothing more',
+    async ({ start, finish }) => {
+      const parts = await setUp({
+        first: feedPage(['a', 'b'], { lastPage: 2, total: 12 }),
+        index: 1,
+        session: keptGuest,
+      });
+      const { feed, repository, auth, notifications } = parts;
+      const held = deferred<unknown>();
+      const running = start(parts, held);
+      const state = () => ({
+        reels: feed.page?.reels.map((each) => [each.id, each.liked]),
+        index: feed.index,
+        loading: feed.loading,
+        liking: feed.liking,
+        message: feed.message,
+      });
+      const before = state();
+      const sent = [repository.pageRequests.length, repository.likeRequests.length];
+      const notified = notifications();
+      feed.dispose();
+      finish(held);
+      await running;
+      expect(state()).toEqual(before);
+      expect([repository.pageRequests.length, repository.likeRequests.length]).toEqual(sent);
+      expect(auth.calls).not.toContain('reloadSession');
+      expect(notifications()).toBe(notified);
+    },
+  );
 });

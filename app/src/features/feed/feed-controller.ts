@@ -12,78 +12,109 @@ const likeFailed = 'Could not update the like. Please retry.';
 /** The repository raises only `FeedFailure`s; this covers a fault in it all the same. */
 const feedUnreachable = 'Could not reach the feed. Check your connection and retry.';
 
+/** What the feed uses of identity: its state, guest creation and a reload of the session. */
+export type FeedIdentity = Pick<
+  AuthController,
+  'session' | 'ready' | 'busy' | 'error' | 'guest' | 'reloadSession'
+>;
+
 /**
  * The feed's state: the loaded page, the current Reel on it, the running load or like, and the one
- * message for the viewer. Every public change is followed by a notification; none after `dispose`.
+ * message for the viewer. Every public change is followed by a notification; work that completes
+ * after `dispose` changes nothing and sends nothing more.
  */
 export class FeedController extends Observable {
-  /** Once set, only ever replaced by another page. */
-  page: FeedPage | null = null;
-  /** Position of the current Reel in `page.reels`. */
-  index = 0;
-  /** A refresh or a page change of `advance` is running. */
-  loading = false;
-  liking = false;
-  /** The last failure for the viewer; cleared when a new action starts. */
-  message: string | null = null;
+  private _page: FeedPage | null = null;
+  private _index = 0;
+  private _loading = false;
+  private _liking = false;
+  private _message: string | null = null;
 
   constructor(
     /** Owned: closed on `dispose`. */
     readonly repository: FeedRepository,
     /** Not owned: read for its session, readiness and error. */
-    readonly auth: AuthController,
+    readonly auth: FeedIdentity,
   ) {
     super();
   }
 
+  /** Once set, only ever replaced by another page. */
+  get page(): FeedPage | null {
+    return this._page;
+  }
+
+  /** Position of the current Reel in `page.reels`. */
+  get index(): number {
+    return this._index;
+  }
+
+  /** A refresh or a page change of `advance` is running. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get liking(): boolean {
+    return this._liking;
+  }
+
+  /** The last failure for the viewer; cleared when a new action starts. */
+  get message(): string | null {
+    return this._message;
+  }
+
   get current(): Reel | null {
-    return this.page?.reels[this.index] ?? null;
+    return this._page?.reels[this._index] ?? null;
   }
 
   /** Reloads the feed anchored on the Reel being watched, or only checks the revision first. */
   async refresh({ onlyIfChanged = false }: { onlyIfChanged?: boolean } = {}): Promise<void> {
-    if (this.loading || this.disposed) return;
-    this.loading = true;
-    this.message = null;
+    if (this._loading || this.disposed) return;
+    this._loading = true;
+    this._message = null;
     this._notify();
     try {
-      if (onlyIfChanged && this.page !== null) {
+      if (onlyIfChanged && this._page !== null) {
         const revision = await this.repository.revision();
-        if (revision === this.page.feedRevision) {
-          this.loading = false;
+        if (this.disposed) return;
+        if (revision === this._page.feedRevision) {
+          this._loading = false;
           this._notify();
           return;
         }
       }
       const anchor = this.current;
-      const next = anchor === null ? null : (this.page?.reels[this.index + 1] ?? null);
+      const next = anchor === null ? null : (this._page?.reels[this._index + 1] ?? null);
       let page = await this.repository.page(this.auth.session, {
         anchor: anchor?.id ?? null,
         number: 1,
       });
+      if (this.disposed) return;
       let found = anchor === null ? -1 : positionOf(page, anchor.id);
       // The Reel being watched was taken down: stay near it by anchoring on the one after it.
       if (anchor !== null && found === -1 && next !== null) {
         page = await this.repository.page(this.auth.session, { anchor: next.id, number: 1 });
+        if (this.disposed) return;
         found = positionOf(page, next.id);
       }
-      this.page = page;
-      this.index = found === -1 ? 0 : found;
+      this._page = page;
+      this._index = found === -1 ? 0 : found;
     } catch (error) {
-      this.message = error instanceof FeedFailure ? error.message : feedUnreachable;
+      if (this.disposed) return;
+      this._message = error instanceof FeedFailure ? error.message : feedUnreachable;
     }
-    this.loading = false;
+    this._loading = false;
     this._notify();
   }
 
   /** Moves by `delta` Reels, loading the neighbouring page (wrapping around) when it leaves this one. */
   async advance(delta: number): Promise<void> {
-    const page = this.page;
-    if (this.loading || page === null || page.reels.length === 0 || this.disposed) return;
-    this.message = null;
-    const target = this.index + delta;
+    const page = this._page;
+    if (this._loading || page === null || page.reels.length === 0 || this.disposed) return;
+    this._message = null;
+    const target = this._index + delta;
     if (target >= 0 && target < page.reels.length) {
-      this.index = target;
+      this._index = target;
       this._notify();
       return;
     }
@@ -91,7 +122,7 @@ export class FeedController extends Observable {
       this._notify();
       return;
     }
-    this.loading = true;
+    this._loading = true;
     this._notify();
     const number =
       delta > 0
@@ -107,14 +138,16 @@ export class FeedController extends Observable {
         number,
         revision: page.feedRevision,
       });
-      this.page = loaded;
-      this.index = delta > 0 ? 0 : Math.max(0, loaded.reels.length - 1);
+      if (this.disposed) return;
+      this._page = loaded;
+      this._index = delta > 0 ? 0 : Math.max(0, loaded.reels.length - 1);
     } catch (error) {
+      if (this.disposed) return;
       // 409: the feed changed under the page being left; reload instead of complaining.
       if (error instanceof FeedFailure && error.status === 409) conflict = true;
-      else this.message = error instanceof FeedFailure ? error.message : nextReelFailed;
+      else this._message = error instanceof FeedFailure ? error.message : nextReelFailed;
     }
-    this.loading = false;
+    this._loading = false;
     this._notify();
     if (conflict) await this.refresh();
   }
@@ -122,20 +155,22 @@ export class FeedController extends Observable {
   /** Flips the like of the current Reel once the service has confirmed it; never optimistically. */
   async toggleLike(): Promise<void> {
     const reel = this.current;
-    if (this.liking || reel === null || !this.auth.ready || this.auth.busy || this.disposed) return;
-    this.liking = true;
-    this.message = null;
+    if (this._liking || reel === null || !this.auth.ready || this.auth.busy || this.disposed) return;
+    this._liking = true;
+    this._message = null;
     this._notify();
     try {
       if (this.auth.session === null) {
         await this.auth.guest();
+        if (this.disposed) return;
         if (this.auth.session === null) throw new FeedFailure(this.auth.error ?? guestFailed, 0);
       }
       const result = await this.repository.like(reel, !reel.liked, this.auth.session);
+      if (this.disposed) return;
       // The page may have been replaced while the like was under way: apply the result by id.
-      const held = this.page;
+      const held = this._page;
       if (held !== null) {
-        this.page = new FeedPage({
+        this._page = new FeedPage({
           ...held,
           reels: held.reels.map((each) =>
             each.id === reel.id ? each.withLike(result.liked, result.count) : each,
@@ -143,9 +178,11 @@ export class FeedController extends Observable {
         });
       }
     } catch (error) {
+      if (this.disposed) return;
       await this._likeFailed(error);
+      if (this.disposed) return;
     }
-    this.liking = false;
+    this._liking = false;
     this._notify();
   }
 
@@ -156,23 +193,21 @@ export class FeedController extends Observable {
 
   private async _likeFailed(error: unknown): Promise<void> {
     if (!(error instanceof FeedFailure)) {
-      this.message = likeFailed;
+      this._message = likeFailed;
       return;
     }
     if (error.status === 401) {
-      this.message = sessionExpired;
-      const auth = this.auth;
-      await auth.run(async () => {
-        auth.session = await auth.repository.restore();
-      });
+      this._message = sessionExpired;
+      await this.auth.reloadSession();
     } else if (error.status === 404) {
       // `liking` stays set through the reload: one like in flight at a time, always.
       await this.refresh();
+      if (this.disposed) return;
       // The reload starts by clearing the message; the viewer must still learn the Reel is gone,
       // unless the reload failed with a message of its own.
-      this.message ??= error.message;
+      this._message ??= error.message;
     } else {
-      this.message = error.message;
+      this._message = error.message;
     }
   }
 

@@ -3,7 +3,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type RefObject } from 'react';
 import { PasswordField } from '../../core/controls/password-field';
 import { useMessenger } from '../../core/use-messenger';
 import { useNavigator } from '../../core/use-navigator';
@@ -28,21 +28,26 @@ export interface DeleteAccountScreenProps {
 
 export function DeleteAccountScreen({ controller, openPolicy }: DeleteAccountScreenProps) {
   useObservable(controller);
+  // The screen, not its form: a deletion that ends the session replaces the form before it returns.
+  const mounted = useMounted();
   const session = controller.session;
   return (
     <IdentityPage title="Account deletion">
       {session === null || session.isGuest ? (
         <SignInFirst>Sign in to delete your registered account.</SignInFirst>
       ) : (
-        <DeleteAccountForm controller={controller} openPolicy={openPolicy} />
+        <DeleteAccountForm controller={controller} openPolicy={openPolicy} mounted={mounted} />
       )}
     </IdentityPage>
   );
 }
 
-function DeleteAccountForm({ controller, openPolicy }: DeleteAccountScreenProps) {
+interface DeleteAccountFormProps extends DeleteAccountScreenProps {
+  mounted: RefObject<boolean>;
+}
+
+function DeleteAccountForm({ controller, openPolicy, mounted }: DeleteAccountFormProps) {
   const form = useRef<HTMLFormElement>(null);
-  const mounted = useMounted();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const [password, setPassword] = useState('');

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimitPlugin from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -15,7 +14,7 @@ import { installBodyTimeout } from './plugins/body-timeout.js';
 import { installErrorHandler, rawErrorAnswers } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
 import { requestSerializers } from './plugins/request-serializers.js';
-import { helmetHeaders, helmetOptions } from './plugins/security-headers.js';
+import { helmetHeaders } from './plugins/security-headers.js';
 import { installValidation } from './plugins/validation.js';
 import { hashConcurrency } from './thread-pool.js';
 import { authRoutes } from './routes/auth-routes.js';
@@ -134,7 +133,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   };
 
   // External plug-ins first, then our own parsing and error answers, then the routes per resource.
-  await app.register(helmet, helmetOptions);
+  // helmet's headers, worked out once: helmet itself would build the same policy text anew per answer.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
+  });
   await app.register(rateLimitPlugin, {
     global: false,
     errorResponseBuilder: () =>

@@ -52,21 +52,36 @@ interface FeedRow {
   duration_ms: number;
   published_at: string;
   like_count: number;
-  liked: 0 | 1;
 }
 
-// Both counts read the likes' primary key (reel_id, liker_kind, liker_id): "liked" is one key look-up
-// and the count a range of it, so neither touches the table. With no identity, kind and id are bound as
-// null, which equals nothing, so "liked" is 0.
+// The count reads the likes' primary key (reel_id, liker_kind, liker_id) as a range, so it does not
+// touch the table; "liked" is one key look-up of it per Reel.
 const pageSql = `
   select r.id, r.title, r.description, r.media_type, r.media_file, r.duration_ms, r.published_at,
-    (select count(*) from likes l where l.reel_id = r.id) as like_count,
-    exists (
-      select 1 from likes l where l.reel_id = r.id and l.liker_kind = ? and l.liker_id = ?
-    ) as liked
+    (select count(*) from likes l where l.reel_id = r.id) as like_count
   from reels r
   order by r.published_at desc, r.id desc
   limit ? offset ?`;
+
+interface SharedPage {
+  data: FeedItem[];
+  meta: FeedPageAnswer['meta'];
+}
+
+/**
+ * Pages as every viewer sees them ("liked" aside), kept while the database has not changed: the feed
+ * revision covers what the reels command line changes from its own process, and SQLite's count of the
+ * rows this connection changed covers everything else (likes above all). Any write at all starts afresh,
+ * so nothing stale is ever answered.
+ */
+interface PageCache {
+  revision: number;
+  changes: number;
+  pages: Map<string, SharedPage>;
+}
+
+const caches = new WeakMap<SqliteDatabase.Database, PageCache>();
+const cachedPagesAtMost = 1000;
 
 /**
  * Cuts one page of the feed, newest first (ties broken by id, so the order is total and paging is
@@ -86,6 +101,43 @@ function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest):
   if (request.revision !== undefined && request.revision !== revision)
     throw new StaleFeedRevision();
 
+  const changes = prepared<[], { changes: number }>(
+    sqlite,
+    'select total_changes() as changes',
+  ).get()!.changes;
+  let cache = caches.get(sqlite);
+  if (cache === undefined || cache.revision !== revision || cache.changes !== changes) {
+    cache = { revision, changes, pages: new Map() };
+    caches.set(sqlite, cache);
+  }
+  const key = `${request.page}/${request.perPage}/${request.anchor ?? ''}`;
+  let page = cache.pages.get(key);
+  if (page === undefined) {
+    page = cutSharedPage(sqlite, request, revision);
+    if (cache.pages.size < cachedPagesAtMost) cache.pages.set(key, page);
+  }
+
+  const identity = request.identity;
+  if (identity === undefined) return page;
+  const likedBy = prepared<[string, string, string]>(
+    sqlite,
+    'select 1 from likes where reel_id = ? and liker_kind = ? and liker_id = ?',
+  );
+  return {
+    data: page.data.map((item) =>
+      likedBy.get(item.id, identity.kind, identity.id) === undefined
+        ? item
+        : { ...item, liked: true },
+    ),
+    meta: page.meta,
+  };
+}
+
+function cutSharedPage(
+  sqlite: SqliteDatabase.Database,
+  request: FeedPageRequest,
+  revision: number,
+): SharedPage {
   const { total } = prepared<[], { total: number }>(
     sqlite,
     'select count(*) as total from reels',
@@ -110,13 +162,7 @@ function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest):
     }
   }
 
-  const identity = request.identity;
-  const rows = prepared<[string | null, string | null, number, number], FeedRow>(
-    sqlite,
-    pageSql,
-  ).all(
-    identity?.kind ?? null,
-    identity?.id ?? null,
+  const rows = prepared<[number, number], FeedRow>(sqlite, pageSql).all(
     request.perPage,
     (page - 1) * request.perPage,
   );
@@ -130,7 +176,7 @@ function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest):
       media_url: mediaUrl(row.media_file),
       duration_ms: row.duration_ms,
       like_count: row.like_count,
-      liked: row.liked === 1,
+      liked: false,
       published_at: row.published_at,
     })),
     meta: {

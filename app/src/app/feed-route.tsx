@@ -1,5 +1,6 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { useObservable } from '../core/use-observable';
 import { useAttached } from '../core/use-attached';
 import { FeedInterstitial } from '../features/advertising/feed-interstitial';
 import { ApiFeedRepository } from '../features/feed/api-feed-repository';
@@ -9,12 +10,30 @@ import { LocalExperience } from '../features/settings/local-experience';
 import { PreferenceExperienceStore } from '../features/settings/preference-experience-store';
 import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
 import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
-import { ShareFallbackSheet } from '../features/sharing/share-fallback-sheet';
 import { createClipboard } from '../platform/clipboard';
 import { createHttpsClient } from '../platform/fetch-https-client';
 import { createShareSheet } from '../platform/share-sheet';
 import type { KorviAppState } from './korvi-app-state';
 import { AuthPage, LegalPage, ProfilePage, SettingsPage } from './pushed-pages';
+
+// The sheet and its text field are a chunk of their own, fetched the first time a share needs it.
+const ShareFallbackSheet = lazy(() =>
+  import('../features/sharing/share-fallback-sheet').then((module) => ({
+    default: module.ShareFallbackSheet,
+  })),
+);
+
+function FallbackSheet({ host }: { host: ShareFallbackHost }) {
+  useObservable(host);
+  const [wanted, setWanted] = useState(false);
+  if (host.request !== null && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <ShareFallbackSheet host={host} />
+    </Suspense>
+  );
+}
 
 /** Stands in for the account's avatar picture until the identity feature provides one. */
 function PersonAvatar({ size }: FeedAvatarProps) {
@@ -57,7 +76,7 @@ export function FeedRoute({ state }: { state: KorviAppState }) {
         advertising={state.advertising}
         dependencies={dependencies}
       />
-      <ShareFallbackSheet host={host} />
+      <FallbackSheet host={host} />
     </>
   );
 }

@@ -1,0 +1,78 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchAddressOf } from '../platform/launch-address';
+import { FakeSessionHistory } from '../test-support/fake-session-history';
+import { KorviApp } from './korvi-app';
+import { KorviAppState } from './korvi-app-state';
+import { recordingFactories } from './recording-app-factories';
+
+const origin = 'https://rivulo.example';
+const settings = { apiRoot: `${origin}/api/v1`, publicOrigin: '' };
+
+const server = setupServer(
+  http.get(`${origin}/api/v1/feed`, () =>
+    HttpResponse.json({
+      data: [
+        {
+          id: '7f1c2a9e-0000-4000-8000-000000000001',
+          title: 'Harbour at dawn',
+          description: 'Boats leaving in the first light.',
+          media_type: 'image',
+          media_url: '/media/harbour.webp',
+          duration_ms: 6000,
+          like_count: 2,
+          liked: false,
+        },
+      ],
+      meta: { page: 1, last_page: 1, total: 1, feed_revision: 3 },
+    }),
+  ),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function renderHome() {
+  render(
+    <KorviApp
+      launchAddress={launchAddressOf(`${origin}/`)}
+      history={new FakeSessionHistory()}
+      createState={() => new KorviAppState(settings, recordingFactories())}
+    />,
+  );
+  return userEvent.setup();
+}
+
+const routes = () =>
+  [...document.querySelectorAll('[data-route]')].map((page) => page.getAttribute('data-route'));
+
+describe('FeedRoute', () => {
+  it('shows the service feed on the home route', async () => {
+    renderHome();
+    expect(await screen.findByRole('heading', { name: 'Harbour at dawn' })).toBeVisible();
+    expect(screen.getByText('1 / 1')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Like Reel (2)' })).toBeVisible();
+  });
+
+  it.each([
+    { button: 'Settings', route: '/settings' },
+    { button: 'Sign in', route: '/account' },
+  ])('$button pushes $route over the feed', async ({ button, route }) => {
+    const user = renderHome();
+    await screen.findByRole('heading', { name: 'Harbour at dawn' });
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(routes()).toEqual(['/', route]);
+  });
+
+  it('sharing without a public origin says that it is unavailable', async () => {
+    const user = renderHome();
+    await screen.findByRole('heading', { name: 'Harbour at dawn' });
+    await user.click(screen.getByRole('button', { name: 'Share Reel' }));
+    expect(
+      await screen.findByText('Sharing is unavailable until a public HTTPS website is configured.'),
+    ).toBeVisible();
+  });
+});

@@ -346,12 +346,30 @@ describe('dispose', () => {
     expect(notifications()).toBe(before);
   });
 
-  it('starts no ticker when disposed while loading', async () => {
-    const { experience, time, store } = await setUp({ load: false });
+  it('starts no ticker and restores nothing when disposed while loading', async () => {
+    const stored = JSON.stringify({ auto_advance: false, total_ms: 9_000, days: {} });
+    const { experience, time, store } = await setUp({ load: false, stored });
     const loading = experience.load();
     experience.dispose();
     await loading;
     expect(time.timers.pending).toBe(0);
     expect(store.writes).toEqual([]);
+    expect(experience).toMatchObject({ loaded: false, autoAdvance: true, totalMs: 0 });
+  });
+
+  it.each([
+    { name: 'setActive(true)', call: (e: LocalExperience) => e.setActive(true) },
+    { name: 'setActive(false)', call: (e: LocalExperience) => e.setActive(false) },
+    { name: 'setAutoAdvance(false)', call: (e: LocalExperience) => e.setAutoAdvance(false) },
+  ])('after disposal $name changes nothing and writes nothing', async ({ call }) => {
+    const { experience, store, seconds } = await setUp();
+    experience.dispose();
+    await flush();
+    const written = store.writes.length;
+    await call(experience);
+    await seconds(2);
+    await flush();
+    expect(experience).toMatchObject({ active: false, autoAdvance: true, totalMs: 0 });
+    expect(store.writes).toHaveLength(written);
   });
 });

@@ -114,18 +114,21 @@ export class LocalExperience extends Observable {
     try {
       text = await this._store.read();
     } catch {
-      this._storageMessage = storageUnavailable;
+      if (!this.disposed) this._storageMessage = storageUnavailable;
     }
+    // Disposed while reading: the record is nobody's any more, and nothing may be written back.
+    if (this.disposed) return;
     if (text !== null) this._restore(text);
     this._loaded = true;
     // Time spent loading never counts.
     this._lastMono = this._monotonicMs();
     this._lastWall = this._wallClock();
-    if (!this.disposed) this._ticker = this._timers.every(samplePeriodMs, () => this._tick());
+    this._ticker = this._timers.every(samplePeriodMs, () => this._tick());
     this._notify();
   }
 
   setActive(requested: boolean): void {
+    if (this.disposed) return;
     // Judge the interval up to now under the old state.
     this.sample();
     this._active = requested && this._loaded;
@@ -133,7 +136,7 @@ export class LocalExperience extends Observable {
   }
 
   async setAutoAdvance(value: boolean): Promise<void> {
-    if (!this._loaded) return;
+    if (!this._loaded || this.disposed) return;
     this._autoAdvance = value;
     this._notify();
     await this.save();
@@ -177,7 +180,8 @@ export class LocalExperience extends Observable {
    */
   save(): Promise<void> {
     const dates = [...this._days.keys()].sort();
-    for (const date of dates.slice(0, Math.max(0, dates.length - keptDays))) this._days.delete(date);
+    for (const date of dates.slice(0, Math.max(0, dates.length - keptDays)))
+      this._days.delete(date);
     const text = JSON.stringify({
       auto_advance: this._autoAdvance,
       total_ms: this._totalMs,

@@ -145,6 +145,30 @@ describe('the body', () => {
       bytes: [0xe9],
       text: 'é',
     },
+    {
+      name: 'a charset after a quoted parameter that holds ";charset="',
+      contentType: 'application/json; note="a;charset=koi8-r"; charset=latin1',
+      bytes: [0xe9],
+      text: 'é',
+    },
+    {
+      name: 'a quoted charset with an escaped character',
+      contentType: 'application/json; charset="lat\\in1"',
+      bytes: [0xe9],
+      text: 'é',
+    },
+    {
+      name: 'UTF-8 when the Content-Type is no MIME type',
+      contentType: 'json; charset=latin1',
+      bytes: [0xc3, 0xa9],
+      text: 'é',
+    },
+    {
+      name: 'UTF-8 when the charset is empty',
+      contentType: 'application/json; charset=""',
+      bytes: [0xc3, 0xa9],
+      text: 'é',
+    },
     { name: 'no Content-Type at all', contentType: null, bytes: [0xe2, 0x82, 0xac], text: '€' },
     { name: 'an empty body', contentType: 'application/json', bytes: [], text: '' },
   ];

@@ -1,3 +1,4 @@
+import whatwgMimeType, { type MIMEType as MimeTypeClass } from 'whatwg-mimetype';
 import {
   HttpsTimeoutError,
   HttpsTransportError,
@@ -7,6 +8,9 @@ import {
 } from './https-client';
 
 const defaultLimitMs = 15_000;
+
+// The package (4.x) exports the class itself; its types describe a named export.
+const MimeType = whatwgMimeType as unknown as typeof MimeTypeClass;
 
 /** Starts a one-shot timer and yields the way to cancel it. */
 export type LimitTimer = (ms: number, onExpiry: () => void) => () => void;
@@ -111,17 +115,9 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   return decoder.decode(bytes);
 }
 
+/** The charset parameter, quoted or not, of a Content-Type that parses as a MIME type; else null. */
 function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const separator = parameter.indexOf('=');
-    if (separator < 0) continue;
-    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
-    const value = parameter
-      .slice(separator + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1');
-    return value === '' ? null : value;
-  }
-  return null;
+  const charset = MimeType.parse(contentType)?.parameters.get('charset');
+  return charset === undefined || charset === '' ? null : charset;
 }

@@ -1,15 +1,6 @@
-import {
-  HttpsTimeoutError,
-  type HttpsClient,
-  type HttpsResponse,
-} from '../../platform/https-client';
-import { serviceHeaders } from '../../platform/json-exchange';
-import {
-  decodeJsonObject,
-  isJsonInteger,
-  isJsonObject,
-  type JsonObject,
-} from '../../platform/json';
+import type { HttpsClient } from '../../platform/https-client';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../platform/json';
+import { exchangeWithService, type ServiceExchange } from '../../platform/service-exchange';
 import type { AuthSession } from '../identity/auth-session';
 import { FeedFailure } from './feed-failure';
 import type { FeedPage } from './feed-page';
@@ -19,8 +10,6 @@ import { encodePathSegment, formEncode } from './percent-encoding';
 import type { Reel } from './reel';
 
 const perPage = 10;
-/** From the response head to the end of its body. */
-const responseLimitMs = 15_000;
 
 const invalidAnswer = 'The feed response was invalid. Please retry.';
 const timedOut = 'The request timed out. Please retry.';
@@ -93,32 +82,29 @@ export class ApiFeedRepository implements FeedRepository {
     path: string,
     session: AuthSession | null = null,
   ): Promise<JsonObject> {
-    try {
-      let response = await this._send(method, path, session);
-      // A credential the service no longer knows must not hide the public feed from the viewer.
-      if (response.status === 401 && method === 'GET' && session !== null) {
-        response = await this._send(method, path, null);
-      }
-      const body = decodeJsonObject(response.text);
-      if (body === null) throw new FeedFailure(unreachable, 0);
-      if (response.status < 400) return body;
-      throw new FeedFailure(errorMessage(body), response.status);
-    } catch (error) {
-      if (error instanceof FeedFailure) throw error;
-      if (error instanceof HttpsTimeoutError) throw new FeedFailure(timedOut, 0);
-      throw new FeedFailure(unreachable, 0);
+    let exchanged = await this._exchange(method, path, session);
+    // A credential the service no longer knows must not hide the public feed from the viewer.
+    if (
+      exchanged.outcome === 'answered' &&
+      exchanged.status === 401 &&
+      method === 'GET' &&
+      session !== null
+    ) {
+      exchanged = await this._exchange(method, path, null);
     }
+    if (exchanged.outcome === 'timedOut') throw new FeedFailure(timedOut, 0);
+    if (exchanged.outcome === 'unreachable') throw new FeedFailure(unreachable, 0);
+    if (exchanged.status < 400) return exchanged.body;
+    throw new FeedFailure(errorMessage(exchanged.body), exchanged.status);
   }
 
-  private _send(method: string, path: string, session: AuthSession | null): Promise<HttpsResponse> {
+  private _exchange(
+    method: string,
+    path: string,
+    session: AuthSession | null,
+  ): Promise<ServiceExchange> {
     const credential = session ? { kind: session.kind, value: session.credential } : null;
-    return this.client.send({
-      method,
-      url: this.apiRoot + path,
-      headers: serviceHeaders(credential),
-      limitFrom: 'head',
-      limitMs: responseLimitMs,
-    });
+    return exchangeWithService(this.client, { method, url: this.apiRoot + path, credential });
   }
 }
 

@@ -1,14 +1,6 @@
-import {
-  HttpsTimeoutError,
-  credentialHeaders,
-  type HttpsClient,
-} from '../../platform/https-client';
-import {
-  decodeJsonObject,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../../platform/json';
+import type { HttpsClient } from '../../platform/https-client';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
+import { exchangeWithService } from '../../platform/service-exchange';
 import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
@@ -29,8 +21,6 @@ interface RequestOptions {
   session?: AuthSession | null;
   stored?: StoredCredential | null;
 }
-
-const responseLimitMs = 15_000;
 
 const timedOutMessage = 'The request timed out. Please try again.';
 const unreachableMessage = 'Could not reach the service. Check your connection and try again.';
@@ -188,30 +178,16 @@ export class ApiAuthRepository {
   ): Promise<JsonValue> {
     const credential =
       stored ?? (session ? new StoredCredential(session.kind, session.credential) : null);
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': body ? 'application/json; charset=utf-8' : 'application/json',
-      ...credentialHeaders(credential),
-    };
-    let status: number;
-    let answer: JsonObject | null;
-    try {
-      const response = await this.client.send({
-        method,
-        url: this.apiRoot + path,
-        headers,
-        body: body ? JSON.stringify(body) : undefined,
-        limitFrom: 'head',
-        limitMs: responseLimitMs,
-      });
-      status = response.status;
-      answer = decodeJsonObject(response.text);
-    } catch (error) {
-      throw new AuthFailure(
-        error instanceof HttpsTimeoutError ? timedOutMessage : unreachableMessage,
-      );
-    }
-    if (answer === null) throw new AuthFailure(unreachableMessage);
+    const exchanged = await exchangeWithService(this.client, {
+      method,
+      url: this.apiRoot + path,
+      credential,
+      body,
+      contentTypeAlways: true,
+    });
+    if (exchanged.outcome === 'timedOut') throw new AuthFailure(timedOutMessage);
+    if (exchanged.outcome === 'unreachable') throw new AuthFailure(unreachableMessage);
+    const { status, body: answer } = exchanged;
     if (status < 400) return answer.data ?? null;
 
     const endsSession = status === 401 && credential !== null;

@@ -1,5 +1,6 @@
 // Runs in its own process during the benchmark, so that the load generator does not share the event
-// loop it measures: a bare Fastify route and the service on a database file, side by side.
+// loop it measures: a bare Fastify route and the service on a database file, side by side, with the
+// thread pool the service's own start gives it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,23 +8,26 @@ import { join } from 'node:path';
 
 import Fastify from 'fastify';
 
-import { startService } from '../src/test-server.js';
+import { withSizedThreadPool } from '../src/thread-pool.js';
 
-const bare = Fastify();
-bare.get('/bare', async () => ({ data: { ok: true } }));
-await bare.listen({ host: '127.0.0.1', port: 0 });
+await withSizedThreadPool(async () => {
+  const { startService } = await import('../src/test-server.js');
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ data: { ok: true } }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
 
-// A file, not memory: a like then pays for its synced commit as it does in production.
-const folder = mkdtempSync(join(tmpdir(), 'rivulo-bench-'));
-const service = await startService({ databasePath: join(folder, 'bench.sqlite') });
+  // A file, not memory: a like then pays for its synced commit as it does in production.
+  const folder = mkdtempSync(join(tmpdir(), 'rivulo-bench-'));
+  const service = await startService({ databasePath: join(folder, 'bench.sqlite') });
 
-process.stdin.resume();
-process.stdin.once('end', () => {
-  void Promise.all([service.close(), bare.close()]).then(() => {
-    rmSync(folder, { recursive: true, force: true });
-    process.exit(0);
+  process.stdin.resume();
+  process.stdin.once('end', () => {
+    void Promise.all([service.close(), bare.close()]).then(() => {
+      rmSync(folder, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
+  process.stdout.write(
+    `${JSON.stringify({ bare: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`, service: service.url })}\n`,
+  );
 });
-process.stdout.write(
-  `${JSON.stringify({ bare: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`, service: service.url })}\n`,
-);

@@ -9,7 +9,11 @@ import type { Database, ServiceDatabase } from './schema.js';
 
 export interface OpenedDatabase {
   db: ServiceDatabase;
-  /** The underlying connection, for checks that Kysely does not model (integrity_check). */
+  /**
+   * The same connection without Kysely: the hot paths (feed pages, likes, credential look-ups) run their
+   * prepared statements on it synchronously through `runSyncUnit`, and tools run checks that Kysely does
+   * not model (integrity_check) on it.
+   */
   sqlite: SqliteDatabase.Database;
 }
 

@@ -5,30 +5,7 @@ import type { OpenedDatabase } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
 import { runSyncUnit } from '../database/sync-unit.js';
 import type { Identity } from '../identity/identity.js';
-
-export interface FeedItem {
-  id: string;
-  title: string;
-  description: string;
-  media_type: 'video' | 'image';
-  media_url: string;
-  duration_ms: number;
-  like_count: number;
-  liked: boolean;
-  published_at: string;
-}
-
-export interface FeedPageAnswer {
-  data: FeedItem[];
-  meta: {
-    page: number;
-    per_page: number;
-    last_page: number;
-    total: number;
-    feed_revision: number;
-    anchor_found: boolean;
-  };
-}
+import type { FeedItem, FeedPageAnswer } from '../routes/schemas.js';
 
 export interface FeedPageRequest {
   page: number;

@@ -3,11 +3,9 @@ import type SqliteDatabase from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import { prepared } from '../database/prepared-statement.js';
 import type { Identity } from '../identity/identity.js';
+import type { LikeState } from '../routes/schemas.js';
 
-export interface LikeState {
-  liked: boolean;
-  like_count: number;
-}
+export type { LikeState } from '../routes/schemas.js';
 
 export interface LikeChange {
   reelId: string;

@@ -51,53 +51,40 @@ function identify(sqlite: SqliteDatabase.Database, request: FastifyRequest): Ide
   return undefined;
 }
 
-export async function requireIdentity(
-  database: OpenedDatabase,
-  request: FastifyRequest,
-): Promise<Identity> {
-  const identity = await authenticate(database, request);
-  if (identity === undefined) throw ApiError.unauthorized('Sign in or continue as a guest first.');
-  return identity;
-}
-
-export async function requireUser(
-  database: OpenedDatabase,
-  request: FastifyRequest,
-): Promise<Extract<Identity, { kind: 'user' }>> {
-  const identity = await authenticate(database, request);
-  if (identity?.kind !== 'user') throw ApiError.unauthorized('Sign in to your account first.');
-  return identity;
-}
-
-export async function requireGuest(
-  database: OpenedDatabase,
-  request: FastifyRequest,
-): Promise<Extract<Identity, { kind: 'guest' }>> {
-  const identity = await authenticate(database, request);
-  if (identity?.kind !== 'guest')
-    throw ApiError.unauthorized('This guest session is no longer valid.');
-  return identity;
-}
+const missing: Record<Identity['kind'] | 'any', string> = {
+  any: 'Sign in or continue as a guest first.',
+  user: 'Sign in to your account first.',
+  guest: 'This guest session is no longer valid.',
+};
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by the `signedInUser` hook on routes that need an account. */
+    /** Set by the `requireKind` hook on routes that need an identity. */
     identity: Identity | undefined;
   }
 }
 
 /**
- * A preValidation hook for routes with a body that need an account: the credential is checked before
- * the body, so a request without a valid token gets 401 rather than the form's field messages.
+ * The one way a route requires an identity: a preValidation hook that checks the credential (of the
+ * given kind, or of either) before the body is looked at, so a request without one gets 401 rather
+ * than the form's field messages. The handler then reads it with `identityOf`.
  */
-export function signedInUser(database: OpenedDatabase) {
+export function requireKind(database: OpenedDatabase, kind?: Identity['kind']) {
   return async (request: FastifyRequest): Promise<void> => {
-    request.identity = await requireUser(database, request);
+    const identity = await authenticate(database, request);
+    if (identity === undefined || (kind !== undefined && identity.kind !== kind))
+      throw ApiError.unauthorized(missing[kind ?? 'any']);
+    request.identity = identity;
   };
 }
 
-export function userOf(request: FastifyRequest): Extract<Identity, { kind: 'user' }> {
+/** The identity `requireKind` found for this request. */
+export function identityOf<K extends Identity['kind']>(
+  request: FastifyRequest,
+  kind?: K,
+): Extract<Identity, { kind: K }> {
   const identity = request.identity;
-  if (identity?.kind !== 'user') throw ApiError.unauthorized('Sign in to your account first.');
-  return identity;
+  if (identity === undefined || (kind !== undefined && identity.kind !== kind))
+    throw new Error('The route reads an identity that its hook did not require');
+  return identity as Extract<Identity, { kind: K }>;
 }

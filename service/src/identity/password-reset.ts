@@ -2,23 +2,15 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { ApiError } from '../api-error.js';
 import { digestsEqual, newSecret, secretDigest } from '../secrets.js';
+import type { ResetBody } from '../routes/schemas.js';
 import type { ServiceContext } from '../service-context.js';
 import { passwordError } from './profile-rules.js';
 import { confirmationError, emailKey, FieldCheck } from './registration-rules.js';
-import { revokeAllUserTokens } from './user-tokens.js';
-import type { Transaction } from 'kysely';
-import type { Database } from '../database/schema.js';
+import { replacePassword } from './accounts.js';
 
 export const resetValidityMs = 60 * 60_000;
 
 const invalidLink = 'This reset link is invalid or has expired. Request a new one.';
-
-export interface ResetBody {
-  email: string;
-  token: string;
-  password: string;
-  password_confirmation: string;
-}
 
 /**
  * Starts a reset for the address if an account has it. The caller answers the same either way; the
@@ -95,18 +87,7 @@ export async function resetPassword(context: ServiceContext, body: ResetBody): P
       .executeTakeFirst();
     if (claimed.numUpdatedRows !== 1n)
       throw ApiError.invalid({ token: [invalidLink] }, invalidLink);
-    await trx
-      .updateTable('users')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', user.id)
-      .execute();
-    await revokeAllUserTokens(trx, user.id);
-    await forgetResetLinks(trx, user.id);
+    await replacePassword(trx, user.id, passwordHash);
   });
   context.failedSignIns.clear(emailKey(body.email));
-}
-
-/** Voids every open reset link of the account: a link mailed before a new password must not undo it. */
-export async function forgetResetLinks(trx: Transaction<Database>, userId: string): Promise<void> {
-  await trx.deleteFrom('reset_tokens').where('user_id', '=', userId).execute();
 }

@@ -1,5 +1,6 @@
 import type { FieldErrors } from '../api-error.js';
 import { approvedAvatars } from '../database/approved-avatars.js';
+import type { RegistrationBody } from '../routes/schemas.js';
 import { emailError, nicknameError, passwordError } from './profile-rules.js';
 
 export const registrableBands = ['teen13To15', 'teen16To17', 'adult18Plus'] as const;
@@ -33,15 +34,6 @@ export function ageBandError(band: string | undefined): string | undefined {
   if (band === undefined) return undefined;
   if (band === 'under13') return under13Message;
   return (registrableBands as readonly string[]).includes(band) ? undefined : bandMessage;
-}
-
-export interface RegistrationBody {
-  email: string;
-  password: string;
-  password_confirmation: string;
-  nickname: string;
-  avatar_id: string;
-  age_band?: string;
 }
 
 export function checkRegistration(body: RegistrationBody): FieldCheck {

@@ -1,26 +1,9 @@
 import type { ServiceDatabase, UserTable } from '../database/schema.js';
+import type { UserProfile } from '../routes/schemas.js';
 
 export const ageDeclarationProvenance = 'selfDeclaration';
 export const ageDeclarationAssurance = 'selfDeclared';
 export const ageDeclarationVersion = 'registration-declaration-v1';
-
-export interface AgeDeclaration {
-  band: string;
-  provenance: string;
-  assurance: string;
-  collected_at: string;
-  version: string;
-}
-
-export interface UserProfile {
-  id: string;
-  email: string;
-  nickname: string;
-  display_name: string | null;
-  avatar: { id: string; name: string; color: string } | null;
-  age_declaration: AgeDeclaration | null;
-  created_at: string;
-}
 
 /** The account as the client sees it ("user" in identity answers, "data" of GET /me). */
 export async function userProfile(db: ServiceDatabase, user: UserTable): Promise<UserProfile> {

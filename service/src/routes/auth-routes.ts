@@ -1,35 +1,20 @@
-import { randomUUID } from 'node:crypto';
-
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
-import { authenticate } from '../identity/authenticate.js';
+import { registerAccount } from '../identity/accounts.js';
+import { authenticate, identityOf, requireKind } from '../identity/authenticate.js';
 import type { Identity } from '../identity/identity.js';
-import {
-  checkRegistration,
-  emailKey,
-  type RegistrationBody,
-} from '../identity/registration-rules.js';
-import { requestPasswordReset, resetPassword, type ResetBody } from '../identity/password-reset.js';
-import { ageDeclarationVersion, userProfile } from '../identity/user-profile.js';
+import { requestPasswordReset, resetPassword } from '../identity/password-reset.js';
+import { checkRegistration, emailKey } from '../identity/registration-rules.js';
+import { userProfile } from '../identity/user-profile.js';
 import { issueUserToken } from '../identity/user-tokens.js';
-import { requireUser } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, text, userTokenData } from './schemas.js';
+import { emptyData, registrationBody, resetBody, text, userTokenData } from './schemas.js';
 
 const invalidSignIn = 'The email or password is incorrect.';
-const emailTaken =
-  'This email cannot be used for a new account. Sign in or reset your password if it is yours.';
-
-const body = (
-  required: readonly string[],
-  properties: Record<string, { type: 'string'; maxLength: number }>,
-) => ({
-  type: 'object',
-  required,
-  properties,
-});
 
 async function guestOf(
   context: ServiceContext,
@@ -47,22 +32,13 @@ async function guestOf(
 
 export function authRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, database, clock } = context;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: RegistrationBody }>(
+  api.post(
     '/auth/register',
     {
       config: rateLimit(context.rateLimits.register),
-      schema: {
-        body: body(['email', 'password', 'password_confirmation', 'nickname', 'avatar_id'], {
-          email: text(320),
-          password: text(1024),
-          password_confirmation: text(1024),
-          nickname: text(200),
-          avatar_id: text(100),
-          age_band: text(50),
-        }),
-        response: { 201: userTokenData },
-      },
+      schema: { body: registrationBody, response: { 201: userTokenData } },
     },
     async (request, reply) => {
       const input = request.body;
@@ -71,67 +47,28 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
       const guest = await guestOf(context, request);
       // Hashed before the address is looked up, so a taken address answers no faster than a free one.
       const passwordHash = await context.passwords.hash(input.password);
-      const now = clock().toISOString();
-      const email = input.email.trim();
-      const { user, token } = await db.transaction().execute(async (trx) => {
-        const taken = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('email_key', '=', emailKey(email))
-          .executeTakeFirst();
-        if (taken !== undefined) throw ApiError.invalid({ email: [emailTaken] }, emailTaken);
-        const user = {
-          id: randomUUID(),
-          email,
-          email_key: emailKey(email),
-          password_hash: passwordHash,
-          nickname: input.nickname.trim(),
-          display_name: null,
-          avatar_id: input.avatar_id,
-          age_band: input.age_band ?? null,
-          age_collected_at: input.age_band === undefined ? null : now,
-          age_version: input.age_band === undefined ? null : ageDeclarationVersion,
-          created_at: now,
-        };
-        await trx.insertInto('users').values(user).execute();
-        if (guest !== undefined) {
-          // The guest's likes become the account's; a Reel both liked is counted once.
-          await trx
-            .insertInto('likes')
-            .columns(['reel_id', 'liker_kind', 'liker_id', 'created_at'])
-            .expression((eb) =>
-              eb
-                .selectFrom('likes')
-                .select((s) => [
-                  'reel_id',
-                  s.val('user').as('liker_kind'),
-                  s.val(user.id).as('liker_id'),
-                  'created_at',
-                ])
-                .where('liker_kind', '=', 'guest')
-                .where('liker_id', '=', guest.id),
-            )
-            .onConflict((oc) => oc.doNothing())
-            .execute();
-          await trx
-            .deleteFrom('likes')
-            .where('liker_kind', '=', 'guest')
-            .where('liker_id', '=', guest.id)
-            .execute();
-          await trx.deleteFrom('guests').where('id', '=', guest.id).execute();
-        }
-        return { user, token: await issueUserToken(trx, user.id, clock()) };
-      });
+      const { user, token } = await registerAccount(
+        db,
+        clock,
+        {
+          email: input.email,
+          passwordHash,
+          nickname: input.nickname,
+          avatarId: input.avatar_id,
+          ageBand: input.age_band,
+        },
+        guest,
+      );
       return reply.code(201).send({ data: { token, user: await userProfile(db, user) } });
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  api.post(
     '/auth/login',
     {
       config: rateLimit(context.rateLimits.login),
       schema: {
-        body: body(['email', 'password'], { email: text(320), password: text(1024) }),
+        body: Type.Object({ email: text(320), password: text(1024) }),
         response: { 200: userTokenData },
       },
     },
@@ -159,17 +96,21 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
     },
   );
 
-  app.post('/auth/logout', { schema: { response: { 200: emptyData } } }, async (request) => {
-    const { tokenHash } = await requireUser(database, request);
-    await db.deleteFrom('user_tokens').where('token_hash', '=', tokenHash).execute();
-    return { data: {} };
-  });
+  api.post(
+    '/auth/logout',
+    { preValidation: requireKind(database, 'user'), schema: { response: { 200: emptyData } } },
+    async (request) => {
+      const { tokenHash } = identityOf(request, 'user');
+      await db.deleteFrom('user_tokens').where('token_hash', '=', tokenHash).execute();
+      return { data: {} };
+    },
+  );
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/auth/forgot-password',
     {
       config: rateLimit(context.rateLimits.forgotPassword),
-      schema: { body: body(['email'], { email: text(320) }), response: { 202: emptyData } },
+      schema: { body: Type.Object({ email: text(320) }), response: { 202: emptyData } },
     },
     async (request, reply) => {
       // Answered before anything is looked up or written, so that a known address takes no longer
@@ -180,19 +121,11 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  api.post(
     '/auth/reset-password',
     {
       config: rateLimit(context.rateLimits.resetPassword),
-      schema: {
-        body: body(['email', 'token', 'password', 'password_confirmation'], {
-          email: text(320),
-          token: text(200),
-          password: text(1024),
-          password_confirmation: text(1024),
-        }),
-        response: { 200: emptyData },
-      },
+      schema: { body: resetBody, response: { 200: emptyData } },
     },
     async (request) => {
       await resetPassword(context, request.body);

@@ -1,24 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { ServiceContext } from '../service-context.js';
-import { avatarSchema } from './schemas.js';
+import { avatarSchema, envelope } from './schemas.js';
 
 export function avatarRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get(
-    '/avatars',
-    {
-      schema: {
-        response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: avatarSchema } } },
-        },
-      },
-    },
-    async () => ({
-      data: await context.db
-        .selectFrom('avatars')
-        .select(['id', 'name', 'color'])
-        .orderBy('position')
-        .execute(),
-    }),
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/avatars',
+      { schema: { response: { 200: envelope(Type.Array(avatarSchema)) } } },
+      async () => ({
+        data: await context.db
+          .selectFrom('avatars')
+          .select(['id', 'name', 'color'])
+          .orderBy('position')
+          .execute(),
+      }),
+    );
 }

@@ -1,84 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
 import { currentFeedRevision } from '../database/feed-revision.js';
 import { readFeedPage, StaleFeedRevision } from '../feed/feed-page.js';
 import { authenticate } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
+import { envelope, feedPageSchema, text } from './schemas.js';
 
-interface FeedQuery {
-  page?: number;
-  per_page?: number;
-  feed_revision?: number;
-  anchor?: string;
-}
-
-const itemSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'title',
-    'description',
-    'media_type',
-    'media_url',
-    'duration_ms',
-    'like_count',
-    'liked',
-  ],
-  properties: {
-    id: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    media_type: { type: 'string' },
-    media_url: { type: 'string' },
-    duration_ms: { type: 'integer' },
-    like_count: { type: 'integer' },
-    liked: { type: 'boolean' },
-    published_at: { type: 'string' },
-  },
-} as const;
+/** The last page anyone may ask for: far beyond any feed, and its offset stays a safe integer. */
+export const maxPage = 1_000_000;
 
 export function feedRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get<{ Querystring: FeedQuery }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     '/feed',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            per_page: { type: 'integer', minimum: 1, maximum: 50 },
-            feed_revision: { type: 'integer', minimum: 0 },
-            anchor: { type: 'string', maxLength: 200 },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: { type: 'array', items: itemSchema },
-              meta: {
-                type: 'object',
-                required: [
-                  'page',
-                  'per_page',
-                  'last_page',
-                  'total',
-                  'feed_revision',
-                  'anchor_found',
-                ],
-                properties: {
-                  page: { type: 'integer' },
-                  per_page: { type: 'integer' },
-                  last_page: { type: 'integer' },
-                  total: { type: 'integer' },
-                  feed_revision: { type: 'integer' },
-                  anchor_found: { type: 'boolean' },
-                },
-              },
-            },
-          },
-        },
+        querystring: Type.Object({
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: maxPage })),
+          per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+          feed_revision: Type.Optional(Type.Integer({ minimum: 0 })),
+          anchor: Type.Optional(text(200)),
+        }),
+        response: { 200: feedPageSchema },
       },
     },
     async (request) => {
@@ -100,24 +47,9 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
     },
   );
 
-  app.get(
+  api.get(
     '/feed/revision',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: {
-                type: 'object',
-                required: ['feed_revision'],
-                properties: { feed_revision: { type: 'integer' } },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { response: { 200: envelope(Type.Object({ feed_revision: Type.Integer() })) } } },
     async () => ({ data: { feed_revision: await currentFeedRevision(context.db) } }),
   );
 }

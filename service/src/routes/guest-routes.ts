@@ -1,30 +1,27 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import { requireGuest } from '../identity/authenticate.js';
+import { endGuest } from '../identity/accounts.js';
+import { identityOf, requireKind } from '../identity/authenticate.js';
 import { newSecret, secretDigest } from '../secrets.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, guestSchema } from './schemas.js';
+import { emptyData, envelope, guestSchema } from './schemas.js';
 
 export function guestRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.post(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const asGuest = requireKind(context.database, 'guest');
+
+  api.post(
     '/guests',
     {
       config: rateLimit(context.rateLimits.guests),
       schema: {
         response: {
-          201: {
-            type: 'object',
-            properties: {
-              data: {
-                type: 'object',
-                required: ['credential', 'guest'],
-                properties: { credential: { type: 'string' }, guest: guestSchema },
-              },
-            },
-          },
+          201: envelope(Type.Object({ credential: Type.String(), guest: guestSchema })),
         },
       },
     },
@@ -42,26 +39,22 @@ export function guestRoutes(app: FastifyInstance, context: ServiceContext): void
     },
   );
 
-  app.get(
+  api.get(
     '/guests/me',
-    { schema: { response: { 200: { type: 'object', properties: { data: guestSchema } } } } },
+    { preValidation: asGuest, schema: { response: { 200: envelope(guestSchema) } } },
     async (request) => {
-      const { guest } = await requireGuest(context.database, request);
+      const { guest } = identityOf(request, 'guest');
       return { data: { id: guest.id, created_at: guest.created_at } };
     },
   );
 
   // A guest that ends takes its likes with it, as a deleted account does: nobody can act as it again.
-  app.delete('/guests/me', { schema: { response: { 200: emptyData } } }, async (request) => {
-    const { guest } = await requireGuest(context.database, request);
-    await context.db.transaction().execute(async (trx) => {
-      await trx
-        .deleteFrom('likes')
-        .where('liker_kind', '=', 'guest')
-        .where('liker_id', '=', guest.id)
-        .execute();
-      await trx.deleteFrom('guests').where('id', '=', guest.id).execute();
-    });
-    return { data: {} };
-  });
+  api.delete(
+    '/guests/me',
+    { preValidation: asGuest, schema: { response: { 200: emptyData } } },
+    async (request) => {
+      await endGuest(context.db, identityOf(request, 'guest').id);
+      return { data: {} };
+    },
+  );
 }

@@ -1,45 +1,46 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
-import { requireIdentity } from '../identity/authenticate.js';
+import { identityOf, requireKind } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
-import { uuidPattern } from './schemas.js';
+import { envelope, likeStateSchema, uuidPattern } from './schemas.js';
 
 const uuid = new RegExp(uuidPattern);
 
 export function likeRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const schema = {
-    params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
-    response: {
-      200: {
-        type: 'object',
-        properties: {
-          data: {
-            type: 'object',
-            required: ['liked', 'like_count'],
-            properties: { liked: { type: 'boolean' }, like_count: { type: 'integer' } },
-          },
-        },
-      },
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const options = {
+    preValidation: requireKind(context.database),
+    schema: {
+      params: Type.Object({ id: Type.String() }),
+      response: { 200: envelope(likeStateSchema) },
     },
-  } as const;
+  };
 
-  const handler =
-    (liked: boolean) => async (request: FastifyRequest<{ Params: { id: string } }>) => {
-      const identity = await requireIdentity(context.database, request);
-      // Any id that is not a UUID cannot name a Reel: answered like a Reel that is gone.
-      const state = uuid.test(request.params.id)
-        ? await context.likes.setLike({
-            reelId: request.params.id.toLowerCase(),
-            identity,
-            liked,
-            now: context.clock(),
-          })
-        : undefined;
-      if (state === undefined) throw ApiError.notFound('This Reel is no longer available.');
-      return { data: state };
-    };
-
-  app.put<{ Params: { id: string } }>('/reels/:id/like', { schema }, handler(true));
-  app.delete<{ Params: { id: string } }>('/reels/:id/like', { schema }, handler(false));
+  for (const [method, liked] of [
+    ['PUT', true],
+    ['DELETE', false],
+  ] as const) {
+    api.route({
+      method,
+      url: '/reels/:id/like',
+      ...options,
+      handler: async (request) => {
+        const identity = identityOf(request);
+        // Any id that is not a UUID cannot name a Reel: answered like a Reel that is gone.
+        const state = uuid.test(request.params.id)
+          ? await context.likes.setLike({
+              reelId: request.params.id.toLowerCase(),
+              identity,
+              liked,
+              now: context.clock(),
+            })
+          : undefined;
+        if (state === undefined) throw ApiError.notFound('This Reel is no longer available.');
+        return { data: state };
+      },
+    });
+  }
 }

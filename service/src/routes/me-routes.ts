@@ -1,8 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
-import { requireUser, signedInUser, userOf } from '../identity/authenticate.js';
-import { forgetResetLinks } from '../identity/password-reset.js';
+import type { UserTable } from '../database/schema.js';
+import { changePassword, deleteAccount, updateProfile } from '../identity/accounts.js';
+import { identityOf, requireKind } from '../identity/authenticate.js';
 import { displayNameError, nicknameError, passwordError } from '../identity/profile-rules.js';
 import {
   avatarError,
@@ -11,36 +14,16 @@ import {
   FieldCheck,
 } from '../identity/registration-rules.js';
 import { userProfile } from '../identity/user-profile.js';
-import { issueUserToken, revokeAllUserTokens } from '../identity/user-tokens.js';
-import type { UserTable } from '../database/schema.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, text, userSchema, userTokenData } from './schemas.js';
+import { emptyData, envelope, text, userSchema, userTokenData } from './schemas.js';
 
 const wrongPassword = 'The current password is incorrect.';
 const confirmDeletion = 'Type DELETE to confirm.';
-
-interface ProfileBody {
-  nickname?: string;
-  avatar_id?: string;
-  display_name?: string | null;
-}
-
-interface PasswordBody {
-  current_password: string;
-  password: string;
-  password_confirmation: string;
-}
-
-interface DeletionBody {
-  current_password: string;
-  confirmation: string;
-}
-
-const userData = { type: 'object', properties: { data: userSchema } } as const;
-
 const tooManyWrongPasswords =
   'Too many wrong passwords for this account. Wait 15 minutes or reset your password.';
+
+const userData = envelope(userSchema);
 
 /**
  * Checks the account's current password. Each check counts toward the account's limit of wrong
@@ -60,30 +43,30 @@ async function currentPasswordRight(
 
 export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, database, clock } = context;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const signedIn = requireKind(database, 'user');
 
-  app.get('/me', { schema: { response: { 200: userData } } }, async (request) => {
-    const { user } = await requireUser(database, request);
-    return { data: await userProfile(db, user) };
-  });
+  api.get(
+    '/me',
+    { preValidation: signedIn, schema: { response: { 200: userData } } },
+    async (request) => ({ data: await userProfile(db, identityOf(request, 'user').user) }),
+  );
 
-  app.patch<{ Body: ProfileBody }>(
+  api.patch(
     '/me',
     {
-      preValidation: signedInUser(database),
+      preValidation: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            nickname: text(200),
-            avatar_id: text(100),
-            display_name: { type: ['string', 'null'], maxLength: 400 },
-          },
-        },
+        body: Type.Object({
+          nickname: Type.Optional(text(200)),
+          avatar_id: Type.Optional(text(100)),
+          display_name: Type.Optional(Type.Union([text(400), Type.Null()])),
+        }),
         response: { 200: userData },
       },
     },
     async (request) => {
-      const { user } = userOf(request);
+      const { user } = identityOf(request, 'user');
       const { nickname, avatar_id: avatarId, display_name: displayName } = request.body ?? {};
       const check = new FieldCheck()
         .add('nickname', nickname === undefined ? undefined : nicknameError(nickname))
@@ -95,46 +78,33 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
             : displayNameError(displayName),
         );
       if (check.failed) throw ApiError.invalid(check.fields);
-      const changes = {
+      const updated = await updateProfile(db, user, {
         ...(nickname === undefined ? {} : { nickname: nickname.trim() }),
         ...(avatarId === undefined ? {} : { avatar_id: avatarId }),
         ...(displayName === undefined
           ? {}
           : { display_name: displayName === null ? null : displayName.trim() }),
-      };
-      const updated =
-        Object.keys(changes).length === 0
-          ? user
-          : await db
-              .updateTable('users')
-              .set(changes)
-              .where('id', '=', user.id)
-              .returningAll()
-              .executeTakeFirstOrThrow();
+      });
       return { data: await userProfile(db, updated) };
     },
   );
 
-  app.post<{ Body: PasswordBody }>(
+  api.post(
     '/me/password',
     {
       config: rateLimit(context.rateLimits.changePassword),
-      preValidation: signedInUser(database),
+      preValidation: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['current_password', 'password', 'password_confirmation'],
-          properties: {
-            current_password: text(1024),
-            password: text(1024),
-            password_confirmation: text(1024),
-          },
-        },
+        body: Type.Object({
+          current_password: text(1024),
+          password: text(1024),
+          password_confirmation: text(1024),
+        }),
         response: { 200: userTokenData },
       },
     },
     async (request) => {
-      const { user } = userOf(request);
+      const { user } = identityOf(request, 'user');
       const body = request.body;
       const check = new FieldCheck()
         .add('password', passwordError(body.password))
@@ -144,36 +114,23 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
       if (check.failed) throw ApiError.invalid(check.fields);
       const passwordHash = await context.passwords.hash(body.password);
       // Every earlier token, the one of this request too, ends with the old password.
-      const token = await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', user.id)
-          .execute();
-        await revokeAllUserTokens(trx, user.id);
-        await forgetResetLinks(trx, user.id);
-        return issueUserToken(trx, user.id, clock());
-      });
+      const token = await changePassword(db, clock, user.id, passwordHash);
       return { data: { token, user: await userProfile(db, user) } };
     },
   );
 
-  app.delete<{ Body: DeletionBody }>(
+  api.delete(
     '/me',
     {
       config: rateLimit(context.rateLimits.deleteAccount),
-      preValidation: signedInUser(database),
+      preValidation: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['current_password', 'confirmation'],
-          properties: { current_password: text(1024), confirmation: text(100) },
-        },
+        body: Type.Object({ current_password: text(1024), confirmation: text(100) }),
         response: { 200: emptyData },
       },
     },
     async (request) => {
-      const { user } = userOf(request);
+      const { user } = identityOf(request, 'user');
       const check = new FieldCheck().add(
         'confirmation',
         request.body.confirmation === 'DELETE' ? undefined : confirmDeletion,
@@ -181,15 +138,7 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
       if (!(await currentPasswordRight(context, user, request.body.current_password)))
         check.add('current_password', wrongPassword);
       if (check.failed) throw ApiError.invalid(check.fields);
-      // Published Reels stay; the account's likes, tokens and reset links go with it.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('likes')
-          .where('liker_kind', '=', 'user')
-          .where('liker_id', '=', user.id)
-          .execute();
-        await trx.deleteFrom('users').where('id', '=', user.id).execute();
-      });
+      await deleteAccount(db, user.id);
       return { data: {} };
     },
   );

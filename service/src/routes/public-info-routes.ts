@@ -1,18 +1,11 @@
 import { readFileSync } from 'node:fs';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 import type { ServiceContext } from '../service-context.js';
-
-interface PublicInfoContent {
-  app_name: string;
-  policy_version: string;
-  effective_date: string;
-  publication_status: string;
-  review_required: boolean;
-  review_notice: string;
-  pages: Record<string, { title: string; sections: { heading: string; body: string }[] }>;
-}
+import { envelope } from './schemas.js';
 
 export const publicPageKeys = ['terms', 'privacy', 'support', 'about', 'account-deletion'] as const;
 
@@ -27,64 +20,41 @@ function loadContent(): PublicInfoContent {
   return content;
 }
 
-const section = {
-  type: 'object',
-  required: ['heading', 'body'],
-  properties: { heading: { type: 'string' }, body: { type: 'string' } },
-} as const;
-const page = {
-  type: 'object',
-  required: ['title', 'sections'],
-  properties: { title: { type: 'string' }, sections: { type: 'array', items: section } },
-} as const;
+const pageSchema = Type.Object({
+  title: Type.String(),
+  sections: Type.Array(Type.Object({ heading: Type.String(), body: Type.String() })),
+});
+
+const contentSchema = Type.Object({
+  app_name: Type.String(),
+  policy_version: Type.String(),
+  effective_date: Type.String(),
+  publication_status: Type.String(),
+  review_required: Type.Boolean(),
+  review_notice: Type.String(),
+  pages: Type.Record(Type.String(), pageSchema),
+});
+type PublicInfoContent = Static<typeof contentSchema>;
+
+const publicInfoSchema = envelope(
+  Type.Object({
+    ...Type.Omit(contentSchema, ['pages', 'review_notice']).properties,
+    review_notice: Type.Optional(Type.String()),
+    support_email: Type.Optional(Type.String()),
+    public_base_url: Type.Optional(Type.String()),
+    pages: Type.Object(Object.fromEntries(publicPageKeys.map((key) => [key, pageSchema]))),
+  }),
+);
 
 export function publicInfoRoutes(app: FastifyInstance, context: ServiceContext): void {
   const content = loadContent();
-  app.get(
-    '/public-info',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: {
-                type: 'object',
-                required: [
-                  'app_name',
-                  'policy_version',
-                  'effective_date',
-                  'publication_status',
-                  'review_required',
-                  'pages',
-                ],
-                properties: {
-                  app_name: { type: 'string' },
-                  policy_version: { type: 'string' },
-                  effective_date: { type: 'string' },
-                  publication_status: { type: 'string' },
-                  review_required: { type: 'boolean' },
-                  review_notice: { type: 'string' },
-                  support_email: { type: 'string' },
-                  public_base_url: { type: 'string' },
-                  pages: {
-                    type: 'object',
-                    required: [...publicPageKeys],
-                    properties: Object.fromEntries(publicPageKeys.map((key) => [key, page])),
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async () => ({
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/public-info', { schema: { response: { 200: publicInfoSchema } } }, async () => ({
       data: {
         ...content,
         ...(context.supportEmail === undefined ? {} : { support_email: context.supportEmail }),
         ...(context.publicBaseUrlConfigured ? { public_base_url: context.publicBaseUrl() } : {}),
       },
-    }),
-  );
+    }));
 }

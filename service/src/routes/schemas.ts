@@ -1,64 +1,92 @@
-// JSON schemas shared by several routes. Response schemas also decide what is serialised: a member not
-// listed here never leaves the service (no password hash can slip into a profile by accident).
+import { Type, type Static, type TSchema } from 'typebox';
+
+// The schemas of every route: they check what comes in, give the handlers their types, and decide what
+// goes out (a member not listed here never leaves the service, so no password hash can slip into a
+// profile by accident).
 
 export const uuidPattern =
   '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const text = (maxLength: number) => Type.String({ maxLength });
 
-export const emptyData = {
-  type: 'object',
-  properties: { data: { type: 'object', additionalProperties: false, properties: {} } },
-} as const;
+/** A success answer: the payload under "data". */
+export const envelope = <T extends TSchema>(data: T) => Type.Object({ data });
 
-export const avatarSchema = {
-  type: 'object',
-  required: ['id', 'name', 'color'],
-  properties: { id: { type: 'string' }, name: { type: 'string' }, color: { type: 'string' } },
-} as const;
+export const emptyData = envelope(Type.Object({}, { additionalProperties: false }));
 
-export const userSchema = {
-  type: 'object',
-  required: ['id', 'email', 'nickname', 'display_name', 'avatar', 'age_declaration', 'created_at'],
-  properties: {
-    id: { type: 'string' },
-    email: { type: 'string' },
-    nickname: { type: 'string' },
-    display_name: { type: ['string', 'null'] },
-    avatar: { anyOf: [avatarSchema, { type: 'null' }] },
-    age_declaration: {
-      anyOf: [
-        {
-          type: 'object',
-          required: ['band', 'provenance', 'assurance', 'collected_at', 'version'],
-          properties: {
-            band: { type: 'string' },
-            provenance: { type: 'string' },
-            assurance: { type: 'string' },
-            collected_at: { type: 'string' },
-            version: { type: 'string' },
-          },
-        },
-        { type: 'null' },
-      ],
-    },
-    created_at: { type: 'string' },
-  },
-} as const;
+export const avatarSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  color: Type.String(),
+});
 
-export const guestSchema = {
-  type: 'object',
-  required: ['id', 'created_at'],
-  properties: { id: { type: 'string' }, created_at: { type: 'string' } },
-} as const;
+export const ageDeclarationSchema = Type.Object({
+  band: Type.String(),
+  provenance: Type.String(),
+  assurance: Type.String(),
+  collected_at: Type.String(),
+  version: Type.String(),
+});
 
-export const userTokenData = {
-  type: 'object',
-  properties: {
-    data: {
-      type: 'object',
-      required: ['token', 'user'],
-      properties: { token: { type: 'string' }, user: userSchema },
-    },
-  },
-} as const;
+export const userSchema = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  nickname: Type.String(),
+  display_name: Type.Union([Type.String(), Type.Null()]),
+  avatar: Type.Union([avatarSchema, Type.Null()]),
+  age_declaration: Type.Union([ageDeclarationSchema, Type.Null()]),
+  created_at: Type.String(),
+});
+export type UserProfile = Static<typeof userSchema>;
+export type AgeDeclaration = Static<typeof ageDeclarationSchema>;
+
+export const guestSchema = Type.Object({ id: Type.String(), created_at: Type.String() });
+
+export const userTokenData = envelope(Type.Object({ token: Type.String(), user: userSchema }));
+
+export const feedItemSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  media_type: Type.Union([Type.Literal('video'), Type.Literal('image')]),
+  media_url: Type.String(),
+  duration_ms: Type.Integer(),
+  like_count: Type.Integer(),
+  liked: Type.Boolean(),
+  published_at: Type.String(),
+});
+export type FeedItem = Static<typeof feedItemSchema>;
+
+export const feedPageSchema = Type.Object({
+  data: Type.Array(feedItemSchema),
+  meta: Type.Object({
+    page: Type.Integer(),
+    per_page: Type.Integer(),
+    last_page: Type.Integer(),
+    total: Type.Integer(),
+    feed_revision: Type.Integer(),
+    anchor_found: Type.Boolean(),
+  }),
+});
+export type FeedPageAnswer = Static<typeof feedPageSchema>;
+
+export const likeStateSchema = Type.Object({ liked: Type.Boolean(), like_count: Type.Integer() });
+export type LikeState = Static<typeof likeStateSchema>;
+
+export const registrationBody = Type.Object({
+  email: text(320),
+  password: text(1024),
+  password_confirmation: text(1024),
+  nickname: text(200),
+  avatar_id: text(100),
+  age_band: Type.Optional(text(50)),
+});
+export type RegistrationBody = Static<typeof registrationBody>;
+
+export const resetBody = Type.Object({
+  email: text(320),
+  token: text(200),
+  password: text(1024),
+  password_confirmation: text(1024),
+});
+export type ResetBody = Static<typeof resetBody>;

@@ -6,6 +6,7 @@ import type { AgePrivacyStore } from './age-privacy-store';
 import { AudienceAssessment } from './audience-assessment';
 import type { ContentPermission } from './content-permission';
 import { RegionalPolicyBundle } from './regional-policy-bundle';
+import { FakeTimers } from '../../test-support/fake-timers';
 
 const now = new Date(2026, 2, 7, 12, 0, 0, 0);
 const clock = () => new Date(now.getTime());
@@ -618,60 +619,67 @@ describe('notification', () => {
 });
 
 describe('reassessment timer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(now);
-  });
-  afterEach(() => vi.useRealTimers());
+  /** Timers on fake time, and a wall clock that moves with them from `now`. */
+  function fakeTime() {
+    const timers = new FakeTimers();
+    return { timers, clock: () => new Date(now.getTime() + timers.now) };
+  }
 
   it('is never armed without approvals', async () => {
-    const controller = new AgePrivacyController(new FakeStore(), { clock: () => new Date() });
+    const { timers, clock } = fakeTime();
+    const controller = new AgePrivacyController(new FakeStore(), { clock, timers });
     await controller.restore();
     await controller.recordRegistrationBand('adult18Plus');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pending).toBe(0);
   });
 
-  it('wakes at each later instant an approval brings, and stops on dispose', () => {
+  it('wakes at each later instant an approval brings, and stops on dispose', async () => {
     const inMinutes = (n: number) => new Date(now.getTime() + n * 60_000);
+    const { timers, clock } = fakeTime();
     const bundle = new RegionalPolicyBundle([
       { audience: 'adult18Plus', effectiveFrom: inMinutes(1), expiresAt: inMinutes(2) },
     ]);
-    const controller = new AgePrivacyController(new FakeStore(), {
-      clock: () => new Date(),
-      bundle,
-    });
+    const controller = new AgePrivacyController(new FakeStore(), { clock, timers, bundle });
     const reassess = vi.spyOn(controller, 'reassess');
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(60_000);
+    expect(timers.pending).toBe(1);
+    await timers.advance(59_999);
+    expect(reassess).not.toHaveBeenCalled();
+    await timers.advance(1);
     expect(reassess).toHaveBeenCalledTimes(1);
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(60_000);
+    expect(timers.pending).toBe(1);
+    await timers.advance(60_000);
     expect(reassess).toHaveBeenCalledTimes(2);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pending).toBe(0);
 
+    const later = fakeTime();
     const again = new AgePrivacyController(new FakeStore(), {
-      clock: () => new Date(),
+      clock: later.clock,
+      timers: later.timers,
       bundle: new RegionalPolicyBundle([
         { audience: 'adult18Plus', effectiveFrom: inMinutes(5), expiresAt: inMinutes(6) },
       ]),
     });
+    expect(later.timers.pending).toBe(1);
     again.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(later.timers.pending).toBe(0);
   });
 
-  it('waits for an approval further away than one timer can hold', () => {
+  it('waits for an approval further away than one timer can hold', async () => {
     const inDays = (n: number) => new Date(now.getTime() + n * 86_400_000);
+    const { timers, clock } = fakeTime();
     const controller = new AgePrivacyController(new FakeStore(), {
-      clock: () => new Date(),
+      clock,
+      timers,
       bundle: new RegionalPolicyBundle([
         { audience: 'adult18Plus', effectiveFrom: inDays(30), expiresAt: inDays(60) },
       ]),
     });
     const reassess = vi.spyOn(controller, 'reassess');
-    vi.advanceTimersByTime(1_000);
+    await timers.advance(1_000);
     expect(reassess).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(30 * 86_400_000 - 1_000);
+    await timers.advance(30 * 86_400_000 - 1_000);
     expect(reassess).toHaveBeenCalledTimes(2);
     controller.dispose();
+    expect(timers.pending).toBe(0);
   });
 });

@@ -1,5 +1,11 @@
 import { Observable } from '../../core/observable';
-import { systemWallClock, type WallClock } from '../../platform/clock';
+import {
+  systemTimers,
+  systemWallClock,
+  type CancelTimer,
+  type Timers,
+  type WallClock,
+} from '../../platform/clock';
 import type { JsonValue } from '../../platform/json';
 import { isJsonObject } from '../../platform/json';
 import { AgeClassification } from './age-classification';
@@ -24,6 +30,8 @@ const longestTimerDelay = 2 ** 31 - 1;
 
 export interface AgePrivacyControllerOptions {
   clock?: WallClock;
+  /** Wake the reassessment; the system's timers unless a test brings its own. */
+  timers?: Timers;
   /** The cohort approvals; the application has none. */
   bundle?: RegionalPolicyBundle;
 }
@@ -42,7 +50,8 @@ export class AgePrivacyController extends Observable {
   private _classification = AgeClassification.unclassified;
   private readonly _region = RegionClassification.unresolvedRegion;
   private readonly _bundle: RegionalPolicyBundle;
-  private _reassessTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _timers: Timers;
+  private _reassessTimer: CancelTimer | null = null;
   private _restricted = false;
   private _revision = 0;
   private _signature = '';
@@ -53,6 +62,7 @@ export class AgePrivacyController extends Observable {
   constructor(store: AgePrivacyStore, options: AgePrivacyControllerOptions = {}) {
     super();
     this._clock = options.clock ?? systemWallClock;
+    this._timers = options.timers ?? systemTimers;
     this._store = store;
     this._bundle = options.bundle ?? RegionalPolicyBundle.empty;
     this._refresh(false);
@@ -270,16 +280,16 @@ export class AgePrivacyController extends Observable {
       // A longer delay than timers hold (about 24.8 days) would fire at once, over and over; an
       // early wake-up just re-arms for the rest.
       const delay = Math.min(earliest - now.getTime(), longestTimerDelay);
-      this._reassessTimer = setTimeout(() => {
+      this._reassessTimer = this._timers.once(delay, () => {
         this._reassessTimer = null;
         this.reassess();
-      }, delay);
+      });
     }
   }
 
   private _cancelReassessment(): void {
     if (this._reassessTimer === null) return;
-    clearTimeout(this._reassessTimer);
+    this._reassessTimer();
     this._reassessTimer = null;
   }
 

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { RivuloBrand } from '../core/branding/rivulo-brand';
 import { Messenger } from '../core/messenger';
 import { MessengerView } from '../core/messenger-view';
@@ -18,7 +18,11 @@ const routes = Object.fromEntries(
  * Renders `page` on top of a route stack whose lower pages are `below` (bottom first), in the brand
  * theme with the root's messenger. The caller disposes what it gets back.
  */
-export function renderIdentityPage(page: ReactNode, below: readonly string[] = ['/']) {
+export function renderIdentityPage(
+  page: ReactNode,
+  below: readonly string[] = ['/'],
+  { strict = false }: { strict?: boolean } = {},
+) {
   const [first = '/', ...rest] = below;
   const navigator = new Navigator({
     routes,
@@ -29,13 +33,14 @@ export function renderIdentityPage(page: ReactNode, below: readonly string[] = [
   const closed = navigator.push('/identity', page);
   const messenger = new Messenger();
   const user = userEvent.setup();
-  const view = render(
+  const tree = (
     <ThemeProvider theme={RivuloBrand.theme()}>
       <MessengerView messenger={messenger}>
         <NavigatorView navigator={navigator} />
       </MessengerView>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const dispose = () => {
     view.unmount();
     navigator.dispose();

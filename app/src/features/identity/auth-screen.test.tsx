@@ -14,7 +14,8 @@ import { renderIdentityPage, stackNames } from '../../test-support/render-identi
 import type { RoutedAnswer } from '../../test-support/routed-https-client';
 import { StoredCredential } from './storage/stored-credential';
 import { AuthScreen } from './auth-screen';
-import type { ResetRequest } from './reset-link';
+import { LaunchResetLink, type ResetRequest } from './reset-link';
+import { launchAddressOf } from '../../platform/launch-address';
 
 const strongPassword = 'Tide-pool 2025';
 const refusedText =
@@ -405,6 +406,37 @@ describe('password reset', () => {
     ).toBeInTheDocument();
     expect(heading('Reset password')).toBeInTheDocument();
     expect(field('Password')).toHaveValue(strongPassword);
+  });
+});
+
+describe('the launch reset link', () => {
+  it('survives a remount and goes to the first screen only, leaving the address bar', async () => {
+    const stack = identityStack();
+    await stack.controller.start();
+    const addressBar = { removeParameters: vi.fn() };
+    const link = new LaunchResetLink(
+      launchAddressOf('https://r.test/?token=tk&email=a%40b.test'),
+      addressBar,
+    );
+    const screenFor = () => (
+      <AuthScreen
+        controller={stack.controller}
+        privacy={stack.privacy}
+        rules={ProfileValidation}
+        resetLink={link}
+        openLegal={() => {}}
+      />
+    );
+    const first = renderIdentityPage(screenFor(), ['/'], { strict: true });
+    cleanups.push(stack.dispose);
+
+    expect(heading('Reset password')).toBeInTheDocument();
+    expect(field('Email')).toHaveValue('a@b.test');
+    expect(addressBar.removeParameters).toHaveBeenCalledWith(['token', 'email']);
+
+    first.dispose();
+    cleanups.push(renderIdentityPage(screenFor()).dispose);
+    expect(heading('Welcome to rivulo')).toBeInTheDocument();
   });
 });
 

@@ -1,0 +1,22 @@
+// Every decoder against 1,000 mutated answers or records from the fixed seed; one row each.
+import { feedFuzzTargets } from '../../app/src/test-support/feed-fuzz-targets';
+import { countFuzzFailures, fuzzRuns } from '../../app/src/test-support/fuzz-target';
+import { identityFuzzTargets } from '../../app/src/test-support/identity-fuzz-targets';
+import { recordFuzzTargets } from '../../app/src/test-support/record-fuzz-targets';
+import { emit } from './row';
+
+for (const target of [...feedFuzzTargets, ...identityFuzzTargets, ...recordFuzzTargets]) {
+  const started = performance.now();
+  const { failures, first } = await countFuzzFailures(target);
+  emit({
+    test: `fuzz: ${target.name}`,
+    tries: fuzzRuns,
+    failures,
+    figure: `${failures} wrong outcomes, ${Math.round(performance.now() - started)} ms`,
+    ...(first === null
+      ? {}
+      : {
+          detail: `status ${first.input.status}, input ${JSON.stringify(first.input.text).slice(0, 400)}: ${first.problems.join('; ').slice(0, 600)}`,
+        }),
+  });
+}

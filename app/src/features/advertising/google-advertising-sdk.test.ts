@@ -1,53 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  AdRequest,
-  FullScreenContentCallbacks,
-  InterstitialLoadCallbacks,
-  MobileAdsSdk,
-  SdkInterstitialAd,
-} from '../../platform/mobile-ads';
 import { browserMobileAds } from '../../platform/mobile-ads';
 import { GoogleAdvertisingSdk } from './google-advertising-sdk';
-import { Deferred } from './test-support';
-
-class FakeAd implements SdkInterstitialAd {
-  callbacks: FullScreenContentCallbacks | null = null;
-  disposals = 0;
-  show = vi.fn(async () => {});
-  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this.callbacks = callbacks;
-  }
-  dispose(): void {
-    this.disposals += 1;
-  }
-}
-
-class FakeMobileAds implements MobileAdsSdk {
-  initializations: Deferred<void>[] = [];
-  loads: { adUnitId: string; request: AdRequest; callbacks: InterstitialLoadCallbacks }[] = [];
-
-  initialize(): Promise<void> {
-    const pending = new Deferred<void>();
-    this.initializations.push(pending);
-    return pending.promise;
-  }
-
-  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks) {
-    this.loads.push({ adUnitId, request, callbacks });
-  }
-
-  get lastLoad() {
-    const load = this.loads.at(-1);
-    if (load === undefined) throw new Error('nothing was loaded');
-    return load;
-  }
-}
+import { ScriptedInterstitialAd, ScriptedMobileAds } from '../../test-support/scripted-mobile-ads';
 
 const unit = 'ca-app-pub-1234567890123456/0987654321';
 
 describe('GoogleAdvertisingSdk.initialize', () => {
   it('shares one initialisation between every adapter over the same SDK', async () => {
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds();
     const first = new GoogleAdvertisingSdk(ads).initialize();
     const second = new GoogleAdvertisingSdk(ads).initialize();
     expect(ads.initializations).toHaveLength(1);
@@ -58,7 +18,7 @@ describe('GoogleAdvertisingSdk.initialize', () => {
   });
 
   it('forgets a failed initialisation, so the next call starts again', async () => {
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds();
     const sdk = new GoogleAdvertisingSdk(ads);
     const failed = sdk.initialize();
     const broken = new Error('no network');
@@ -77,16 +37,16 @@ describe('GoogleAdvertisingSdk.initialize', () => {
 
 describe('GoogleAdvertisingSdk.load', () => {
   it('asks for non-personalised advertisements under restricted data processing', () => {
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds();
     void new GoogleAdvertisingSdk(ads).load(unit);
     expect(ads.lastLoad.adUnitId).toBe(unit);
     expect(ads.lastLoad.request).toEqual({ nonPersonalizedAds: true, extras: { rdp: '1' } });
   });
 
   it('gives nothing when the SDK reports a load failure, and ignores a later success', async () => {
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds();
     const loading = new GoogleAdvertisingSdk(ads).load(unit);
-    const late = new FakeAd();
+    const late = new ScriptedInterstitialAd();
     ads.lastLoad.callbacks.onFailedToLoad(new Error('no fill'));
     ads.lastLoad.callbacks.onLoaded(late);
     await expect(loading).resolves.toBeNull();
@@ -94,10 +54,10 @@ describe('GoogleAdvertisingSdk.load', () => {
   });
 
   it('gives the first loaded advertisement and disposes one reported after it', async () => {
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds();
     const loading = new GoogleAdvertisingSdk(ads).load(unit);
-    const first = new FakeAd();
-    const second = new FakeAd();
+    const first = new ScriptedInterstitialAd();
+    const second = new ScriptedInterstitialAd();
     ads.lastLoad.callbacks.onLoaded(first);
     ads.lastLoad.callbacks.onLoaded(second);
     const handle = await loading;
@@ -115,9 +75,9 @@ describe('GoogleAdvertisingSdk.load', () => {
 
 describe('the browser interstitial handle', () => {
   async function loaded() {
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds();
     const loading = new GoogleAdvertisingSdk(ads).load(unit);
-    const ad = new FakeAd();
+    const ad = new ScriptedInterstitialAd();
     ads.lastLoad.callbacks.onLoaded(ad);
     const handle = await loading;
     if (handle === null) throw new Error('not loaded');
@@ -129,7 +89,7 @@ describe('the browser interstitial handle', () => {
     const onShown = vi.fn();
     let closed = false;
     const showing = handle.show(onShown).then(() => (closed = true));
-    expect(ad.show).toHaveBeenCalledOnce();
+    expect(ad.shows).toBe(1);
     ad.callbacks?.onShown();
     await Promise.resolve();
     expect([onShown.mock.calls.length, closed]).toEqual([1, false]);
@@ -151,7 +111,7 @@ describe('the browser interstitial handle', () => {
   it("fails when the SDK's show call itself fails", async () => {
     const { ad, handle } = await loaded();
     const broken = new Error('activity gone');
-    ad.show.mockRejectedValueOnce(broken);
+    ad.showFailure = broken;
     await expect(handle.show(() => {})).rejects.toBe(broken);
   });
 });

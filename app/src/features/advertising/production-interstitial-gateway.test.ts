@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Observable } from '../../core/observable';
-import type {
-  AdRequest,
-  FullScreenContentCallbacks,
-  InterstitialLoadCallbacks,
-  MobileAdsSdk,
-  SdkInterstitialAd,
-} from '../../platform/mobile-ads';
 import { AdvertisingConfiguration } from './advertising-configuration';
 import { notAssessed } from './advertising-privacy';
 import { GoogleAdvertisingSdk } from './google-advertising-sdk';
@@ -16,38 +9,7 @@ import {
   type InterstitialAuthority,
 } from './production-interstitial-gateway';
 import { Deferred, settle } from './test-support';
-
-class FakeAd implements SdkInterstitialAd {
-  callbacks: FullScreenContentCallbacks | null = null;
-  shows = 0;
-  disposals = 0;
-  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this.callbacks = callbacks;
-  }
-  async show(): Promise<void> {
-    this.shows += 1;
-    this.callbacks?.onShown();
-    this.callbacks?.onDismissed();
-  }
-  dispose(): void {
-    this.disposals += 1;
-  }
-}
-
-/** Loads an ad the moment it is asked, or when the test says. */
-class FakeMobileAds implements MobileAdsSdk {
-  readonly requests: { adUnitId: string; request: AdRequest }[] = [];
-  pending: InterstitialLoadCallbacks | null = null;
-  async initialize(): Promise<void> {}
-  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks) {
-    this.requests.push({ adUnitId, request });
-    this.pending = callbacks;
-  }
-  deliver(ad = new FakeAd()): FakeAd {
-    this.pending?.onLoaded(ad);
-    return ad;
-  }
-}
+import { ScriptedMobileAds } from '../../test-support/scripted-mobile-ads';
 
 const interstitialId = 'ca-app-pub-1234567890123456/0987654321';
 const production = {
@@ -58,7 +20,7 @@ const production = {
 };
 
 /** A consent side that authorises, as a later build's gateway would. */
-function authority(ads: FakeMobileAds) {
+function authority(ads: ScriptedMobileAds) {
   const state = {
     _generation: 7,
     _adsReady: true as boolean,
@@ -73,7 +35,7 @@ function authority(ads: FakeMobileAds) {
 }
 
 function setup() {
-  const ads = new FakeMobileAds();
+  const ads = new ScriptedMobileAds(true);
   const consent = authority(ads);
   const eligibility = { eligible: true };
   const gateway = new ProductionInterstitialGateway(consent, () => eligibility.eligible);
@@ -86,14 +48,14 @@ describe('ProductionInterstitialGateway over the production consent gateway', ()
       mayBrowse: true,
       advertisingAssessment: { ...notAssessed, equals: () => false, hash: '' },
     });
-    const ads = new FakeMobileAds();
+    const ads = new ScriptedMobileAds(true);
     const consent = new ProductionConsentGateway(privacy, {
       configurationSource: async () => production,
       mobileAds: ads,
     });
     await consent.configured();
     await expect(new ProductionInterstitialGateway(consent, () => true).load()).resolves.toBeNull();
-    expect(ads.requests).toEqual([]);
+    expect(ads.loads).toEqual([]);
   });
 });
 
@@ -104,7 +66,7 @@ describe('ProductionInterstitialGateway when authorised', () => {
     await settle();
     const ad = ads.deliver();
     const handle = await loading;
-    expect(ads.requests.map((r) => r.adUnitId)).toEqual([interstitialId]);
+    expect(ads.loads.map((r) => r.adUnitId)).toEqual([interstitialId]);
     let shown = 0;
     await handle?.show(() => (shown += 1));
     await handle?.show(() => (shown += 1));
@@ -130,7 +92,7 @@ describe('ProductionInterstitialGateway when authorised', () => {
     const s = setup();
     change(s);
     await expect(s.gateway.load()).resolves.toBeNull();
-    expect(s.ads.requests).toEqual([]);
+    expect(s.ads.loads).toEqual([]);
   });
 
   it.each([

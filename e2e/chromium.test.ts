@@ -35,8 +35,8 @@ test.describe('which Chromium the journeys take', () => {
   const chosen = [
     {
       name: 'CHROMIUM_PATH comes before the chromium on PATH',
-      env: () => ({ CHROMIUM_PATH: '/opt/chromium/chrome', PATH: path('first') }),
-      expected: () => '/opt/chromium/chrome',
+      env: () => ({ CHROMIUM_PATH: join(dir('second'), 'chromium'), PATH: path('first') }),
+      expected: () => join(dir('second'), 'chromium'),
     },
     {
       name: 'an empty CHROMIUM_PATH counts as unset',
@@ -76,6 +76,23 @@ test.describe('which Chromium the journeys take', () => {
       '/unpacked/chromium',
     );
   });
+
+  for (const { name, configured } of [
+    { name: 'nothing', configured: () => join(dir('empty'), 'chrome') },
+    {
+      name: 'a file that is not executable',
+      configured: () => join(dir('not-executable'), 'chromium'),
+    },
+    { name: 'a folder', configured: () => join(dir('folder'), 'chromium') },
+  ]) {
+    test(`a CHROMIUM_PATH that names ${name} is an error, not a reason to take another`, async () => {
+      const env = { CHROMIUM_PATH: configured(), PATH: path('first') };
+      const unpack = () => Promise.resolve('/unpacked/chromium');
+      await expect(chromiumPath({ env, platform: 'linux', arch: 'x64', unpack })).rejects.toThrow(
+        `CHROMIUM_PATH is ${configured()}, which is not an executable file.`,
+      );
+    });
+  }
 
   const missing = [
     { name: 'on macOS', platform: 'darwin', arch: 'arm64', calls: 0 },

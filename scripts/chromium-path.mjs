@@ -109,7 +109,11 @@ export async function chromiumPath({
   unpack = unpackPackagedChromium,
 } = {}) {
   const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
+  if (configured !== undefined && configured !== '') {
+    if (isExecutableFile(configured)) return configured;
+    // A setting that names nothing usable is a mistake to report, not a reason to take another.
+    throw new Error(`CHROMIUM_PATH is ${configured}, which is not an executable file.`);
+  }
   const onPath = chromiumOnPath(env.PATH);
   if (onPath !== null) return onPath;
   // The package ships a Linux x64 build only.

@@ -2,8 +2,11 @@ import {
   AgeClassificationScreen,
   type AgeClassificationScreenProps,
 } from '../../features/age-privacy/age-classification-screen';
+import { PageTopBar } from '../../features/settings/page-top-bar';
+
+export type AgeClassificationRoutePageProps = Omit<AgeClassificationScreenProps, 'TopBar'>;
 
 /** The age information screen; settings hands in the ways to its Support and Privacy Policy pages. */
-export default function AgeClassificationRoutePage(props: AgeClassificationScreenProps) {
-  return <AgeClassificationScreen {...props} />;
+export default function AgeClassificationRoutePage(props: AgeClassificationRoutePageProps) {
+  return <AgeClassificationScreen {...props} TopBar={PageTopBar} />;
 }

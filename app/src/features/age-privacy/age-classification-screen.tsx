@@ -1,11 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../core/use-navigator';
+import type { ComponentType } from 'react';
 import { useObservable } from '../../core/use-observable';
 import type { AgePrivacyController } from './age-privacy-controller';
 
@@ -13,6 +9,8 @@ export interface AgeClassificationScreenProps {
   controller: AgePrivacyController;
   onSupport: () => void;
   onPrivacyPolicy: () => void;
+  /** The pushed page's top bar (title and the way back), as the other pushed screens show it. */
+  TopBar: ComponentType<{ title: string }>;
 }
 
 const unavailable =
@@ -28,28 +26,12 @@ export function AgeClassificationScreen({
   controller,
   onSupport,
   onPrivacyPolicy,
+  TopBar,
 }: AgeClassificationScreenProps) {
   useObservable(controller);
-  const navigator = useNavigator();
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          {navigator.canPop && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 500 }}>
-            Age and privacy
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TopBar title="Age and privacy" />
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Typography variant="body1">
           Age information helps apply suitable privacy protections. An age declaration is not age

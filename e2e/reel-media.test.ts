@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const total = 25;
+const position = (page: Page) => page.getByText(new RegExp(`^\\d+ / ${total}$`));
+/** The Reel shown; the warm next one sits in a sibling hidden from assistive technology. */
+const current = (page: Page) => page.locator('[role="group"] > div:not([aria-hidden])');
+
+/** Opens the feed with auto-advance off, so that the five-second Reels stay put. */
+async function openFeed(page: Page) {
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+  await page.getByRole('button', { name: 'Auto on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto off' })).toBeVisible();
+}
+
+async function moveTo(page: Page, reel: number) {
+  const [, shown] = /^(\d+)/.exec((await position(page).textContent()) ?? '') ?? [];
+  for (let at = Number(shown) + 1; at <= reel; at += 1) {
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`${at} / ${total}`);
+  }
+}
+
+const playingSince = (video: HTMLVideoElement) => !video.paused && video.currentTime > 0;
+
+// The seeded feed: Reel 1 is an H.264 MP4, Reel 10 a VP9 WebM.
+for (const { codec, reel, file } of [
+  { codec: 'H.264', reel: 1, file: 'aurora.mp4' },
+  { codec: 'VP9', reel: 10, file: 'deep-sea.webm' },
+]) {
+  test(`the seeded ${codec} video reaches its first frame and plays muted and inline`, async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await moveTo(page, reel);
+    const video = current(page).locator('video');
+    await expect(video).toHaveAttribute('src', new RegExp(`/${file.replace('.', '\\.')}$`));
+    await expect(video).toHaveAttribute('playsinline', '');
+    await expect.poll(() => video.evaluate(playingSince)).toBe(true);
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({
+        frame: v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && v.videoWidth > 0,
+        muted: v.muted,
+        defaultMuted: v.defaultMuted,
+      })),
+    ).toEqual({ frame: true, muted: true, defaultMuted: true });
+  });
+}
+
+test('the seek bar scrubs: paused while held, playing from the new place once let go', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const video = current(page).locator('video');
+  const slider = current(page).getByRole('slider', { name: 'Video position' });
+  await expect.poll(() => video.evaluate(playingSince)).toBe(true);
+
+  // The slider's own element is a visually hidden input; the bar is drawn around it.
+  const box = await current(page).getByTestId('reel-seek').boundingBox();
+  expect(box).not.toBeNull();
+  const y = box!.y + box!.height / 2;
+  await page.mouse.move(box!.x + 4, y);
+  await page.mouse.down();
+  await page.mouse.move(box!.x + box!.width * 0.8, y, { steps: 8 });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(slider).toHaveAttribute('aria-valuetext', 'Video position 4 of 5 seconds');
+  await page.mouse.up();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 3.9))
+    .toBe(true);
+  // The strip's strokes are its own: the feed neither paused nor moved.
+  await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime < 1)).toBe(true);
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 1))
+    .toBe(true);
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+});
+
+test('at most two videos exist, and a player left behind lets go of its source', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const first = await current(page).locator('video').elementHandle();
+  expect(first).not.toBeNull();
+  let most = 0;
+  for (let reel = 2; reel <= 12; reel += 1) {
+    await moveTo(page, reel);
+    most = Math.max(most, await page.locator('video').count());
+  }
+  expect(most).toBeLessThanOrEqual(2);
+  expect(
+    await first!.evaluate((v: HTMLVideoElement) => ({
+      connected: v.isConnected,
+      src: v.getAttribute('src'),
+      empty: v.networkState === HTMLMediaElement.NETWORK_EMPTY,
+    })),
+  ).toEqual({ connected: false, src: null, empty: true });
+});
+
+test('a video that cannot be loaded says so, and the message has no accessibility violations', async ({
+  page,
+}) => {
+  await page.route('**/media/aurora.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  await expect(
+    page.getByText('This video could not be played. Refresh or skip to the next Reel.'),
+  ).toBeVisible();
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(result.violations.map(({ id }) => id)).toEqual([]);
+});
+
+test('"Tap to play" after a refused play starts the video', async ({ page }) => {
+  // The first play is refused, as a browser does without a gesture for a sounding video.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    let refused = false;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (refused) return play.call(this);
+      refused = true;
+      return Promise.reject(new DOMException('No gesture yet', 'NotAllowedError'));
+    };
+  });
+  await page.goto('/');
+  const tap = page.getByRole('button', { name: 'Tap to play' });
+  await expect(tap).toBeVisible();
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(result.violations.map(({ id }) => id)).toEqual([]);
+  await tap.click();
+  await expect(tap).toHaveCount(0);
+  await expect.poll(() => current(page).locator('video').evaluate(playingSince)).toBe(true);
+});

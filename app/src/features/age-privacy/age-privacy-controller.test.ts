@@ -7,6 +7,7 @@ import { AudienceAssessment } from './audience-assessment';
 import type { ContentPermission } from './content-permission';
 import { RegionalPolicyBundle } from './regional-policy-bundle';
 import { FakeTimers } from '../../test-support/fake-timers';
+import { settle } from '../../test-support/settle';
 
 const now = new Date(2026, 2, 7, 12, 0, 0, 0);
 const clock = () => new Date(now.getTime());
@@ -81,8 +82,6 @@ async function restored(store = new FakeStore()) {
   return built;
 }
 
-/** Lets chained writes run up to the next one that waits. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('construction', () => {
   it('refuses browsing until restored and starts at revision 1', () => {

@@ -8,22 +8,9 @@ import { FetchHttpsClient } from '../../platform/fetch-https-client';
 import { ApiAuthRepository } from './api-auth-repository';
 import { AuthFailure } from './auth-failure';
 import type { AuthSession } from './auth-session';
-import type { SecureValueStore } from './storage/secure-value-store';
 import { SecureCredentialStore } from './storage/secure-credential-store';
 import { rejectionOf } from '../../test-support/rejection-of';
-
-class MemoryValues implements SecureValueStore {
-  text: string | null = null;
-  async read() {
-    return this.text;
-  }
-  async write(text: string) {
-    this.text = text;
-  }
-  async delete() {
-    this.text = null;
-  }
-}
+import { MemorySecureValueStore } from '../../test-support/memory-secure-value-store';
 
 let service: FastifyInstance;
 let apiRoot: string;
@@ -39,7 +26,7 @@ afterAll(async () => {
 });
 
 function setUp() {
-  const store = new SecureCredentialStore(new MemoryValues(), async () => {});
+  const store = new SecureCredentialStore(new MemorySecureValueStore(), async () => {});
   const client = new FetchHttpsClient();
   return { store, repository: new ApiAuthRepository({ apiRoot, store, client }) };
 }

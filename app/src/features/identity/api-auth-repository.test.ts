@@ -14,10 +14,10 @@ import { ApiAuthRepository } from './api-auth-repository';
 import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
-import type { SecureValueStore } from './storage/secure-value-store';
 import { SecureCredentialStore } from './storage/secure-credential-store';
 import { StoredCredential } from './storage/stored-credential';
 import { rejectionOf } from '../../test-support/rejection-of';
+import { MemorySecureValueStore } from '../../test-support/memory-secure-value-store';
 
 const apiRoot = 'https://api.example.test/api/v1';
 
@@ -50,28 +50,8 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-class MemoryValues implements SecureValueStore {
-  text: string | null = null;
-  failWrite = false;
-  failDelete = false;
-
-  async read() {
-    return this.text;
-  }
-
-  async write(text: string) {
-    if (this.failWrite) throw new Error('disk full');
-    this.text = text;
-  }
-
-  async delete() {
-    if (this.failDelete) throw new Error('locked');
-    this.text = null;
-  }
-}
-
 function setUp(stored: StoredCredential | null = null, timer?: LimitTimer) {
-  const values = new MemoryValues();
+  const values = new MemorySecureValueStore();
   if (stored) values.text = JSON.stringify({ version: 2, kind: stored.kind, value: stored.value });
   const store = new SecureCredentialStore(values, async () => {});
   const client = new FetchHttpsClient({ timer });
@@ -307,15 +287,14 @@ describe('each endpoint', () => {
     expect(await row.call(repository)).toEqual(row.result);
     expect(captured).toHaveLength(1);
     const [request] = captured;
-    if (!request) return;
-    expect(request.method).toBe(row.method);
-    expect(request.path).toBe(row.path);
-    expect(request.body).toBe(row.body ?? '');
-    const { accept, 'content-type': contentType } = request.headers;
-    expect(accept).toBe('application/json');
-    expect(contentType).toBe(row.body ? 'application/json; charset=utf-8' : 'application/json');
+    expect(request).toMatchObject({ method: row.method, path: row.path, body: row.body ?? '' });
+    const headers = request?.headers ?? {};
+    expect(headers.accept).toBe('application/json');
+    expect(headers['content-type']).toBe(
+      row.body ? 'application/json; charset=utf-8' : 'application/json',
+    );
     const sentCredential = Object.fromEntries(
-      Object.entries(request.headers).filter(([name]) =>
+      Object.entries(headers).filter(([name]) =>
         ['authorization', 'x-guest-credential'].includes(name),
       ),
     );

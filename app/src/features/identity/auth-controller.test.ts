@@ -10,8 +10,8 @@ import { AuthController, type AuthPrivacy } from './auth-controller';
 import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
-import type { SecureValueStore } from './storage/secure-value-store';
 import { SecureCredentialStore } from './storage/secure-credential-store';
+import { MemorySecureValueStore } from '../../test-support/memory-secure-value-store';
 
 const apiRoot = 'https://api.example.test/api/v1';
 const url = (path: string) => apiRoot + path;
@@ -44,21 +44,6 @@ function serveAvatars() {
   server.use(http.get(url('/avatars'), () => HttpResponse.json({ data: avatarList })));
 }
 
-class MemoryValues implements SecureValueStore {
-  text: string | null = null;
-  failDelete = false;
-  async read() {
-    return this.text;
-  }
-  async write(text: string) {
-    this.text = text;
-  }
-  async delete() {
-    if (this.failDelete) throw new Error('locked');
-    this.text = null;
-  }
-}
-
 class FakePrivacy implements AuthPrivacy {
   calls: string[] = [];
   adopted: (JsonValue | undefined)[] = [];
@@ -89,7 +74,7 @@ class FakePrivacy implements AuthPrivacy {
 }
 
 function setUp(stored: { kind: string; value: string } | null = null) {
-  const values = new MemoryValues();
+  const values = new MemorySecureValueStore();
   if (stored) values.text = JSON.stringify({ version: 2, ...stored });
   const store = new SecureCredentialStore(values, async () => {});
   const repository = new ApiAuthRepository({ apiRoot, store, client: new FetchHttpsClient() });
@@ -428,18 +413,6 @@ describe('logout', () => {
     expect(privacy.calls).toEqual(['forget']);
   });
 
-  it('reports a declaration that could not be forgotten', async () => {
-    server.use(http.post(url('/auth/logout'), () => HttpResponse.json({ data: null })));
-    const { controller, privacy } = await started(userSession);
-    privacy.failForget = true;
-    await controller.logout();
-    expect(controller.session).toBeNull();
-    expect(controller.success).toBeNull();
-    expect(controller.error).toBe(
-      'Signed out. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.',
-    );
-  });
-
   it('keeps the session when the service fails the sign-out', async () => {
     server.use(
       http.post(url('/auth/logout'), () =>
@@ -493,17 +466,36 @@ describe('deleteAccount', () => {
     expect(values.text).toBeNull();
     expect(privacy.calls).toEqual(['forget']);
   });
+});
 
-  it('reports a declaration that could not be forgotten as a failure', async () => {
-    server.use(http.delete(url('/me'), () => HttpResponse.json({ data: null })));
-    const { controller, privacy } = await started(userSession);
-    privacy.failForget = true;
-    expect(await controller.deleteAccount('pw')).toBe(false);
-    expect(controller.session).toBeNull();
-    expect(controller.error).toBe(
-      'Account deleted. Device privacy storage could not be cleared. Contact support or clear app data before using a shared device.',
-    );
-  });
+describe('a sign-out or deletion whose declaration cannot be forgotten', () => {
+  it.each([
+    {
+      name: 'a sign-out',
+      route: http.post(url('/auth/logout'), () => HttpResponse.json({ data: null })),
+      act: (c: AuthController) => c.logout(),
+      result: undefined,
+      message: signedOutPrivacy,
+    },
+    {
+      name: 'a deletion',
+      route: http.delete(url('/me'), () => HttpResponse.json({ data: null })),
+      act: (c: AuthController) => c.deleteAccount('pw'),
+      result: false,
+      message: deletedPrivacy,
+    },
+  ])(
+    '$name fails with the privacy warning and drops the session',
+    async ({ route, act, result, message }) => {
+      server.use(route);
+      const { controller, privacy } = await started(userSession);
+      privacy.failForget = true;
+      expect(await act(controller)).toBe(result);
+      expect(controller.session).toBeNull();
+      expect(controller.success).toBeNull();
+      expect(controller.error).toBe(message);
+    },
+  );
 });
 
 describe('a sign-out or deletion that fails yet ends the session', () => {

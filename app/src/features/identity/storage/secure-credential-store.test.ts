@@ -1,39 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../auth-failure';
 import { credentialStorageMessage } from './credential-storage-failure';
-import type { SecureValueStore } from './secure-value-store';
 import { SecureCredentialStore } from './secure-credential-store';
 import { StoredCredential } from './stored-credential';
-
-/** One encrypted value in memory, with switches that make the platform fail. */
-class FakeValues implements SecureValueStore {
-  text: string | null = null;
-  calls: string[] = [];
-  failRead = false;
-  failWrite = false;
-  failDelete = false;
-
-  async read(): Promise<string | null> {
-    this.calls.push('read');
-    if (this.failRead) throw new Error('cannot decrypt');
-    return this.text;
-  }
-
-  async write(text: string): Promise<void> {
-    this.calls.push('write');
-    if (this.failWrite) throw new Error('disk full');
-    this.text = text;
-  }
-
-  async delete(): Promise<void> {
-    this.calls.push('delete');
-    if (this.failDelete) throw new Error('locked');
-    this.text = null;
-  }
-}
+import { MemorySecureValueStore } from '../../../test-support/memory-secure-value-store';
 
 function setUp(removeLegacy: () => Promise<void> = async () => {}) {
-  const values = new FakeValues();
+  const values = new MemorySecureValueStore();
   const legacy = vi.fn(removeLegacy);
   return { values, legacy, store: new SecureCredentialStore(values, legacy) };
 }
@@ -112,7 +85,7 @@ describe('write', () => {
     await expectStorageFailure(store.write(new StoredCredential('user', 'new')));
     values.failWrite = false;
     values.failDelete = false;
-    values.calls = [];
+    values.calls.length = 0;
     await expectStorageFailure(store.read());
     await expectStorageFailure(store.write(new StoredCredential('user', 'new')));
     expect(values.calls).toEqual([]);
@@ -189,7 +162,7 @@ describe('read', () => {
     values.failDelete = true;
     await expectStorageFailure(store.read());
     values.failDelete = false;
-    values.calls = [];
+    values.calls.length = 0;
     await expectStorageFailure(store.read());
     expect(values.calls).toEqual([]);
   });
@@ -228,7 +201,7 @@ describe('the legacy clean-up', () => {
   });
 
   it('counts a removal that throws before it is awaited as a failure', async () => {
-    const values = new FakeValues();
+    const values = new MemorySecureValueStore();
     const store = new SecureCredentialStore(values, () => {
       throw new Error('no storage');
     });
@@ -262,7 +235,7 @@ describe('clear', () => {
       await store.write(new StoredCredential('user', 'token'));
       failLegacy = legacyFails;
       values.failDelete = deleteFails;
-      values.calls = [];
+      values.calls.length = 0;
       await expectStorageFailure(store.clear());
       expect(values.calls).toEqual(['delete']);
       expect(legacy).toHaveBeenCalledTimes(2);

@@ -16,19 +16,19 @@ const forbiddenCharacter = /\s|[\x00-\x1f\x7f]/u;
  * for the rest of the run, so no half-working state is ever read back.
  */
 export class SecureCredentialStore implements CredentialStore {
-  private preparation: Promise<void> | null = null;
-  private unavailable = false;
+  private _preparation: Promise<void> | null = null;
+  private _unavailable = false;
 
   constructor(
-    private readonly values: SecureValueStore,
-    private readonly removeLegacy: () => Promise<void>,
+    private readonly _values: SecureValueStore,
+    private readonly _removeLegacy: () => Promise<void>,
   ) {}
 
   async read(): Promise<StoredCredential | null> {
     await this._prepare();
     let text: string | null;
     try {
-      text = await this.values.read();
+      text = await this._values.read();
     } catch {
       return this._discard();
     }
@@ -58,13 +58,13 @@ export class SecureCredentialStore implements CredentialStore {
       value: credential.value,
     });
     try {
-      await this.values.write(text);
+      await this._values.write(text);
     } catch {
       // A write that failed half-way may have left anything behind; never leave it to be read.
       try {
-        await this.values.delete();
+        await this._values.delete();
       } catch {
-        this.unavailable = true;
+        this._unavailable = true;
       }
       throw credentialStorageFailure();
     }
@@ -73,29 +73,29 @@ export class SecureCredentialStore implements CredentialStore {
   async clear(): Promise<void> {
     let failed = false;
     try {
-      await this.removeLegacy();
+      await this._removeLegacy();
     } catch {
       failed = true;
     }
     try {
-      await this.values.delete();
+      await this._values.delete();
     } catch {
       failed = true;
     }
     if (failed) {
-      this.unavailable = true;
+      this._unavailable = true;
       throw credentialStorageFailure();
     }
   }
 
   private async _prepare(): Promise<void> {
-    if (this.unavailable) throw credentialStorageFailure();
+    if (this._unavailable) throw credentialStorageFailure();
     // Memoised: concurrent first calls share one clean-up, and a failed one is never retried.
-    this.preparation ??= this._removeLegacySafely();
+    this._preparation ??= this._removeLegacySafely();
     try {
-      await this.preparation;
+      await this._preparation;
     } catch {
-      this.unavailable = true;
+      this._unavailable = true;
       throw credentialStorageFailure();
     }
   }
@@ -103,7 +103,7 @@ export class SecureCredentialStore implements CredentialStore {
   /** A removal that throws before yielding a promise is a failed clean-up like any other. */
   private _removeLegacySafely(): Promise<void> {
     try {
-      return this.removeLegacy();
+      return this._removeLegacy();
     } catch (error) {
       return Promise.reject(error);
     }

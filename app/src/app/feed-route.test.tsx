@@ -7,7 +7,7 @@ import { launchAddressOf } from '../platform/launch-address';
 import { FakeSessionHistory } from '../test-support/fake-session-history';
 import { KorviApp } from './korvi-app';
 import { KorviAppState } from './korvi-app-state';
-import { recordingFactories } from './recording-app-factories';
+import { recordingFactories } from '../test-support/recording-app-factories';
 
 const origin = 'https://rivulo.example';
 const settings = { apiRoot: `${origin}/api/v1`, publicOrigin: '' };

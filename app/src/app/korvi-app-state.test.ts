@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KorviAppState } from './korvi-app-state';
-import { AvatarsOnlyClient, recordingFactories } from './recording-app-factories';
+import { AvatarsOnlyClient, recordingFactories } from '../test-support/recording-app-factories';
 
 const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 

@@ -11,7 +11,7 @@ import {
   AvatarsOnlyClient,
   EmptyCredentialStore,
   recordingFactories,
-} from './recording-app-factories';
+} from '../test-support/recording-app-factories';
 
 const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 

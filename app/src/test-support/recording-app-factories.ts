@@ -8,7 +8,7 @@ import { AuthController } from '../features/identity/auth-controller';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
 import type { StoredCredential } from '../features/identity/storage/stored-credential';
 import type { HttpsClient, HttpsRequest, HttpsResponse } from '../platform/https-client';
-import type { KorviAppFactories } from './korvi-app-state';
+import type { KorviAppFactories } from '../app/korvi-app-state';
 
 export class EmptyAgeStore implements AgePrivacyStore {
   async read() {

@@ -12,7 +12,9 @@ import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
 import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
 import { createClipboard } from '../platform/clipboard';
 import { createHttpsClient } from '../platform/fetch-https-client';
+import { createReelAddress } from '../platform/reel-address';
 import { createShareSheet } from '../platform/share-sheet';
+import { createScreenWakeLock } from '../platform/wake-lock';
 import type { KorviAppState } from './korvi-app-state';
 import { AuthPage, LegalPage, ProfilePage, SettingsPage } from './pushed-pages';
 
@@ -56,6 +58,8 @@ export function FeedRoute({ state }: { state: KorviAppState }) {
       createFeedRepository: () =>
         new ApiFeedRepository({ apiRoot: settings.apiRoot, client: createHttpsClient() }),
       Avatar: PersonAvatar,
+      address: createReelAddress(import.meta.env.BASE_URL),
+      wakeLock: createScreenWakeLock(),
       screens: {
         auth: () => <AuthPage auth={controller} />,
         profile: () => <ProfilePage auth={controller} />,

@@ -10,6 +10,21 @@ describe('firstRoute', () => {
     { name: 'no query', address: '/', expected: '/' },
     { name: 'other parameters only', address: '/?email=a%40b.c&tokens=1', expected: '/' },
     { name: 'a token only in the fragment', address: '/#token=abc', expected: '/' },
+    {
+      name: 'a shared Reel link',
+      address: '/reels/5fb45e14-8f24-4d64-b2f8-299974012ed8',
+      expected: '/',
+    },
+    {
+      name: 'a shared Reel link below a base path',
+      address: '/watch/reels/5fb45e14-8f24-4d64-b2f8-299974012ed8',
+      expected: '/',
+    },
+    {
+      name: 'a Reel link carrying a reset token',
+      address: '/reels/5fb45e14-8f24-4d64-b2f8-299974012ed8?token=abc',
+      expected: '/account',
+    },
   ])('$name opens $expected', ({ address, expected }) => {
     expect(firstRoute(launchAddressOf(`https://rivulo.example${address}`))).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { Messenger } from '../core/messenger';
+import type { FeedPage } from '../features/feed/feed-page';
 import { FeedScreenState } from '../features/feed/feed-screen-state';
 import { LocalExperience } from '../features/settings/local-experience';
 import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
@@ -12,6 +13,7 @@ import {
 } from './fake-feed-surroundings';
 import { FakePageLifecycle } from './fake-page-lifecycle';
 import { FakeTimers } from './fake-timers';
+import type { FakeScreenWakeLock } from './fake-wake-lock';
 import { MemoryExperienceStore } from './memory-experience-store';
 
 export const testPublicOrigin = 'https://watch.rivulo.app';
@@ -21,6 +23,13 @@ export interface FeedScreenFixtureOptions {
   publicOrigin?: string;
   /** The experience's preferences stay unread until `store.release()`. */
   holdExperience?: boolean;
+  /** The Reel a shared link opened the application at. */
+  landingReelId?: string | null;
+  wakeLock?: FakeScreenWakeLock;
+  /** What the first full load brings; page 1 of a 25-Reel feed unless given. */
+  firstPage?: FeedPage;
+  /** Loads wait for `feed.finish()`. */
+  holdLoads?: boolean;
 }
 
 /**
@@ -35,13 +44,16 @@ export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) 
   advertising.privacy.mayBrowse = options.mayBrowse ?? true;
   const scheduler = new FakeFeedScheduler();
   const feed = new FakeFeed();
-  feed.nextPage = testPage(1, 25);
+  feed.nextPage = options.firstPage ?? testPage(1, 25);
+  feed.holdLoads = options.holdLoads ?? false;
   const sheet = new HeldShareSheet();
   const store = new MemoryExperienceStore();
   store.held = options.holdExperience ?? false;
   const navigator = new FakeFeedNavigator();
   const messenger = new Messenger();
   let experience: LocalExperience | null = null;
+  /** Every address the feed put in the address bar. */
+  const addresses: string[] = [];
   const state = new FeedScreenState({
     auth,
     advertising,
@@ -65,6 +77,9 @@ export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) 
     timers,
     clock: timers.clock,
     endOfFrame: () => Promise.resolve(),
+    landingReelId: options.landingReelId,
+    address: { show: (id) => addresses.push(id) },
+    wakeLock: options.wakeLock,
   });
   await timers.advance(0);
   /** The current Reel's player reports, as the media control does after its task. */
@@ -86,6 +101,7 @@ export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) 
     store,
     navigator,
     messenger,
+    addresses,
     report,
   };
 }

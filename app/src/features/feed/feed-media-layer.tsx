@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { VerticalStroke, wheelPixels } from './feed-gestures';
 import type { FeedScreenState } from './feed-screen-state';
+import { HeartBursts } from './heart-burst';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
@@ -52,8 +53,10 @@ export function FeedMediaLayer({ state, reel, warm, onlyReel }: FeedMediaLayerPr
     stroke.current = null;
     if (current === null) return;
     const end = current.end(event.timeStamp);
-    if (end.kind === 'tap') state.togglePlaying();
-    else void state.dragEnd(end.velocity);
+    if (end.kind === 'tap') {
+      const box = event.currentTarget.getBoundingClientRect();
+      state.tap(event.clientX - box.left, event.clientY - box.top);
+    } else void state.dragEnd(end.velocity);
   };
   const wheel = (event: WheelEvent<HTMLElement>) => {
     const pixels = wheelPixels(event, event.currentTarget.clientHeight);
@@ -99,6 +102,7 @@ export function FeedMediaLayer({ state, reel, warm, onlyReel }: FeedMediaLayerPr
           </Box>
         );
       })}
+      <HeartBursts hearts={state.hearts} />
       <Box component="button" type="button" sx={hidden} onClick={() => void state.next()}>
         Next Reel
       </Box>

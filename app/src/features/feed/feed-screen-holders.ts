@@ -3,6 +3,7 @@ import type { Messenger } from '../../core/messenger';
 import type { Navigator } from '../../core/navigator';
 import type { MonotonicClock, Timers } from '../../platform/clock';
 import type { PageLifecycle } from '../../platform/page-lifecycle';
+import type { ScreenWakeLock } from '../../platform/wake-lock';
 import type { FeedInterstitial } from '../advertising/feed-interstitial';
 import type { AdvertisingService } from '../advertising/advertising-service';
 import type { AgePrivacyController } from '../age-privacy/age-privacy-controller';
@@ -69,4 +70,10 @@ export interface FeedScreenStateOptions<E extends FeedExperience> {
   clock: MonotonicClock;
   /** Resolves once the frame being drawn is on screen. */
   endOfFrame(): Promise<void>;
+  /** The Reel a shared link opened the application at; the first load lands on it. */
+  landingReelId?: string | null;
+  /** The address bar, which follows the Reel shown once the first load has landed. */
+  address?: { show(id: string): void };
+  /** Kept while viewing time runs, so the screen does not dim in the middle of a Reel. */
+  wakeLock?: ScreenWakeLock;
 }

@@ -12,8 +12,10 @@ import type {
   FeedScreenStateOptions,
   FeedSharing,
 } from './feed-screen-holders';
+import { TapDecider } from './double-tap';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
+import { ScreenAwake } from './screen-awake';
 
 export const sharingUnavailable =
   'Sharing is unavailable until a public HTTPS website is configured.';
@@ -28,6 +30,15 @@ const flingSpeed = 300;
 const wheelThreshold = 10;
 const wheelPauseMs = 600;
 const reelsPerPage = 10;
+/** How long a heart burst stays on screen. */
+const heartMs = 800;
+
+/** A heart burst at a double tap, in the media layer's coordinates. */
+export interface HeartBurst {
+  readonly key: number;
+  readonly x: number;
+  readonly y: number;
+}
 
 /** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
@@ -69,11 +80,22 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _dragOffset = 0;
   private _lastWheelMove = Number.NEGATIVE_INFINITY;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
+  private _landingId: string | null;
+  private _addressFollows = false;
+  private _inAddress: string | null = null;
+  private readonly _awake: ScreenAwake | null;
+  private readonly _taps: TapDecider;
+  private _hearts: { burst: HeartBurst; cancel: CancelTimer }[] = [];
+  private _nextHeart = 1;
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
     this._options = options;
     this._auth = options.auth;
+    this._landingId = options.landingReelId?.toLowerCase() ?? null;
+    this._awake =
+      options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
+    this._taps = new TapDecider(options.timers);
     this._foreground = options.lifecycle.state === 'resumed';
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
     this.advertising = options.advertising;
@@ -92,7 +114,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.experience.addListener(this._experienceChanged);
     if (this.mayBrowse) {
       this._started = true;
-      void this.feed.refresh();
+      void this._firstLoad();
     }
     this._revisionTimer = options.timers.every(revisionPeriodMs, this._checkRevision);
   }
@@ -119,6 +141,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   get viewing(): boolean {
     return this._viewing;
+  }
+
+  /** The first load is still finding the Reel a shared link named; nothing is played meanwhile. */
+  get landing(): boolean {
+    return this._landingId !== null;
+  }
+
+  get hearts(): readonly HeartBurst[] {
+    return this._hearts.map((each) => each.burst);
   }
 
   get mayBrowse(): boolean {
@@ -171,7 +202,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   /** P " / " T: the Reel's place in the whole feed, pages being ten Reels long. */
   get position(): string | null {
     const page = this.feed.page;
-    if (page === null || this.feed.current === null) return null;
+    if (page === null || this.feed.current === null || this.landing) return null;
     return `${(page.page - 1) * reelsPerPage + this.feed.index + 1} / ${page.total}`;
   }
 
@@ -233,6 +264,14 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     void this.feed.refresh();
   }
 
+  /** A tap on the media at (x, y): play/pause once the double-tap window passes, else a like. */
+  tap(x: number, y: number): void {
+    this._taps.tap(
+      () => this.togglePlaying(),
+      () => this._doubleTap(x, y),
+    );
+  }
+
   dragStart(): void {
     this._dragOffset = 0;
   }
@@ -283,6 +322,39 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   legal(page: 'support' | 'privacy'): Promise<void> {
     return this._open(this._options.screens.legal(page), `/${page}`);
+  }
+
+  /** Likes, never unlikes, with the like action's own guards; the heart answers every double tap. */
+  private _doubleTap(x: number, y: number): void {
+    const reel = this.feed.current;
+    if (!this._attached || reel === null || !this.likeEnabled) return;
+    if (!reel.liked) void this.feed.toggleLike();
+    const burst = { key: this._nextHeart++, x, y };
+    const cancel = this._options.timers.once(heartMs, () => {
+      this._hearts = this._hearts.filter((each) => each.burst !== burst);
+      this._notify();
+    });
+    this._hearts = [...this._hearts, { burst, cancel }];
+    this._notify();
+  }
+
+  /** The first full load, then, for a shared link, the move onto its Reel within the page. */
+  private async _firstLoad(): Promise<void> {
+    await this.feed.refresh();
+    if (!this._attached) return;
+    const landing = this._landingId;
+    if (landing !== null) {
+      const at = this.feed.page?.reels.findIndex((reel) => reel.id.toLowerCase() === landing) ?? -1;
+      if (at > 0) await this.feed.advance(at);
+      if (!this._attached) return;
+      this._landingId = null;
+    }
+    // The address names the launch link's Reel, or for a start at "/" stands for the first one.
+    this._inAddress =
+      this._options.landingReelId?.toLowerCase() ?? this.feed.current?.id.toLowerCase() ?? null;
+    this._addressFollows = true;
+    this._notify();
+    this._syncUsage();
   }
 
   private _advance(delta: number, completedSegment = false): Promise<void> {
@@ -381,6 +453,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       this._viewing = false;
     }
     this.experience.setActive(this.viewingTimeRuns);
+    this._awake?.want(this.viewingTimeRuns);
+    const shown = id?.toLowerCase() ?? null;
+    if (this._addressFollows && !this._covered && shown !== null && shown !== this._inAddress) {
+      this._inAddress = shown;
+      this._options.address?.show(shown);
+    }
   };
 
   private readonly _identityChanged = (): void => {
@@ -397,7 +475,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (!this._attached) return;
     if (this.mayBrowse && !this._started) {
       this._started = true;
-      void this.feed.refresh();
+      void this._firstLoad();
     }
     this._syncUsage();
     this._notify();
@@ -417,7 +495,10 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (!this._attached) return;
     this._foreground = state === 'resumed';
     this._notify();
-    if (this._foreground) this.advertising.privacy.reassess();
+    if (this._foreground) {
+      this.advertising.privacy.reassess();
+      this._awake?.shown();
+    }
     this._syncUsage();
     if (this._foreground) this._foregroundSignal?.complete();
     if (
@@ -441,6 +522,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.experience.removeListener(this._experienceChanged);
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);
+    this._awake?.dispose();
+    this._taps.dispose();
+    for (const heart of this._hearts) heart.cancel();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);
     this.interstitial.dispose();

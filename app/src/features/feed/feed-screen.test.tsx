@@ -228,23 +228,39 @@ describe('input', () => {
     expect(feed.advances).toEqual([1, -1]);
   });
 
-  it('a tap on the media toggles playback and never moves', async () => {
-    const { feed } = await renderFeed();
+  it('a tap on the media toggles playback once the double-tap window passes, and never moves', async () => {
+    const { feed, timers } = await renderFeed();
     const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
     fireEvent.pointerDown(media, { button: 0, clientY: 400, pointerId: 1 });
     fireEvent.pointerUp(media, { button: 0, clientY: 403, pointerId: 1 });
+    expect(screen.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+    await act(() => timers.advance(300));
     expect(screen.getByRole('button', { name: 'Resume playback' })).toBeVisible();
     expect(feed.advances).toEqual([]);
   });
 
+  it('a double tap likes the Reel with a heart where the finger was', async () => {
+    const { settle } = await renderFeed();
+    const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
+    for (const _tap of [1, 2]) {
+      fireEvent.pointerDown(media, { button: 0, clientX: 80, clientY: 400, pointerId: 1 });
+      fireEvent.pointerUp(media, { button: 0, clientX: 80, clientY: 400, pointerId: 1 });
+    }
+    await settle();
+    expect(screen.getByRole('button', { name: 'Unlike Reel (1)' })).toBeVisible();
+    expect(screen.getByTestId('heart-burst')).toHaveStyle({ left: '80px', top: '400px' });
+  });
+
   it('a drag up on the media moves to the next Reel', async () => {
-    const { feed, settle } = await renderFeed();
+    const { feed, settle, timers } = await renderFeed();
     const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
     fireEvent.pointerDown(media, { button: 0, clientY: 500, pointerId: 1 });
     fireEvent.pointerMove(media, { clientY: 420, pointerId: 1 });
     fireEvent.pointerUp(media, { clientY: 400, pointerId: 1 });
     await settle();
     expect(feed.advances).toEqual([1]);
+    await act(() => timers.advance(300));
+    // A drag is never a tap: playback goes on.
     expect(screen.getByRole('button', { name: 'Pause playback' })).toBeVisible();
   });
 
@@ -257,6 +273,23 @@ describe('input', () => {
     fireEvent.wheel(media, { deltaY: 3, deltaMode: 1 });
     await settle();
     expect(feed.advances).toEqual([1]);
+  });
+});
+
+describe('a shared link', () => {
+  it('shows only the spinner until its Reel is current', async () => {
+    const { feed, settle } = await renderFeed({
+      landingReelId: testReel('p2r2').id,
+      firstPage: testPage(2, 25),
+      holdLoads: true,
+    });
+    expect(screen.getByRole('progressbar', { name: 'Loading Reels' })).toBeVisible();
+    expect(screen.queryByRole('group')).not.toBeInTheDocument();
+    feed.finish();
+    await settle();
+    expect(screen.getByRole('group', { name: 'Reel Reel p2r2' })).toBeVisible();
+    expect(screen.getByText('13 / 25')).toBeVisible();
+    expect(mounted.map((each) => each.title)).toEqual(['Reel p2r2', 'Reel p2r3']);
   });
 });
 

@@ -15,6 +15,8 @@ import {
 } from '../../platform/clock';
 import { viewerSavesData } from '../../platform/data-saving';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
+import type { ReelAddress } from '../../platform/reel-address';
+import type { ScreenWakeLock } from '../../platform/wake-lock';
 import type { AdvertisingService } from '../advertising/advertising-service';
 import type { AuthController } from '../identity/auth-controller';
 import type { LocalExperience } from '../settings/local-experience';
@@ -26,6 +28,7 @@ import { FeedBanner, FeedLoadingBar, ReelOverlays } from './feed-overlays';
 import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
+import { LandingRepository } from './landing-repository';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -39,6 +42,9 @@ export interface FeedScreenDependencies {
   lifecycle?: () => PageLifecycle;
   timers?: Timers;
   clock?: MonotonicClock;
+  /** The address bar: the Reel a shared link opened, and where the Reel shown is written. */
+  address?: ReelAddress;
+  wakeLock?: ScreenWakeLock;
   /** Whether the next Reel may be warmed; not when the viewer saves data. */
   mayWarm?: () => boolean;
 }
@@ -80,7 +86,17 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
         createInterstitial: () => dependencies.createInterstitial(advertising),
         createSharing: dependencies.createSharing,
         createExperience: dependencies.createExperience,
-        createFeed: () => new FeedController(dependencies.createFeedRepository(), auth),
+        createFeed: () =>
+          new FeedController(
+            new LandingRepository(
+              dependencies.createFeedRepository(),
+              dependencies.address?.launchReelId ?? null,
+            ),
+            auth,
+          ),
+        landingReelId: dependencies.address?.launchReelId ?? null,
+        address: dependencies.address,
+        wakeLock: dependencies.wakeLock,
         screens: dependencies.screens,
         navigator,
         messenger,
@@ -152,7 +168,8 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   useVersion(state.feed);
   useFeedKeys(state);
   const feed = state.feed;
-  const reel = feed.current;
+  // While a shared link's Reel is being found, the Reel shown first is never put on screen.
+  const reel = state.landing ? null : feed.current;
   const page = feed.page;
   const body = {
     position: 'relative',
@@ -181,7 +198,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
         <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
       ) : (
         <FeedCentre
-          loading={feed.loading}
+          loading={feed.loading || state.landing}
           message={feed.message}
           onRefresh={() => state.refreshFeed()}
         />

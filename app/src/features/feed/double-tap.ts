@@ -1,0 +1,36 @@
+import type { CancelTimer, Timers } from '../../platform/clock';
+
+/** Two taps this close together are one double tap. */
+export const doubleTapMs = 300;
+
+/**
+ * Tells single taps from double taps: a single tap is decided only once the double-tap window has
+ * passed without a second tap.
+ */
+export class TapDecider {
+  private readonly _timers: Timers;
+  private _waiting: CancelTimer | null = null;
+
+  constructor(timers: Timers) {
+    this._timers = timers;
+  }
+
+  tap(onSingle: () => void, onDouble: () => void): void {
+    const waiting = this._waiting;
+    if (waiting !== null) {
+      waiting();
+      this._waiting = null;
+      onDouble();
+      return;
+    }
+    this._waiting = this._timers.once(doubleTapMs, () => {
+      this._waiting = null;
+      onSingle();
+    });
+  }
+
+  dispose(): void {
+    this._waiting?.();
+    this._waiting = null;
+  }
+}

@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import { sampleReels } from '../service/src/database/sample-reels';
+import { expect, test } from './support/fixtures';
+
+const total = sampleReels.length;
+const position = (page: Page) => page.getByText(new RegExp(`^\\d+ / ${total}$`));
+const reelPath = (index: number) => `/reels/${sampleReels[index]!.id}`;
+
+test('a link to the third Reel of page 2 opens on that Reel', async ({ page }) => {
+  await page.goto(reelPath(12));
+  await expect(position(page)).toHaveText(`13 / ${total}`);
+  await expect(page.getByRole('heading', { name: sampleReels[12]!.title })).toBeVisible();
+});
+
+test('a link to a Reel that is not published opens the feed at its start', async ({ page }) => {
+  await page.goto('/reels/00000000-0000-4000-8000-000000000000');
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+  await expect(page.getByRole('heading', { name: sampleReels[0]!.title })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${reelPath(0)}$`));
+});
+
+test('after two moves the address is the link of the Reel shown, without new history', async ({
+  page,
+}) => {
+  await page.goto(reelPath(4));
+  await expect(position(page)).toHaveText(`5 / ${total}`);
+  const entries = await page.evaluate(() => history.length);
+  await page.keyboard.press('ArrowDown');
+  await expect(position(page)).toHaveText(`6 / ${total}`);
+  await page.keyboard.press('ArrowDown');
+  await expect(position(page)).toHaveText(`7 / ${total}`);
+  await expect(page).toHaveURL(new RegExp(`${reelPath(6)}$`));
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.reload();
+  await expect(position(page)).toHaveText(`7 / ${total}`);
+});
+
+test('a reset link still opens the account route', async ({ page }) => {
+  await page.goto('/?token=abc&email=a%40b.c');
+  await expect(page.locator('[data-route="/account"]')).toBeVisible();
+  await expect(page.locator('[data-route="/"]')).toHaveCount(0);
+});
+
+test('a double tap on the Reel likes it', async ({ page }) => {
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+  await page.touchscreen.tap(120, 400);
+  await page.touchscreen.tap(120, 400);
+  await expect(page.getByRole('button', { name: 'Unlike Reel (1)' })).toBeVisible();
+  // The two taps were one double tap, not two toggles of playback.
+  await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+});

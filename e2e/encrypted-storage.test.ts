@@ -223,3 +223,52 @@ test('a credential survives a reload encrypted, and a tampered record is a read 
   expect(await read(page)).toEqual({ failure: 'EncryptedStorageError' });
   expect((await dumpDatabase(page)).values?.map((entry) => entry.key)).toEqual([key]);
 });
+
+declare global {
+  interface Window {
+    journeyKept: StorageModule.BrowserEncryptedStorage | undefined;
+  }
+}
+
+/** Writes through one storage object that the page keeps, as the app keeps its own for the run. */
+function writeKept(page: Page, storedKey: string, value: string) {
+  return page.evaluate(
+    ([options, storedKey, value]) => {
+      window.journeyKept ??= new window.journeyStorage.BrowserEncryptedStorage(options);
+      return window.journeyKept.write(storedKey, value);
+    },
+    [settings, storedKey, value] as const,
+  );
+}
+
+test('values written after site data was cleared with two tabs open are there after a reload', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const other = await context.newPage();
+  await openApp(other);
+  await writeKept(page, 'first', 'before');
+  await writeKept(other, 'second', 'before');
+
+  // As clearing site data does, with both tabs holding the database open.
+  await page.evaluate(
+    (namespace) =>
+      new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase(namespace);
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+      }),
+    settings.namespace,
+  );
+  await writeKept(page, 'first', 'after');
+  await writeKept(other, 'second', 'after');
+
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => typeof window.journeyStorage)).toBe('object');
+  const values = await page.evaluate(async (options) => {
+    const storage = window.journeyStorage.openEncryptedStorage(options);
+    return [await storage.read('first'), await storage.read('second')];
+  }, settings);
+  expect(values).toEqual(['after', 'after']);
+});

@@ -77,8 +77,9 @@ async function signInByKeyboard(page: Page, email: string, password: string) {
   await page.keyboard.press('Enter');
 }
 
+/** From the feed, the settings row of that title. */
 async function openSettingsRow(page: Page, title: RegExp) {
-  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/');
   await top(page).getByRole('button', { name: 'Settings' }).click();
   await top(page).getByRole('button', { name: title }).click();
 }
@@ -111,6 +112,7 @@ test('a guest registers, edits the profile, changes the password, signs in again
   );
   await expectAccessible(page);
 
+  await top(page).getByRole('button', { name: 'Go back' }).click();
   await openSettingsRow(page, /^Change password/);
   await field(page, 'Current password').focus();
   await typeAndTab(page, firstPassword);
@@ -121,12 +123,13 @@ test('a guest registers, edits the profile, changes the password, signs in again
   await expect(field(page, 'Current password')).toHaveValue('');
   await expectAccessible(page);
 
-  await page.goto('/');
-  await top(page).getByRole('button', { name: 'Settings' }).click();
+  // Within the app from here on: back to settings, where signing out returns home by itself.
+  await top(page).getByRole('button', { name: 'Go back' }).click();
   await top(page)
     .getByRole('button', { name: /^Sign out/ })
     .click();
-  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+  await expect(top(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
   await top(page).getByRole('button', { name: 'Sign in' }).click();
   await signInByKeyboard(page, email, secondPassword);
   await expect(top(page)).toHaveAttribute('data-route', '/');
@@ -222,6 +225,11 @@ test('registering as under 13 shows the refusal and creates no account', async (
   const email = freshEmail();
   await openAuthFromFeed(page);
   await top(page).getByRole('button', { name: 'Create account' }).click();
+  // Every rule's message at once.
+  await top(page).getByRole('button', { name: 'Create account' }).click();
+  await expect(top(page).getByText('Choose an age range.')).toBeVisible();
+  await expect(field(page, 'Email')).toBeFocused();
+  await expectAccessible(page);
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(firstPassword);
   await field(page, 'Confirm password').fill(firstPassword);

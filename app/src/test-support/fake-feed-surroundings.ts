@@ -28,6 +28,7 @@ export class FakeFeedAdvertising extends Observable implements FeedAdvertising {
   readonly feedActive: boolean[] = [];
   readonly privacy = {
     mayBrowse: true,
+    restored: true,
     reassessments: 0,
     reassess(): void {
       this.reassessments += 1;

@@ -39,9 +39,12 @@ export type FeedExperience = Pick<
   LocalExperience,
   Observed | 'loaded' | 'autoAdvance' | 'load' | 'setActive' | 'setAutoAdvance' | 'dispose'
 >;
-export type FeedAuth = Pick<AuthController, Observed | 'session' | 'ready' | 'busy' | 'clearFeedback'>;
+export type FeedAuth = Pick<
+  AuthController,
+  Observed | 'session' | 'ready' | 'busy' | 'clearFeedback'
+>;
 export type FeedAdvertising = Pick<AdvertisingService, Observed | 'busy' | 'setFeedActive'> & {
-  readonly privacy: Pick<AgePrivacyController, 'mayBrowse' | 'reassess'>;
+  readonly privacy: Pick<AgePrivacyController, 'mayBrowse' | 'restored' | 'reassess'>;
 };
 
 /** The screens the feed pushes over itself, built by whoever composes the feed. */

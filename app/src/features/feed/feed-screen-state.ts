@@ -156,6 +156,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this.advertising.privacy.mayBrowse;
   }
 
+  /** The age record is still being read: neither the feed nor the restricted view is known yet. */
+  get restoring(): boolean {
+    return !this.advertising.privacy.restored;
+  }
+
   get inView(): boolean {
     return this._foreground && !this._covered && !this._shareOpen;
   }

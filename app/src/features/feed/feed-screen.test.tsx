@@ -141,6 +141,21 @@ describe('centre, banner and restricted view', () => {
     expect(navigator.pushed.map((each) => each.name)).toEqual([route]);
   });
 
+  it('while the age record is read, a spinner stands in for the restricted view', async () => {
+    const fixture = await feedScreenFixture({ mayBrowse: false });
+    fixture.advertising.privacy.restored = false;
+    render(
+      <ThemeProvider theme={RivuloBrand.theme()}>
+        <FeedView state={fixture.state} auth={fixture.auth} Avatar={Avatar} mayWarm={() => true} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading Reels' })).toBeVisible();
+    expect(screen.queryByText(restrictedText)).not.toBeInTheDocument();
+    fixture.advertising.privacy.restored = true;
+    act(() => fixture.advertising.allowBrowsing(false));
+    expect(screen.getByText(restrictedText)).toBeVisible();
+  });
+
   it('the account button names what it opens', async () => {
     const { user, navigator } = await renderFeed();
     await user.click(screen.getByRole('button', { name: 'Sign in' }));

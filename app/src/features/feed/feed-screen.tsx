@@ -179,6 +179,14 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
     maxWidth: 620,
     mx: 'auto',
   } as const;
+  if (!state.mayBrowse && state.restoring) {
+    // Browsing is refused until the age record is read; saying so for that moment would alarm.
+    return (
+      <Box sx={body}>
+        <FeedCentre loading message={null} onRefresh={() => state.refreshFeed()} />
+      </Box>
+    );
+  }
   if (!state.mayBrowse) {
     return (
       <Box sx={body}>

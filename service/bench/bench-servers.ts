@@ -18,7 +18,12 @@ await withSizedThreadPool(async () => {
 
   // A file, not memory: a like then pays for its synced commit as it does in production.
   const folder = mkdtempSync(join(tmpdir(), 'rivulo-bench-'));
-  const service = await startService({ databasePath: join(folder, 'bench.sqlite') });
+  // BENCH_HASH_CONCURRENCY compares another bound for the hashes in flight (with UV_THREADPOOL_SIZE).
+  const hashConcurrency = Number.parseInt(process.env['BENCH_HASH_CONCURRENCY'] ?? '', 10);
+  const service = await startService({
+    databasePath: join(folder, 'bench.sqlite'),
+    ...(Number.isInteger(hashConcurrency) ? { hashConcurrency } : {}),
+  });
 
   process.stdin.resume();
   process.stdin.once('end', () => {

@@ -1,7 +1,9 @@
 // Throughput and tail latency of the feed, of likes and of media under 100 concurrent connections, each
 // given as a ratio to a bare Fastify route measured in the same run on the same machine, so the figures
 // compare across machines. autocannon drives the load from worker threads, so that the load generator
-// is not what caps the bare route. Not a test: it asserts nothing and only prints.
+// is not what caps the bare route. A shared machine's load comes and goes: each target is measured in
+// rounds, each round right after a round of the bare route, and the medians are printed. Not a test:
+// it asserts nothing and only prints.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
@@ -16,9 +18,10 @@ const connections = 100;
 const workers = 4;
 const durationS = Math.max(
   1,
-  Number.parseInt(process.env['BENCH_DURATION_MS'] ?? '5000', 10) / 1000,
+  Number.parseInt(process.env['BENCH_DURATION_MS'] ?? '2000', 10) / 1000,
 );
-/** Sign-ins kept in flight while media is measured a second time. */
+const rounds = Math.max(1, Number.parseInt(process.env['BENCH_ROUNDS'] ?? '3', 10));
+/** Sign-ins kept in flight while the feed and media are measured a second time. */
 const hashingBurst = 64;
 
 interface Result {
@@ -26,6 +29,22 @@ interface Result {
   p99Ms: number;
   errors: number;
 }
+
+interface Row {
+  name: string;
+  /** Medians over the rounds. */
+  requestsPerSecond: number;
+  p99Ms: number;
+  /** The median of each round's ratio to the bare round just before it. */
+  ratio: number;
+  errors: number;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Result> {
   const result = await autocannon({
@@ -89,45 +108,80 @@ async function signInBurst(count: number, stop: Promise<unknown>): Promise<void>
 
 try {
   const likePath = `/api/v1/reels/${sampleReels[0]!.id}/like`;
+  const feedUrl = `${api}/feed?page=1&per_page=10`;
   const mediaUrl = `${api}/media/aurora.mp4`;
   const mediaOptions = { headers: { range: 'bytes=0-65535' } };
-  const baseline = await measure(`${bareOrigin}/bare`);
-  const rows: [string, Result][] = [
-    ['bare Fastify GET', baseline],
-    ['GET /feed, anonymous', await measure(`${api}/feed?page=1&per_page=10`)],
-    [
-      'GET /feed, signed in',
-      await measure(`${api}/feed?page=1&per_page=10`, {
-        headers: { accept: 'application/json', authorization: `Bearer ${token}` },
-      }),
-    ],
-  ];
-  // Each connection is its own guest and alternates like and unlike on one shared Reel: the contended case.
   process.env['BENCH_GUESTS'] = JSON.stringify(guests);
   process.env['BENCH_LIKE_PATH'] = likePath;
-  rows.push([
-    'PUT/DELETE /reels/{id}/like',
-    await measure(serviceOrigin, { setupClient: join(import.meta.dirname, 'guest-client.cjs') }),
-  ]);
-  rows.push(['GET media (64 KiB range)', await measure(mediaUrl, mediaOptions)]);
-  let stopBurst: () => void = () => undefined;
-  const burstStopped = new Promise<void>((resolve) => (stopBurst = resolve));
-  const burst = signInBurst(hashingBurst, burstStopped);
-  rows.push([
-    `  ... with ${hashingBurst} sign-ins in flight`,
-    await measure(mediaUrl, mediaOptions),
-  ]);
-  stopBurst();
-  await burst;
 
-  const row = ([name, result]: [string, Result]) =>
-    `${name.padEnd(34)} ${result.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${(result.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)})` +
-    `   p99 ${result.p99Ms.toFixed(1).padStart(6)} ms` +
-    (result.errors > 0 ? `   ${result.errors} errors` : '');
+  const bareRuns: Result[] = [];
+  const target = async (name: string, run: () => Promise<Result>): Promise<Row> => {
+    const results: Result[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const bare = await measure(`${bareOrigin}/bare`);
+      bareRuns.push(bare);
+      const result = await run();
+      results.push(result);
+      ratios.push(result.requestsPerSecond / bare.requestsPerSecond);
+    }
+    return {
+      name,
+      requestsPerSecond: median(results.map((result) => result.requestsPerSecond)),
+      p99Ms: median(results.map((result) => result.p99Ms)),
+      ratio: median(ratios),
+      errors: results.reduce((sum, result) => sum + result.errors, 0),
+    };
+  };
+  /** Runs `measurement` while `count` sign-ins are kept in flight. */
+  const duringSignIns = async (count: number, measurement: () => Promise<Result>) => {
+    let stop: () => void = () => undefined;
+    const stopped = new Promise<void>((resolve) => (stop = resolve));
+    const burst = signInBurst(count, stopped);
+    try {
+      return await measurement();
+    } finally {
+      stop();
+      await burst;
+    }
+  };
+
+  const rows: Row[] = [
+    await target('GET /feed, anonymous', () => measure(feedUrl)),
+    await target('GET /feed, signed in', () =>
+      measure(feedUrl, {
+        headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+      }),
+    ),
+    // Each connection is its own guest and alternates like and unlike on one shared Reel: the contended case.
+    await target('PUT/DELETE /reels/{id}/like', () =>
+      measure(serviceOrigin, { setupClient: join(import.meta.dirname, 'guest-client.cjs') }),
+    ),
+    await target(`  ... feed with ${hashingBurst} sign-ins in flight`, () =>
+      duringSignIns(hashingBurst, () => measure(feedUrl)),
+    ),
+    await target('GET media (64 KiB range)', () => measure(mediaUrl, mediaOptions)),
+    await target(`  ... with ${hashingBurst} sign-ins in flight`, () =>
+      duringSignIns(hashingBurst, () => measure(mediaUrl, mediaOptions)),
+    ),
+  ];
+  const bare: Row = {
+    name: 'bare Fastify GET',
+    requestsPerSecond: median(bareRuns.map((run) => run.requestsPerSecond)),
+    p99Ms: median(bareRuns.map((run) => run.p99Ms)),
+    ratio: 1,
+    errors: bareRuns.reduce((sum, run) => sum + run.errors, 0),
+  };
+
+  const line = (row: Row) =>
+    `${row.name.padEnd(38)} ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${row.ratio.toFixed(2)})` +
+    `   p99 ${row.p99Ms.toFixed(1).padStart(6)} ms` +
+    (row.errors > 0 ? `   ${row.errors} errors` : '');
   console.log(
-    `service: ${connections} connections from ${workers} autocannon workers, ${durationS} s per target; ratios are to the bare route`,
+    `service: ${connections} connections from ${workers} autocannon workers; medians of ${rounds} rounds of ${durationS} s,` +
+      ' each after a round of the bare route; ratios are to that route',
   );
-  for (const entry of rows) console.log(row(entry));
+  for (const row of [bare, ...rows]) console.log(line(row));
 } finally {
   servers.stdin.end();
   await once(servers, 'exit');

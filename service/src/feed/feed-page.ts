@@ -62,50 +62,65 @@ const cachedPagesAtMost = 1000;
 
 /**
  * Cuts one page of the feed, newest first (ties broken by id, so the order is total and paging is
- * stable). Everything is read inside one transaction: the revision, the count and the rows belong to
- * the same state of the feed. The transaction never awaits, so it costs the event loop a few tens of
+ * stable). A page cut afresh is read inside one transaction: the revision, the count and the rows belong
+ * to the same state of the feed. Nothing here awaits, so it costs the event loop a few tens of
  * microseconds and no other request's queries wait behind a half-done read.
+ *
+ * Viewers who liked none of a page's Reels get the very same answer object, so that a caller may keep
+ * what it made of it (its JSON text) for as long as that object is answered.
  */
 export function readFeedPage(
   database: OpenedDatabase,
   request: FeedPageRequest,
 ): Promise<FeedPageAnswer> {
-  return runSyncUnit(database, (sqlite) => sqlite.transaction(cutFeedPage)(sqlite, request));
+  return runSyncUnit(database, (sqlite) => cutFeedPage(sqlite, request));
 }
 
-function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest): FeedPageAnswer {
-  const revision = currentFeedRevisionNow(sqlite);
-  if (request.revision !== undefined && request.revision !== revision)
-    throw new StaleFeedRevision();
+const cutFresh = (sqlite: SqliteDatabase.Database, request: FeedPageRequest) =>
+  sqlite.transaction(() => {
+    const revision = currentFeedRevisionNow(sqlite);
+    return { revision, page: cutSharedPage(sqlite, request, revision) };
+  })();
 
+function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest): FeedPageAnswer {
+  let revision = currentFeedRevisionNow(sqlite);
   const changes = prepared<[], { changes: number }>(
     sqlite,
     'select total_changes() as changes',
   ).get()!.changes;
-  let cache = caches.get(sqlite);
-  if (cache === undefined || cache.revision !== revision || cache.changes !== changes) {
-    cache = { revision, changes, pages: new Map() };
-    caches.set(sqlite, cache);
-  }
   const key = `${request.page}/${request.perPage}/${request.anchor ?? ''}`;
-  let page = cache.pages.get(key);
+  let cache = caches.get(sqlite);
+  let page =
+    cache?.revision === revision && cache.changes === changes ? cache.pages.get(key) : undefined;
   if (page === undefined) {
-    page = cutSharedPage(sqlite, request, revision);
+    const fresh = cutFresh(sqlite, request);
+    ({ revision, page } = fresh);
+    if (cache?.revision !== revision || cache.changes !== changes) {
+      cache = { revision, changes, pages: new Map() };
+      caches.set(sqlite, cache);
+    }
     if (cache.pages.size < cachedPagesAtMost) cache.pages.set(key, page);
   }
+  if (request.revision !== undefined && request.revision !== revision)
+    throw new StaleFeedRevision();
 
   const identity = request.identity;
-  if (identity === undefined) return page;
-  const likedBy = prepared<[string, string, string]>(
-    sqlite,
-    'select 1 from likes where reel_id = ? and liker_kind = ? and liker_id = ?',
+  if (identity === undefined || page.data.length === 0) return page;
+  // One look-up for the whole page: the Reels of it that this identity liked.
+  const ids = page.data.map((item) => item.id);
+  const likedIds = new Set(
+    prepared<string[], { reel_id: string }>(
+      sqlite,
+      `select reel_id from likes where liker_kind = ? and liker_id = ?
+       and reel_id in (${ids.map(() => '?').join(', ')})`,
+    )
+      .all(identity.kind, identity.id, ...ids)
+      .map((row) => row.reel_id),
   );
+  const liked = ids.map((id) => likedIds.has(id));
+  if (!liked.includes(true)) return page;
   return {
-    data: page.data.map((item) =>
-      likedBy.get(item.id, identity.kind, identity.id) === undefined
-        ? item
-        : { ...item, liked: true },
-    ),
+    data: page.data.map((item, index) => (liked[index] ? { ...item, liked: true } : item)),
     meta: page.meta,
   };
 }

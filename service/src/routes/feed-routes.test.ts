@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../database/open-database.js';
 import { publishReel, removeReel } from '../feed/reel-catalog.js';
 import { sampleReels } from '../database/sample-reels.js';
 import { ApiClient } from '../testing/api-client.js';
@@ -189,5 +194,64 @@ describe('GET /feed/revision', () => {
     expect(await revision()).toBe(3);
     expect(await removeReel(db, id)).toBe(false);
     expect(await revision()).toBe(3);
+  });
+});
+
+describe('GET /feed after changes', () => {
+  const first = async (as?: { guest: string }) => {
+    const answer = await api.feed('per_page=1', as);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    return answer.body.data[0]!;
+  };
+
+  it('answers every like and unlike at once, to every viewer as it concerns them', async () => {
+    const newest = await first();
+    const [guest, other] = [await api.guest(), await api.guest()];
+    const like = (method: 'PUT' | 'DELETE', as: string) =>
+      api.request(method, `/reels/${newest.id}/like`, { as: { guest: as } });
+    expect(await first(), 'seen twice before any like').toEqual(newest);
+
+    await like('PUT', guest);
+    expect(await first()).toEqual({ ...newest, like_count: newest.like_count + 1 });
+    expect(await first({ guest })).toMatchObject({
+      liked: true,
+      like_count: newest.like_count + 1,
+    });
+    expect(await first({ guest: other })).toMatchObject({ liked: false });
+
+    await like('DELETE', guest);
+    expect(await first({ guest })).toEqual(newest);
+    expect(await first()).toEqual(newest);
+  });
+
+  it('answers what another process published, by the revision it wrote', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'rivulo-feed-'));
+    const file = join(folder, 'rivulo.sqlite');
+    const onFile = await ApiClient.start({ databasePath: file });
+    const other = await openDatabase(file);
+    try {
+      const before = (await onFile.feed('per_page=1')).body;
+      const id = await publishReel(
+        other.db,
+        {
+          title: 'Elsewhere',
+          description: '',
+          mediaType: 'image',
+          mediaFile: 'still-bars.webp',
+          durationMs: 6000,
+        },
+        new Date('2100-01-01T00:00:00Z'),
+      );
+      const after = (await onFile.feed('per_page=1')).body;
+      expect(after.data[0]!.id).toBe(id);
+      expect(after.meta).toMatchObject({
+        total: before.meta.total + 1,
+        feed_revision: before.meta.feed_revision + 1,
+      });
+    } finally {
+      await other.db.destroy();
+      await onFile.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -7,13 +7,16 @@ import { currentFeedRevision } from '../database/feed-revision.js';
 import { readFeedPage, StaleFeedRevision } from '../feed/feed-page.js';
 import { authenticate } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
-import { envelope, feedPageSchema, text } from './schemas.js';
+import { envelope, type FeedPageAnswer, feedPageSchema, text } from './schemas.js';
 
 /** The last page anyone may ask for: far beyond any feed, and its offset stays a safe integer. */
 export const maxPage = 1_000_000;
 
 export function feedRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  // The feed hands every viewer who liked none of a page the same answer object while nothing changes:
+  // its JSON text is written once, not once per request.
+  const texts = new WeakMap<FeedPageAnswer, string>();
 
   api.get(
     '/feed',
@@ -28,10 +31,11 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
         response: { 200: feedPageSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const identity = await authenticate(context.database, request);
+      let page: FeedPageAnswer;
       try {
-        return await readFeedPage(context.database, {
+        page = await readFeedPage(context.database, {
           page: request.query.page ?? 1,
           perPage: request.query.per_page ?? 10,
           revision: request.query.feed_revision,
@@ -44,6 +48,17 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
         }
         throw error;
       }
+      let text = texts.get(page);
+      if (text === undefined) {
+        // The route's own serializer, so the text holds exactly what the response schema lets out.
+        text = String(reply.serialize(page));
+        texts.set(page, text);
+      }
+      const json = text;
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer(() => json)
+        .send(page);
     },
   );
 

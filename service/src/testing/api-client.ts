@@ -1,4 +1,5 @@
 import { startService, type RunningService } from '../test-server.js';
+import type { FeedItem, FeedPageAnswer, UserProfile } from '../routes/schemas.js';
 import type { ServiceOptions } from '../service-options.js';
 
 export interface Credential {
@@ -16,40 +17,10 @@ export interface ErrorBody {
   error: { message?: string; fields?: Record<string, string[]> };
 }
 
-export interface UserBody {
-  id: string;
-  email: string;
-  nickname: string;
-  display_name: string | null;
-  avatar: { id: string; name: string; color: string } | null;
-  age_declaration: {
-    band: string;
-    provenance: string;
-    assurance: string;
-    collected_at: string;
-    version: string;
-  } | null;
-}
-
-export interface FeedItemBody {
-  id: string;
-  media_type: string;
-  media_url: string;
-  duration_ms: number;
-  like_count: number;
-  liked: boolean;
-}
-
-export interface FeedBody {
-  data: FeedItemBody[];
-  meta: {
-    page: number;
-    last_page: number;
-    total: number;
-    feed_revision: number;
-    anchor_found: boolean;
-  };
-}
+/** The answers as the service's own schemas give them. */
+export type UserBody = UserProfile;
+export type FeedItemBody = FeedItem;
+export type FeedBody = FeedPageAnswer;
 
 export const strongPassword = 'Correct-horse-42';
 export const avatarId = '809796aa-206a-4fd4-bb23-a0360eaf7f13';

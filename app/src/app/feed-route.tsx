@@ -1,11 +1,10 @@
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { useObservable } from '../core/use-observable';
 import { useAttached } from '../core/use-attached';
 import { FeedInterstitial } from '../features/advertising/feed-interstitial';
+import { ApprovedAvatar } from '../features/identity/approved-avatar';
 import { ApiFeedRepository } from '../features/feed/api-feed-repository';
 import { FeedScreen, type FeedScreenDependencies } from '../features/feed/feed-screen';
-import type { FeedAvatarProps } from '../features/feed/feed-top-bar';
 import { LocalExperience } from '../features/settings/local-experience';
 import { PreferenceExperienceStore } from '../features/settings/preference-experience-store';
 import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
@@ -37,13 +36,6 @@ function FallbackSheet({ host }: { host: ShareFallbackHost }) {
   );
 }
 
-/** Stands in for the account's avatar picture until the identity feature provides one. */
-function PersonAvatar({ size }: FeedAvatarProps) {
-  return (
-    <PersonOutlined aria-hidden sx={{ width: size, height: size, color: 'common.white', p: 0.5 }} />
-  );
-}
-
 /** The home route: the feed screen over the root's holders, with what it needs of other features. */
 export function FeedRoute({ state }: { state: KorviAppState }) {
   const host = useAttached(() => new ShareFallbackHost(createClipboard()));
@@ -57,7 +49,7 @@ export function FeedRoute({ state }: { state: KorviAppState }) {
       createSharing: () => new NativeReelSharing({ publicOrigin: settings.publicOrigin, sheet }),
       createFeedRepository: () =>
         new ApiFeedRepository({ apiRoot: settings.apiRoot, client: createHttpsClient() }),
-      Avatar: PersonAvatar,
+      Avatar: ApprovedAvatar,
       address: createReelAddress(import.meta.env.BASE_URL),
       wakeLock: createScreenWakeLock(),
       screens: {

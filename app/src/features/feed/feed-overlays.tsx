@@ -11,9 +11,9 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
+import { FeedHint } from './feed-hint';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import type { FeedScreenState } from './feed-screen-state';
 import type { Reel } from './reel';
@@ -114,24 +114,22 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
           onClick={() => state.toggleMuted()}
         />
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={`Auto-scroll ${onOff}`}>
-          <span>
-            <Chip
-              icon={<SwipeVertical aria-hidden />}
-              label={`Auto ${onOff}`}
-              aria-pressed={autoAdvance}
-              disabled={!state.autoAdvanceEnabled}
-              onClick={() => state.toggleAutoAdvance()}
-              sx={{
-                backgroundColor: autoAdvance ? lightViolet : lightGrey,
-                color: RivuloBrand.colors.night,
-                fontWeight: 600,
-                '&:hover': { backgroundColor: autoAdvance ? lightViolet : lightGrey },
-                '& .MuiChip-icon': { color: RivuloBrand.colors.night },
-              }}
-            />
-          </span>
-        </Tooltip>
+        <FeedHint title={`Auto-scroll ${onOff}`} placement="topEnd">
+          <Chip
+            icon={<SwipeVertical aria-hidden />}
+            label={`Auto ${onOff}`}
+            aria-pressed={autoAdvance}
+            disabled={!state.autoAdvanceEnabled}
+            onClick={() => state.toggleAutoAdvance()}
+            sx={{
+              backgroundColor: autoAdvance ? lightViolet : lightGrey,
+              color: RivuloBrand.colors.night,
+              fontWeight: 600,
+              '&:hover': { backgroundColor: autoAdvance ? lightViolet : lightGrey },
+              '& .MuiChip-icon': { color: RivuloBrand.colors.night },
+            }}
+          />
+        </FeedHint>
       </Box>
     </>
   );
@@ -147,11 +145,11 @@ function RowButton({
   onClick: () => void;
 }) {
   return (
-    <Tooltip title={label}>
+    <FeedHint title={label}>
       <IconButton aria-label={label} sx={{ color: 'common.white' }} onClick={onClick}>
         {icon}
       </IconButton>
-    </Tooltip>
+    </FeedHint>
   );
 }
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
+import { FeedHint } from './feed-hint';
 import { RivuloLogo } from '../../core/branding/rivulo-logo';
 import type { AuthSession } from '../identity/auth-session';
 
@@ -59,26 +59,24 @@ export function FeedTopBar({
       {position !== null && (
         <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' }}>{position}</Typography>
       )}
-      <Tooltip title={label}>
-        <span>
-          <IconButton
-            aria-label={label}
-            disabled={!accountEnabled}
-            onClick={onAccount}
-            sx={{ p: 0.5, '&.Mui-disabled': { opacity: 0.6 } }}
+      <FeedHint title={label} placement="bottomEnd">
+        <IconButton
+          aria-label={label}
+          disabled={!accountEnabled}
+          onClick={onAccount}
+          sx={{ p: 0.5, '&.Mui-disabled': { opacity: 0.6 } }}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              borderRadius: '50%',
+              border: '1px solid rgba(255, 255, 255, 0.7)',
+            }}
           >
-            <Box
-              sx={{
-                display: 'flex',
-                borderRadius: '50%',
-                border: '1px solid rgba(255, 255, 255, 0.7)',
-              }}
-            >
-              <Avatar id={avatarIdOf(session)} size={36} />
-            </Box>
-          </IconButton>
-        </span>
-      </Tooltip>
+            <Avatar id={avatarIdOf(session)} size={36} />
+          </Box>
+        </IconButton>
+      </FeedHint>
     </Box>
   );
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
+import { FeedHint } from './feed-hint';
 
 export interface ReelActionProps {
   label: string;
@@ -19,30 +19,27 @@ export function ReelAction({ label, caption, icon, color, onPressed, buttonRef }
   const enabled = onPressed != null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }}>
-      <Tooltip title={label}>
-        {/* The span keeps the tooltip working while the button is disabled. */}
-        <span>
-          <IconButton
-            ref={buttonRef}
-            aria-label={label}
-            disabled={!enabled}
-            onClick={() => onPressed?.()}
-            sx={{
-              minWidth: 48,
-              minHeight: 48,
-              color,
-              backgroundColor: 'rgba(0, 0, 0, 0.38)',
-              '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-              '&.Mui-disabled': { color, opacity: 0.5, backgroundColor: 'rgba(0, 0, 0, 0.38)' },
-              '& svg': { fontSize: 28 },
-            }}
-          >
-            <Box component="span" aria-hidden sx={{ display: 'inline-flex' }}>
-              {icon}
-            </Box>
-          </IconButton>
-        </span>
-      </Tooltip>
+      <FeedHint title={label} placement="left">
+        <IconButton
+          ref={buttonRef}
+          aria-label={label}
+          disabled={!enabled}
+          onClick={() => onPressed?.()}
+          sx={{
+            minWidth: 48,
+            minHeight: 48,
+            color,
+            backgroundColor: 'rgba(0, 0, 0, 0.38)',
+            '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+            '&.Mui-disabled': { color, opacity: 0.5, backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+            '& svg': { fontSize: 28 },
+          }}
+        >
+          <Box component="span" aria-hidden sx={{ display: 'inline-flex' }}>
+            {icon}
+          </Box>
+        </IconButton>
+      </FeedHint>
       <Typography
         aria-hidden
         noWrap

@@ -87,6 +87,8 @@ async function openSettingsRow(page: Page, title: RegExp) {
 test('a guest registers, edits the profile, changes the password, signs in again and deletes the account', async ({
   page,
 }) => {
+  // Six password hashes on the service's side, each deliberately slow.
+  test.slow();
   const email = freshEmail();
   await openAuthFromFeed(page);
   await expectAccessible(page);
@@ -102,9 +104,18 @@ test('a guest registers, edits the profile, changes the password, signs in again
   await top(page).getByRole('button', { name: 'Your account' }).click();
   await expect(field(page, 'Display name')).toHaveValue('wave rider');
   await expectAccessible(page);
-  await field(page, 'Display name').fill('Wave Rider');
-  await top(page).getByRole('button', { name: 'Tide avatar' }).click();
-  await top(page).getByRole('button', { name: 'Save profile' }).click();
+  await field(page, 'Display name').focus();
+  await page.keyboard.press('ControlOrMeta+A');
+  await typeAndTab(page, 'Wave Rider');
+  // From the nickname, past the first tile, to Tide.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(top(page).getByRole('button', { name: 'Tide avatar' })).toBeFocused();
+  await page.keyboard.press('Space');
+  // Past Fern, Ember, Dune and Orchid to the button.
+  for (let tile = 0; tile < 5; tile += 1) await page.keyboard.press('Tab');
+  await expect(top(page).getByRole('button', { name: 'Save profile' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(top(page).getByText('Profile saved.')).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Tide avatar' })).toHaveAttribute(
     'aria-pressed',
@@ -140,9 +151,13 @@ test('a guest registers, edits the profile, changes the password, signs in again
     top(page).getByRole('heading', { name: 'Delete your account permanently' }),
   ).toBeVisible();
   await expectAccessible(page);
-  await field(page, 'Current password').fill(secondPassword);
-  await top(page).getByRole('checkbox').check();
-  await top(page).getByRole('button', { name: 'Delete my account' }).click();
+  await field(page, 'Current password').focus();
+  await typeAndTab(page, secondPassword);
+  await expect(top(page).getByRole('checkbox')).toBeFocused();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Tab');
+  await expect(top(page).getByRole('button', { name: 'Delete my account' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(
     page.getByText('Account deleted. You can continue viewing as a guest.'),
   ).toBeVisible();

@@ -144,6 +144,26 @@ describe('ProfileScreen', () => {
     expect(opened.client.lines).not.toContain('PATCH /me');
   });
 
+  it('while saving holds every field, tile and the button, and keeps what was typed on failure', async () => {
+    const held = deferred<RoutedAnswer>();
+    const opened = await openProfile();
+    opened.client.on('PATCH', '/me', () => held.promise);
+    await opened.user.type(field('Nickname'), '2');
+    await opened.user.click(button('Save profile'));
+
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(field('Display name')).toBeDisabled();
+    expect(field('Nickname')).toBeDisabled();
+    expect(button('Save profile')).toBeDisabled();
+    expect(button('Tide avatar')).toBeDisabled();
+    held.resolve('unreachable');
+    expect(
+      await screen.findByText('Could not reach the service. Check your connection and try again.'),
+    ).toBeInTheDocument();
+    expect(field('Nickname')).toHaveValue('river2');
+    expect(field('Nickname')).toBeEnabled();
+  });
+
   it('shows the service messages under their fields', async () => {
     const opened = await openProfile();
     opened.client.on(

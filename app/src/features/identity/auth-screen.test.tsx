@@ -242,6 +242,29 @@ describe('registration', () => {
       }),
     );
     expect(request?.headers['X-Guest-Credential']).toBe('guest-1');
+    expect(opened.ageWrites.at(-1)).toContain('"band":"adult18Plus"');
+  });
+
+  it('while busy keeps the email and nickname editable, and nothing else', async () => {
+    const held = deferred<RoutedAnswer>();
+    const opened = await open();
+    opened.client.on('POST', '/auth/register', () => held.promise);
+    await opened.user.click(button('Create account'));
+    await fillRegistration(opened, '13–15');
+    await opened.user.click(screen.getByRole('button', { name: 'Create account' }));
+
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(field('Email')).toBeEnabled();
+    expect(field('Nickname')).toBeEnabled();
+    for (const label of ['Password', 'Confirm password', 'Age range']) {
+      expect(field(label)).toBeDisabled();
+    }
+    for (const name of ['Create account', 'Back']) expect(button(name)).toBeDisabled();
+    // Leaving stays possible, as the system's back gesture does; the action finishes without the screen.
+    expect(button('Go back')).toBeEnabled();
+    held.resolve(refusal(422, 'That address is taken.', { email: ['Already registered.'] }));
+    expect(await screen.findByText('email: Already registered.')).toBeInTheDocument();
+    expect(field('Age range')).toHaveValue('teen13To15');
   });
 
   it.each([

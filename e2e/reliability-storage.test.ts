@@ -1,4 +1,8 @@
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devices, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { addHarness, openHarness } from './reliability-harness';
 import { expect, test } from './support/fixtures';
 
@@ -110,33 +114,48 @@ function fillStorage(page: Page) {
 }
 
 test('with the quota used up nothing half-written is kept and each store says so', async ({
-  page,
+  playwright,
   baseURL,
 }) => {
-  const errors = pageErrors(page);
-  // A small quota for the origin, so that filling it takes moments rather than the disk.
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseURL!).origin,
-    quotaSize: 4 * 1024 * 1024,
+  // A browser of its own on a profile of its own: a quota override reliably holds only for the
+  // browser's default storage, not for the throwaway contexts the other journeys use.
+  const profile = mkdtempSync(join(tmpdir(), 'rivulo-quota-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    baseURL: baseURL!,
+    executablePath: await chromiumPath(),
+    args: [...chromiumArgs],
   });
-  await addHarness(page);
-  await openHarness(page);
-  await fillStorage(page);
-  const outcome = await page.evaluate(async () => ({
-    guest: await window.reliability.continueAsGuest(),
-    read: await window.reliability.readCredential(),
-    record: await window.reliability.recordAge('adult18Plus'),
-    experience: await window.reliability.experience(false),
-  }));
-  expect(outcome).toEqual({
-    guest: { ok: false, message: saveFailed },
-    read: { ok: true, value: null },
-    record: { ok: false, message: ageUnavailable },
-    experience: { ok: true, value: { autoAdvance: false, storageMessage: preferencesNotSaved } },
-  });
-  await expectAppShown(page);
-  expect(errors).toEqual([]);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = pageErrors(page);
+    // A small quota for the origin, so that filling it takes moments rather than the disk.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseURL!).origin,
+      quotaSize: 4 * 1024 * 1024,
+    });
+    await addHarness(page);
+    await openHarness(page);
+    await fillStorage(page);
+    const outcome = await page.evaluate(async () => ({
+      guest: await window.reliability.continueAsGuest(),
+      read: await window.reliability.readCredential(),
+      record: await window.reliability.recordAge('adult18Plus'),
+      experience: await window.reliability.experience(false),
+    }));
+    expect(outcome).toEqual({
+      guest: { ok: false, message: saveFailed },
+      read: { ok: true, value: null },
+      record: { ok: false, message: ageUnavailable },
+      experience: { ok: true, value: { autoAdvance: false, storageMessage: preferencesNotSaved } },
+    });
+    await expectAppShown(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 /** Changes the first value stored in a namespace's database, so that it no longer decrypts. */

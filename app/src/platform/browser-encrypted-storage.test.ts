@@ -11,6 +11,7 @@ import {
   type WrappedDataKey,
 } from './browser-encrypted-storage';
 import { defaultEncryptedStorageOptions, type EncryptedStorageOptions } from './encrypted-storage';
+import { present } from '../test-support/present';
 
 let namespaces = 0;
 function options(overrides: Partial<EncryptedStorageOptions> = {}): EncryptedStorageOptions {
@@ -106,7 +107,9 @@ describe('read and write', () => {
     expect(entry?.privateKey.algorithm).toMatchObject({ name: 'RSA-OAEP', modulusLength: 3072 });
     // 3072 bits of RSA-OAEP output: the raw 32-byte key is not what is kept.
     expect(entry?.wrappedKey.byteLength).toBe(384);
-    if (entry) await expect(crypto.subtle.exportKey('pkcs8', entry.privateKey)).rejects.toThrow();
+    await expect(
+      crypto.subtle.exportKey('pkcs8', present(entry, 'the data key').privateKey),
+    ).rejects.toThrow();
   });
 });
 
@@ -139,8 +142,7 @@ describe('a value that cannot be decrypted', () => {
     await new BrowserEncryptedStorage(settings).write('k', secret);
     await new BrowserEncryptedStorage(settings).write('other', 'x');
     const db = await raw(settings.namespace);
-    const record = (await db.values()).get('k');
-    if (!record) throw new Error('the write left no record');
+    const record = present((await db.values()).get('k'), 'the written record');
     await tamper(db, record);
     const before = await db.values();
 

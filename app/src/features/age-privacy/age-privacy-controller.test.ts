@@ -82,7 +82,6 @@ async function restored(store = new FakeStore()) {
   return built;
 }
 
-
 describe('construction', () => {
   it('refuses browsing until restored and starts at revision 1', () => {
     const { controller } = build();
@@ -258,9 +257,10 @@ describe('restore', () => {
         permission,
         blocked,
       });
-      if (conflicting)
-        expect(controller.classification).toBe(AgeClassification.conflictClassification);
-      else expect(controller.classification.band).toBe(band);
+      expect({
+        band: controller.classification.band,
+        conflicting: controller.classification === AgeClassification.conflictClassification,
+      }).toEqual({ band: band ?? 'unknown', conflicting: conflicting ?? false });
       expect(notified).toHaveBeenCalledTimes(1);
       expect(store.writes).toEqual([]);
     },
@@ -472,7 +472,10 @@ describe('adoptAccountDeclaration', () => {
       const first = new FakeStore();
       const before = new AgePrivacyController(first, { clock: justAfter });
       await before.restore();
-      await before.adoptAccountDeclaration({ ...declaration, collected_at: '2026-03-07T11:30:00Z' });
+      await before.adoptAccountDeclaration({
+        ...declaration,
+        collected_at: '2026-03-07T11:30:00Z',
+      });
 
       process.env.TZ = 'America/Chicago';
       const store = new FakeStore(first.text);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -680,6 +681,41 @@ describe('any answer at all', () => {
     { arbitrary: fc.constantFrom(400, 401, 403, 404, 409, 422, 429, 500, 503), weight: 1 },
   );
 
+  /** The rules that the outcome of any answer must keep, by the names of those it breaks. */
+  function brokenRules(
+    outcome: { result: unknown } | { thrown: unknown },
+    code: number,
+    text: string,
+    after: { kind: string; value: string } | null,
+  ): string[] {
+    const broken: string[] = [];
+    if ('result' in outcome) {
+      const { result } = outcome;
+      const stored =
+        result instanceof AuthSession ? { kind: result.kind, value: result.credential } : after;
+      if (!isDeepStrictEqual(after, stored)) broken.push('a session other than the one stored');
+      return broken;
+    }
+    const answer = decodeJsonObject(text);
+    if (outcome.thrown instanceof AuthFailure) {
+      const described = answer?.error;
+      const serviceMessage =
+        code >= 400 && isJsonObject(described) && typeof described.message === 'string'
+          ? described.message
+          : null;
+      if (![...fixedMessages, serviceMessage].includes(outcome.thrown.message)) {
+        broken.push(`an unknown message "${outcome.thrown.message}"`);
+      }
+      // Only a readable success may fail outside AuthFailure (a malformed "data").
+    } else if (code >= 400 || answer === null) {
+      broken.push('a failure other than AuthFailure for an unreadable or error answer');
+    }
+    if (after !== null && !isDeepStrictEqual(after, { kind: 'user', value: 'user-token' })) {
+      broken.push('a credential stored by a failed call');
+    }
+    return broken;
+  }
+
   it.each(endpoints)(
     '$name yields a result or a known failure, never a stray credential',
     async ({ call }) => {
@@ -696,29 +732,7 @@ describe('any answer at all', () => {
             (thrown: unknown) => ({ thrown }),
           );
           const after = await held();
-          if ('result' in outcome) {
-            if (outcome.result instanceof AuthSession) {
-              expect(after).toEqual({
-                kind: outcome.result.kind,
-                value: outcome.result.credential,
-              });
-            }
-            return;
-          }
-          const answer = decodeJsonObject(text);
-          if (outcome.thrown instanceof AuthFailure) {
-            const described = answer?.error;
-            const serviceMessage =
-              code >= 400 && isJsonObject(described) && typeof described.message === 'string'
-                ? described.message
-                : null;
-            expect([...fixedMessages, serviceMessage]).toContain(outcome.thrown.message);
-          } else {
-            // Only a readable success may fail outside AuthFailure (a malformed "data").
-            expect(code).toBeLessThan(400);
-            expect(answer).not.toBeNull();
-          }
-          expect([null, { kind: 'user', value: 'user-token' }]).toContainEqual(after);
+          expect(brokenRules(outcome, code, text, after)).toEqual([]);
         }),
         { seed: 20_260_412, numRuns: 80 },
       );

@@ -7,6 +7,7 @@ import type { EncryptedRecord } from '../../../platform/browser-encrypted-storag
 import { credentialKey, credentialNamespace } from './browser-secure-value-store';
 import { createCredentialStore, legacyIdentityKey } from './create-credential-store';
 import { StoredCredential } from './stored-credential';
+import { present } from '../../../test-support/present';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -49,10 +50,10 @@ describe('createCredentialStore', () => {
   it('destroys a record that no longer decrypts and reads nothing', async () => {
     await createCredentialStore().write(new StoredCredential('guest', 'guest-cred'));
     const raw = await storedRecords();
-    if (!raw.record) throw new Error('nothing was stored');
-    const ciphertext = new Uint8Array(raw.record.ciphertext.slice(0));
+    const record = present(raw.record, 'the stored record');
+    const ciphertext = new Uint8Array(record.ciphertext.slice(0));
     ciphertext[0] = (ciphertext[0] ?? 0) ^ 1;
-    await raw.replace({ ...raw.record, ciphertext: ciphertext.buffer });
+    await raw.replace({ ...record, ciphertext: ciphertext.buffer });
     raw.close();
     expect(await createCredentialStore().read()).toBeNull();
     const after = await storedRecords();

@@ -11,6 +11,7 @@ import type { AuthController } from '../identity/auth-controller';
 import type { LocalExperience } from '../settings/local-experience';
 import type { NativeReelSharing } from '../sharing/native-reel-sharing';
 import type { FeedController } from './feed-controller';
+import type { ReelAddressBar } from './reel-landing';
 
 type Observed = 'addListener' | 'removeListener';
 
@@ -76,7 +77,7 @@ export interface FeedScreenStateOptions<E extends FeedExperience> {
   /** The Reel a shared link opened the application at; the first load lands on it. */
   landingReelId?: string | null;
   /** The address bar, which follows the Reel shown once the first load has landed. */
-  address?: { show(id: string): void };
+  address?: ReelAddressBar;
   /** Kept while viewing time runs, so the screen does not dim in the middle of a Reel. */
   wakeLock?: ScreenWakeLock;
 }

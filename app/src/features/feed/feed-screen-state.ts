@@ -13,8 +13,10 @@ import type {
   FeedSharing,
 } from './feed-screen-holders';
 import { TapDecider } from './double-tap';
+import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
+import { ReelLanding } from './reel-landing';
 import { ScreenAwake } from './screen-awake';
 
 export const sharingUnavailable =
@@ -30,16 +32,6 @@ const flingSpeed = 300;
 const wheelThreshold = 10;
 const wheelPauseMs = 600;
 const reelsPerPage = 10;
-/** How long a heart burst stays on screen. */
-const heartMs = 800;
-
-/** A heart burst at a double tap, in the media layer's coordinates. */
-export interface HeartBurst {
-  readonly key: number;
-  readonly x: number;
-  readonly y: number;
-}
-
 /** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
   onPlayingChanged(playing: boolean): void;
@@ -80,19 +72,17 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _dragOffset = 0;
   private _lastWheelMove = Number.NEGATIVE_INFINITY;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
-  private _landingId: string | null;
-  private _addressFollows = false;
-  private _inAddress: string | null = null;
+  private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
   private readonly _taps: TapDecider;
-  private _hearts: { burst: HeartBurst; cancel: CancelTimer }[] = [];
-  private _nextHeart = 1;
+  private readonly _hearts: HeartBursts;
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
     this._options = options;
     this._auth = options.auth;
-    this._landingId = options.landingReelId?.toLowerCase() ?? null;
+    this._landing = new ReelLanding(options.landingReelId, options.address);
+    this._hearts = new HeartBursts(options.timers, () => this._notify());
     this._awake =
       options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
     this._taps = new TapDecider(options.timers);
@@ -145,11 +135,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   /** The first load is still finding the Reel a shared link named; nothing is played meanwhile. */
   get landing(): boolean {
-    return this._landingId !== null;
+    return this._landing.landing;
   }
 
   get hearts(): readonly HeartBurst[] {
-    return this._hearts.map((each) => each.burst);
+    return this._hearts.shown;
   }
 
   get mayBrowse(): boolean {
@@ -334,30 +324,19 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     const reel = this.feed.current;
     if (!this._attached || reel === null || !this.likeEnabled) return;
     if (!reel.liked) void this.feed.toggleLike();
-    const burst = { key: this._nextHeart++, x, y };
-    const cancel = this._options.timers.once(heartMs, () => {
-      this._hearts = this._hearts.filter((each) => each.burst !== burst);
-      this._notify();
-    });
-    this._hearts = [...this._hearts, { burst, cancel }];
-    this._notify();
+    this._hearts.add(x, y);
   }
 
   /** The first full load, then, for a shared link, the move onto its Reel within the page. */
   private async _firstLoad(): Promise<void> {
     await this.feed.refresh();
     if (!this._attached) return;
-    const landing = this._landingId;
-    if (landing !== null) {
-      const at = this.feed.page?.reels.findIndex((reel) => reel.id.toLowerCase() === landing) ?? -1;
+    if (this._landing.landing) {
+      const at = this._landing.positionIn(this.feed.page?.reels.map((reel) => reel.id) ?? []);
       if (at > 0) await this.feed.advance(at);
       if (!this._attached) return;
-      this._landingId = null;
     }
-    // The address names the launch link's Reel, or for a start at "/" stands for the first one.
-    this._inAddress =
-      this._options.landingReelId?.toLowerCase() ?? this.feed.current?.id.toLowerCase() ?? null;
-    this._addressFollows = true;
+    this._landing.landed(this.feed.current?.id ?? null);
     this._notify();
     this._syncUsage();
   }
@@ -459,11 +438,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     }
     this.experience.setActive(this.viewingTimeRuns);
     this._awake?.want(this.viewingTimeRuns);
-    const shown = id?.toLowerCase() ?? null;
-    if (this._addressFollows && !this._covered && shown !== null && shown !== this._inAddress) {
-      this._inAddress = shown;
-      this._options.address?.show(shown);
-    }
+    this._landing.follow(id, this._covered);
   };
 
   private readonly _identityChanged = (): void => {
@@ -529,7 +504,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.advertising.setFeedActive(false);
     this._awake?.dispose();
     this._taps.dispose();
-    for (const heart of this._hearts) heart.cancel();
+    this._hearts.dispose();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);
     this.interstitial.dispose();

@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Favorite from '@mui/icons-material/Favorite';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
-import type { HeartBurst } from './feed-screen-state';
+import type { HeartBurst } from './heart-bursts';
 
 const burst = keyframes`
   0% { opacity: 0; transform: translate(-50%, -50%) scale(0.4); }

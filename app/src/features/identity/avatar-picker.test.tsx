@@ -59,6 +59,15 @@ describe('AvatarPicker', () => {
     for (const button of screen.getAllByRole('button')) expect(button).toHaveStyle({ width: tile });
   });
 
+  it('without a layout observer lets three tiles share the row', () => {
+    render(
+      <AvatarPicker avatars={[comet, tide]} selectedId={null} onSelected={() => {}} enabled />,
+    );
+    for (const tile of screen.getAllByRole('button')) {
+      expect(tile).toHaveStyle({ width: 'calc((100% - 24px) / 3)' });
+    }
+  });
+
   it('reports the tile chosen by pointer or keyboard', async () => {
     const { onSelected, user } = picker();
     await user.click(screen.getByRole('button', { name: 'Orchid avatar' }));

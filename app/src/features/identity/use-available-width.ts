@@ -5,7 +5,8 @@ export function useAvailableWidth(target: RefObject<HTMLElement | null>): number
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = target.current;
-    if (element === null) return;
+    // Without the observer (an old browser, a test page) the layout falls back to its own widths.
+    if (element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry !== undefined) setWidth(entry.contentRect.width);

@@ -236,6 +236,14 @@ describe('input', () => {
     expect(screen.getByRole('button', { name: label })).toBeVisible();
   });
 
+  it('keys belong to the pushed screen while one covers the feed', async () => {
+    const { user, feed, state } = await renderFeed();
+    act(() => void state.settings());
+    await user.keyboard('{ArrowDown}m');
+    expect(feed.advances).toEqual([]);
+    expect(state.muted).toBe(true);
+  });
+
   it('the visually hidden buttons move for screen-reader users', async () => {
     const { user, feed } = await renderFeed();
     await user.click(screen.getByRole('button', { name: 'Next Reel' }));

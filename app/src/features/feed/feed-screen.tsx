@@ -246,7 +246,10 @@ const defaultMayWarm = () => !viewerSavesData();
 function useFeedKeys(state: FeedScreenState) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (state.covered || !state.mayBrowse || state.feed.current === null) return;
+      // A pushed screen or the share sheet has the keyboard then.
+      if (state.covered || state.shareOpen || !state.mayBrowse || state.feed.current === null) {
+        return;
+      }
       const key = feedKey(event);
       if (key === null) return;
       event.preventDefault();

@@ -12,6 +12,7 @@ import {
 } from '../../test-support/feed-screen-fixture';
 import { noReels, restrictedText } from './feed-centre';
 import { FeedView } from './feed-screen';
+import type { FeedScreenState } from './feed-screen-state';
 import type { ReelMediaProps } from './reel-media';
 
 /** Every media control that was mounted, in order, with whether it is still mounted. */
@@ -236,9 +237,12 @@ describe('input', () => {
     expect(screen.getByRole('button', { name: label })).toBeVisible();
   });
 
-  it('keys belong to the pushed screen while one covers the feed', async () => {
+  it.each([
+    { name: 'a pushed screen covers the feed', open: (state: FeedScreenState) => state.settings() },
+    { name: 'the share sheet is open', open: (state: FeedScreenState) => state.share(null) },
+  ])("keys are not the feed's while $name", async ({ open }) => {
     const { user, feed, state } = await renderFeed();
-    act(() => void state.settings());
+    act(() => void open(state));
     await user.keyboard('{ArrowDown}m');
     expect(feed.advances).toEqual([]);
     expect(state.muted).toBe(true);

@@ -50,3 +50,42 @@ test('a double tap on the Reel likes it', async ({ page }) => {
   // The two taps were one double tap, not two toggles of playback.
   await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
 });
+
+test('the screen is kept awake while the Reel plays and let go on pause', async ({ page }) => {
+  await page.addInitScript(() => {
+    const held: { released: boolean }[] = [];
+    Object.assign(window, { heldWakeLocks: held });
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        async request(type: string) {
+          if (type !== 'screen') throw new TypeError(type);
+          const sentinel = {
+            released: false,
+            type,
+            async release() {
+              sentinel.released = true;
+            },
+            addEventListener() {},
+            removeEventListener() {},
+          };
+          held.push(sentinel);
+          return sentinel;
+        },
+      },
+    });
+  });
+  const heldNow = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { heldWakeLocks: { released: boolean }[] }).heldWakeLocks.filter(
+          (lock) => !lock.released,
+        ).length,
+    );
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+  await expect.poll(heldNow).toBe(1);
+  await page.getByRole('button', { name: 'Pause playback' }).click();
+  await expect.poll(heldNow, { timeout: 5_000 }).toBe(0);
+  await page.getByRole('button', { name: 'Resume playback' }).click();
+  await expect.poll(heldNow).toBe(1);
+});

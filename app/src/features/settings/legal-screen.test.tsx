@@ -225,6 +225,8 @@ describe('LegalScreen loaded page', () => {
 
   it.each([
     { name: 'of spaces only', email: '   ' },
+    // White space by the Unicode property: NEXT LINE is white space to it, unlike to String.trim.
+    { name: 'of a NEXT LINE only', email: '\u0085' },
     { name: 'absent', email: undefined },
     { name: 'null', email: null },
     { name: 'empty', email: '' },
@@ -256,7 +258,7 @@ describe('LegalScreen loaded page', () => {
     expect(screen.getByText(shown).textContent).toBe(shown);
   });
 
-  it.each([{ base: '  ' }, { base: undefined }, { base: null }])(
+  it.each([{ base: '  ' }, { base: '\u0085\u3000' }, { base: undefined }, { base: null }])(
     'a public base URL of $base is not configured',
     async ({ base }) => {
       serve(payload({ public_base_url: base }));

@@ -1,4 +1,5 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../platform/json';
+import { trimWhiteSpace } from '../../platform/white-space';
 
 export interface PublicSection {
   readonly heading: string;
@@ -59,7 +60,7 @@ function requiredShownAsText(object: JsonObject, name: string): string {
 }
 
 function trimmedOrNull(text: string | null): string | null {
-  const trimmed = text?.trim() ?? '';
+  const trimmed = trimWhiteSpace(text ?? '');
   return trimmed === '' ? null : trimmed;
 }
 

@@ -4,7 +4,7 @@ import { currentFeedRevisionNow } from '../database/feed-revision.js';
 import type { OpenedDatabase } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
 import { runSyncUnit } from '../database/sync-unit.js';
-import type { Identity } from '../identity/identity.js';
+import type { Liker } from '../identity/identity.js';
 import type { FeedItem, FeedPageAnswer } from '../routes/schemas.js';
 
 export interface FeedPageRequest {
@@ -13,7 +13,7 @@ export interface FeedPageRequest {
   /** The revision the client's pages were cut from; a different current revision is a conflict. */
   revision: number | undefined;
   anchor: string | undefined;
-  identity: Identity | undefined;
+  identity: Liker | undefined;
 }
 
 export class StaleFeedRevision extends Error {}
@@ -55,10 +55,13 @@ interface PageCache {
   revision: number;
   changes: number;
   pages: Map<string, SharedPage>;
+  /** The Reels each identity likes ("guest:<id>" or "user:<id>"), under the same rule. */
+  likes: Map<string, Set<string>>;
 }
 
 const caches = new WeakMap<SqliteDatabase.Database, PageCache>();
 const cachedPagesAtMost = 1000;
+const cachedLikersAtMost = 10_000;
 
 /**
  * Cuts one page of the feed, newest first (ties broken by id, so the order is total and paging is
@@ -83,41 +86,40 @@ const cutFresh = (sqlite: SqliteDatabase.Database, request: FeedPageRequest) =>
   })();
 
 function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest): FeedPageAnswer {
-  let revision = currentFeedRevisionNow(sqlite);
-  const changes = prepared<[], { changes: number }>(
+  const state = prepared<[], { revision: number; changes: number }>(
     sqlite,
-    'select total_changes() as changes',
-  ).get()!.changes;
+    'select revision, total_changes() as changes from feed_state where id = 1',
+  ).get()!;
   const key = `${request.page}/${request.perPage}/${request.anchor ?? ''}`;
   let cache = caches.get(sqlite);
-  let page =
-    cache?.revision === revision && cache.changes === changes ? cache.pages.get(key) : undefined;
+  if (cache?.revision !== state.revision || cache.changes !== state.changes) {
+    cache = { ...state, pages: new Map(), likes: new Map() };
+    caches.set(sqlite, cache);
+  }
+  let page = cache.pages.get(key);
   if (page === undefined) {
     const fresh = cutFresh(sqlite, request);
-    ({ revision, page } = fresh);
-    if (cache?.revision !== revision || cache.changes !== changes) {
-      cache = { revision, changes, pages: new Map() };
+    // Another process may have published in between: the page belongs to the revision it was cut at.
+    if (fresh.revision !== cache.revision) {
+      cache = {
+        revision: fresh.revision,
+        changes: state.changes,
+        pages: new Map(),
+        likes: new Map(),
+      };
       caches.set(sqlite, cache);
     }
+    page = fresh.page;
     if (cache.pages.size < cachedPagesAtMost) cache.pages.set(key, page);
   }
+  const revision = cache.revision;
   if (request.revision !== undefined && request.revision !== revision)
     throw new StaleFeedRevision();
 
   const identity = request.identity;
   if (identity === undefined || page.data.length === 0) return page;
-  // One look-up for the whole page: the Reels of it that this identity liked.
-  const ids = page.data.map((item) => item.id);
-  const likedIds = new Set(
-    prepared<string[], { reel_id: string }>(
-      sqlite,
-      `select reel_id from likes where liker_kind = ? and liker_id = ?
-       and reel_id in (${ids.map(() => '?').join(', ')})`,
-    )
-      .all(identity.kind, identity.id, ...ids)
-      .map((row) => row.reel_id),
-  );
-  const liked = ids.map((id) => likedIds.has(id));
+  const likedIds = likedBy(sqlite, cache, identity);
+  const liked = page.data.map((item) => likedIds.has(item.id));
   if (!liked.includes(true)) return page;
   return {
     data: page.data.map((item, index) => (liked[index] ? { ...item, liked: true } : item)),
@@ -180,4 +182,26 @@ function cutSharedPage(
       anchor_found: anchorFound,
     },
   };
+}
+
+function likedBy(
+  sqlite: SqliteDatabase.Database,
+  cache: PageCache,
+  identity: Liker,
+): ReadonlySet<string> {
+  const key = `${identity.kind}:${identity.id}`;
+  let liked = cache.likes.get(key);
+  if (liked === undefined) {
+    liked = new Set(
+      prepared<[string, string], { reel_id: string }>(
+        sqlite,
+        'select reel_id from likes where liker_kind = ? and liker_id = ?',
+      )
+        .all(identity.kind, identity.id)
+        .map((row) => row.reel_id),
+    );
+    if (cache.likes.size >= cachedLikersAtMost) cache.likes.clear();
+    cache.likes.set(key, liked);
+  }
+  return liked;
 }

@@ -16,8 +16,8 @@ type Outcome = { state: LikeState | undefined } | { error: unknown };
  * Writes likes with group commit. Every commit is synced (a confirmed like must survive a crash), and
  * the sync, not the queries, is most of a like's cost; so the likes that arrive in one turn of the
  * event loop are written in one transaction with one sync, in the order they arrived, and each request
- * is answered only once that commit has returned. Each change runs in its own savepoint, so one that
- * fails fails alone; a failed commit fails every change of its batch, none of which was confirmed.
+ * is answered only once that commit has returned. A change that fails fails alone; a failed commit
+ * fails every change of its batch, none of which was confirmed.
  */
 export class LikeWriter {
   private _waiting: Waiting[] = [];
@@ -55,11 +55,11 @@ export class LikeWriter {
 }
 
 function writeBatch(sqlite: SqliteDatabase.Database, changes: LikeChange[]): Outcome[] {
-  // Called inside the batch's transaction, better-sqlite3 makes this one a savepoint.
-  const inSavepoint = sqlite.transaction(changeLike);
   return changes.map((change) => {
     try {
-      return { state: inSavepoint(sqlite, change) };
+      // No savepoint of its own: a change reads, then writes with one statement, and SQLite undoes a
+      // failed statement alone; so a change that fails leaves nothing behind in the batch.
+      return { state: changeLike(sqlite, change) };
     } catch (error) {
       // Some failures (a full disk, an I/O error) make SQLite roll back the whole transaction; going
       // on would commit the rest one by one, outside it.

@@ -2,14 +2,14 @@ import type SqliteDatabase from 'better-sqlite3';
 
 import { ApiError } from '../api-error.js';
 import { prepared } from '../database/prepared-statement.js';
-import type { Identity } from '../identity/identity.js';
+import type { Liker } from '../identity/identity.js';
 import type { LikeState } from '../routes/schemas.js';
 
 export type { LikeState } from '../routes/schemas.js';
 
 export interface LikeChange {
   reelId: string;
-  identity: Identity;
+  identity: Liker;
   liked: boolean;
   now: Date;
 }

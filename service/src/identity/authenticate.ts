@@ -7,7 +7,7 @@ import { prepared } from '../database/prepared-statement.js';
 import type { GuestTable, UserTable } from '../database/schema.js';
 import { runSyncUnit } from '../database/sync-unit.js';
 import { secretDigest } from '../secrets.js';
-import type { Identity } from './identity.js';
+import type { Identity, Liker } from './identity.js';
 
 const bearerPrefix = 'Bearer ';
 
@@ -24,31 +24,70 @@ export function authenticate(
   return runSyncUnit(database, (sqlite) => identify(sqlite, request));
 }
 
-function identify(sqlite: SqliteDatabase.Database, request: FastifyRequest): Identity | undefined {
+/**
+ * The same check for the feed and likes, which need only who acts: one look-up of the credential's
+ * digest, without reading the account.
+ */
+export function authenticateLiker(
+  database: OpenedDatabase,
+  request: FastifyRequest,
+): Promise<Liker | undefined> {
+  return runSyncUnit(database, (sqlite) => identifyLiker(sqlite, request));
+}
+
+/** The credential header of the request, by kind; a bearer header of another scheme is refused. */
+function credentialOf(
+  request: FastifyRequest,
+): { kind: 'user'; digest: string } | { kind: 'guest'; digest: string } | undefined {
   const authorization = request.headers.authorization;
-  const guestHeader = request.headers['x-guest-credential'];
   if (authorization !== undefined) {
     if (!authorization.startsWith(bearerPrefix)) throw ApiError.unauthorized();
     // The digest is what is stored and looked up: the table never holds the token itself.
-    const tokenHash = secretDigest(authorization.slice(bearerPrefix.length).trim());
+    return { kind: 'user', digest: secretDigest(authorization.slice(bearerPrefix.length).trim()) };
+  }
+  const guestHeader = request.headers['x-guest-credential'];
+  if (guestHeader === undefined) return undefined;
+  const credential = Array.isArray(guestHeader) ? guestHeader[0] : guestHeader;
+  return { kind: 'guest', digest: secretDigest((credential ?? '').trim()) };
+}
+
+function identifyLiker(sqlite: SqliteDatabase.Database, request: FastifyRequest): Liker | undefined {
+  const credential = credentialOf(request);
+  if (credential === undefined) return undefined;
+  if (credential.kind === 'user') {
+    const row = prepared<[string], { user_id: string }>(
+      sqlite,
+      'select user_id from user_tokens where token_hash = ?',
+    ).get(credential.digest);
+    if (row === undefined) throw ApiError.unauthorized();
+    return { kind: 'user', id: row.user_id, tokenHash: credential.digest };
+  }
+  const row = prepared<[string], { id: string }>(
+    sqlite,
+    'select id from guests where credential_hash = ?',
+  ).get(credential.digest);
+  if (row === undefined) throw ApiError.unauthorized();
+  return { kind: 'guest', id: row.id };
+}
+
+function identify(sqlite: SqliteDatabase.Database, request: FastifyRequest): Identity | undefined {
+  const credential = credentialOf(request);
+  if (credential === undefined) return undefined;
+  if (credential.kind === 'user') {
     const row = prepared<[string], UserTable>(
       sqlite,
       `select users.* from user_tokens inner join users on users.id = user_tokens.user_id
        where user_tokens.token_hash = ?`,
-    ).get(tokenHash);
+    ).get(credential.digest);
     if (row === undefined) throw ApiError.unauthorized();
-    return { kind: 'user', id: row.id, user: row, tokenHash };
+    return { kind: 'user', id: row.id, user: row, tokenHash: credential.digest };
   }
-  if (guestHeader !== undefined) {
-    const credential = Array.isArray(guestHeader) ? guestHeader[0] : guestHeader;
-    const guest = prepared<[string], GuestTable>(
-      sqlite,
-      'select * from guests where credential_hash = ?',
-    ).get(secretDigest((credential ?? '').trim()));
-    if (guest === undefined) throw ApiError.unauthorized();
-    return { kind: 'guest', id: guest.id, guest };
-  }
-  return undefined;
+  const guest = prepared<[string], GuestTable>(
+    sqlite,
+    'select * from guests where credential_hash = ?',
+  ).get(credential.digest);
+  if (guest === undefined) throw ApiError.unauthorized();
+  return { kind: 'guest', id: guest.id, guest };
 }
 
 const missing: Record<Identity['kind'] | 'any', string> = {
@@ -61,6 +100,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the `requireKind` hook on routes that need an identity. */
     identity: Identity | undefined;
+    /** Set by the `requireLiker` hook. */
+    liker: Liker | undefined;
   }
 }
 
@@ -87,4 +128,23 @@ export function identityOf<K extends Identity['kind']>(
   if (identity === undefined || (kind !== undefined && identity.kind !== kind))
     throw new Error('The route reads an identity that its hook did not require');
   return identity as Extract<Identity, { kind: K }>;
+}
+
+/**
+ * `requireKind` for likes, of either kind, with the look-up of `authenticateLiker`: a like needs to
+ * know only who acts. The handler reads it with `likerOf`.
+ */
+export function requireLiker(database: OpenedDatabase) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const liker = await authenticateLiker(database, request);
+    if (liker === undefined) throw ApiError.unauthorized(missing.any);
+    request.liker = liker;
+  };
+}
+
+/** The identity `requireLiker` found for this request. */
+export function likerOf(request: FastifyRequest): Liker {
+  if (request.liker === undefined)
+    throw new Error('The route reads a liker that its hook did not require');
+  return request.liker;
 }

@@ -4,3 +4,6 @@ import type { GuestTable, UserTable } from '../database/schema.js';
 export type Identity =
   | { kind: 'guest'; id: string; guest: GuestTable }
   | { kind: 'user'; id: string; user: UserTable; tokenHash: string };
+
+/** Who acts, and no more: what the feed and likes need of an identity, looked up by one key. */
+export type Liker = { kind: 'guest'; id: string } | { kind: 'user'; id: string; tokenHash: string };

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import { currentFeedRevision } from '../database/feed-revision.js';
 import { readFeedPage, StaleFeedRevision } from '../feed/feed-page.js';
-import { authenticate } from '../identity/authenticate.js';
+import { authenticateLiker } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
 import { envelope, type FeedPageAnswer, feedPageSchema, text } from './schemas.js';
 
@@ -32,7 +32,7 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
       },
     },
     async (request, reply) => {
-      const identity = await authenticate(context.database, request);
+      const identity = await authenticateLiker(context.database, request);
       let page: FeedPageAnswer;
       try {
         page = await readFeedPage(context.database, {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
-import { identityOf, requireKind } from '../identity/authenticate.js';
+import { likerOf, requireLiker } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
 import { envelope, likeStateSchema, uuidPattern } from './schemas.js';
 
@@ -12,7 +12,7 @@ const uuid = new RegExp(uuidPattern);
 export function likeRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const options = {
-    preValidation: requireKind(context.database),
+    preValidation: requireLiker(context.database),
     schema: {
       params: Type.Object({ id: Type.String() }),
       response: { 200: envelope(likeStateSchema) },
@@ -28,7 +28,7 @@ export function likeRoutes(app: FastifyInstance, context: ServiceContext): void 
       url: '/reels/:id/like',
       ...options,
       handler: async (request) => {
-        const identity = identityOf(request);
+        const identity = likerOf(request);
         // Any id that is not a UUID cannot name a Reel: answered like a Reel that is gone.
         const state = uuid.test(request.params.id)
           ? await context.likes.setLike({

@@ -51,7 +51,10 @@ function credentialOf(
   return { kind: 'guest', digest: secretDigest((credential ?? '').trim()) };
 }
 
-function identifyLiker(sqlite: SqliteDatabase.Database, request: FastifyRequest): Liker | undefined {
+function identifyLiker(
+  sqlite: SqliteDatabase.Database,
+  request: FastifyRequest,
+): Liker | undefined {
   const credential = credentialOf(request);
   if (credential === undefined) return undefined;
   if (credential.kind === 'user') {

@@ -44,6 +44,7 @@ export class FakeFeed extends Observable implements FeedHolder {
   page: FeedPage | null = null;
   index = 0;
   loading = false;
+  checkingRevision = false;
   liking = false;
   message: string | null = null;
   holdLoads = false;
@@ -67,7 +68,10 @@ export class FakeFeed extends Observable implements FeedHolder {
   refresh({ onlyIfChanged = false }: { onlyIfChanged?: boolean } = {}): Promise<void> {
     if (this.loading || this.disposed) return Promise.resolve();
     this.refreshes.push(onlyIfChanged ? 'revision' : 'full');
+    // Like the real feed, a revision check finds no change unless a next page is waiting.
+    this.checkingRevision = onlyIfChanged && this.page !== null;
     return this._load(() => {
+      this.checkingRevision = false;
       if (!onlyIfChanged && this.nextPage !== null) {
         const anchor = this.current?.id;
         this.page = this.nextPage;

@@ -187,6 +187,33 @@ describe('refresh', () => {
     expect(feed.current?.id).toBe('a');
   });
 
+  it.each([
+    {
+      name: 'an unchanged revision is only ever a check',
+      revision: 4,
+      seen: ['loading, checking', 'idle'],
+    },
+    {
+      name: 'a changed revision stops being a check once the reload starts',
+      revision: 5,
+      seen: ['loading, checking', 'loading', 'idle'],
+    },
+  ])('$name', async ({ revision, seen }) => {
+    const { feed, repository } = await setUp({ first: feedPage(['a'], { feedRevision: 4 }) });
+    repository.revisions.push(revision);
+    repository.pages.push(feedPage(['a'], { feedRevision: 5 }));
+    const states: string[] = [];
+    feed.addListener(() =>
+      states.push(
+        [feed.loading && 'loading', feed.checkingRevision && 'checking']
+          .filter(Boolean)
+          .join(', ') || 'idle',
+      ),
+    );
+    await feed.refresh({ onlyIfChanged: true });
+    expect(states).toEqual(seen);
+  });
+
   it('performs a full load when asked to check the revision before any page is loaded', async () => {
     const { feed, repository } = await setUp();
     repository.pages.push(feedPage(['a']));

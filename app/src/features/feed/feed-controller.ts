@@ -27,6 +27,7 @@ export class FeedController extends Observable {
   private _page: FeedPage | null = null;
   private _index = 0;
   private _loading = false;
+  private _checkingRevision = false;
   private _liking = false;
   private _message: string | null = null;
 
@@ -54,6 +55,14 @@ export class FeedController extends Observable {
     return this._loading;
   }
 
+  /**
+   * The running refresh is only asking whether the feed changed: until the answer differs, the page
+   * shown stays as it is, so the Reel on it may go on playing.
+   */
+  get checkingRevision(): boolean {
+    return this._checkingRevision;
+  }
+
   get liking(): boolean {
     return this._liking;
   }
@@ -71,17 +80,25 @@ export class FeedController extends Observable {
   async refresh({ onlyIfChanged = false }: { onlyIfChanged?: boolean } = {}): Promise<void> {
     if (this._loading || this.disposed) return;
     this._loading = true;
+    this._checkingRevision = onlyIfChanged && this._page !== null;
     this._message = null;
     this._notify();
     try {
-      if (onlyIfChanged && this._page !== null) {
-        const revision = await this.repository.revision();
+      if (this._checkingRevision && this._page !== null) {
+        let revision: number;
+        try {
+          revision = await this.repository.revision();
+        } finally {
+          this._checkingRevision = false;
+        }
         if (this.disposed) return;
         if (revision === this._page.feedRevision) {
           this._loading = false;
           this._notify();
           return;
         }
+        // Changed: the reload below replaces the page, so the Reel pauses from here on.
+        this._notify();
       }
       const anchor = this.current;
       const next = anchor === null ? null : (this._page?.reels[this._index + 1] ?? null);
@@ -155,7 +172,8 @@ export class FeedController extends Observable {
   /** Flips the like of the current Reel once the service has confirmed it; never optimistically. */
   async toggleLike(): Promise<void> {
     const reel = this.current;
-    if (this._liking || reel === null || !this.auth.ready || this.auth.busy || this.disposed) return;
+    if (this._liking || reel === null || !this.auth.ready || this.auth.busy || this.disposed)
+      return;
     this._liking = true;
     this._message = null;
     this._notify();

@@ -24,6 +24,7 @@ export type FeedHolder = Pick<
   | 'index'
   | 'current'
   | 'loading'
+  | 'checkingRevision'
   | 'liking'
   | 'message'
   | 'refresh'

@@ -32,6 +32,21 @@ describe('start', () => {
     expect(feed.refreshes).toEqual(['full', 'revision']);
     expect(navigator.pushed.map((each) => each.name)).toEqual(['/settings']);
   });
+
+  it('the Reel plays on through a revision check and pauses for a reload', async () => {
+    const { feed, timers, state, report } = await setUp();
+    await report(true);
+    expect([state.playerActive, state.viewingTimeRuns]).toEqual([true, true]);
+    feed.holdLoads = true;
+    await timers.advance(15_000);
+    expect(feed.loading).toBe(true);
+    expect([state.playerActive, state.viewingTimeRuns]).toEqual([true, true]);
+    feed.finish();
+    await timers.advance(0);
+
+    void feed.refresh();
+    expect([state.playerActive, state.viewingTimeRuns]).toEqual([false, false]);
+  });
 });
 
 describe('gestures', () => {

@@ -166,7 +166,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       !this.interstitial.presenting &&
       this._playing &&
       !this.advertising.busy &&
-      !this.feed.loading
+      !this.replacingPage
     );
   }
 
@@ -178,9 +178,17 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       !this.interstitial.presenting &&
       this._playing &&
       !this.advertising.busy &&
-      !this.feed.loading &&
+      !this.replacingPage &&
       this.feed.current !== null
     );
+  }
+
+  /**
+   * A load that may replace the page shown. The periodic revision check is not one until its answer
+   * differs: pausing for it would stutter the Reel every 15 seconds.
+   */
+  get replacingPage(): boolean {
+    return this.feed.loading && !this.feed.checkingRevision;
   }
 
   get mayMove(): boolean {

@@ -1,15 +1,11 @@
 import { openDatabase, type OpenedDatabase } from '../database/open-database.js';
 import { sampleReels } from '../database/sample-reels.js';
 import { seedDatabase } from '../database/seed.js';
-import type { Identity } from '../identity/identity.js';
+import type { Liker } from '../identity/identity.js';
 import { LikeWriter } from './like-writer.js';
 
 const reel = sampleReels[0]!.id;
-const guest = (id: string): Identity => ({
-  kind: 'guest',
-  id,
-  guest: { id, credential_hash: id, created_at: '' },
-});
+const guest = (id: string): Liker => ({ kind: 'guest', id });
 const now = new Date('2030-01-01T00:00:00Z');
 
 describe('LikeWriter', () => {
@@ -27,7 +23,7 @@ describe('LikeWriter', () => {
   it('writes the likes of one turn in their order, and a change that fails among them fails alone', async () => {
     const writer = new LikeWriter(database);
     // No identity of this kind exists: this change fails halfway through the batch.
-    const broken = { ...guest('c'), kind: 'robot' } as unknown as Identity;
+    const broken = { ...guest('c'), kind: 'robot' } as unknown as Liker;
     const answers = await Promise.allSettled([
       writer.setLike({ reelId: reel, identity: guest('a'), liked: true, now }),
       writer.setLike({ reelId: reel, identity: guest('b'), liked: true, now }),
@@ -68,12 +64,7 @@ describe('LikeWriter and ended identities', () => {
     { name: 'a guest that ended', identity: guest('gone') },
     {
       name: 'a token that was revoked',
-      identity: {
-        kind: 'user',
-        id: 'u',
-        tokenHash: 'revoked',
-        user: {} as Extract<Identity, { kind: 'user' }>['user'],
-      } satisfies Identity,
+      identity: { kind: 'user', id: 'u', tokenHash: 'revoked' } satisfies Liker,
     },
   ])('writes no like for $name', async ({ identity }) => {
     const database = await openDatabase(':memory:');

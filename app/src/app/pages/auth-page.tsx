@@ -1,8 +1,6 @@
 import { useNavigator } from '../../core/use-navigator';
-import { AgePrivacyController } from '../../features/age-privacy/age-privacy-controller';
 import type { AuthController } from '../../features/identity/auth-controller';
 import { AuthScreen } from '../../features/identity/auth-screen';
-import type { AuthScreenPrivacy } from '../../features/identity/auth-screen-state';
 import { LaunchResetLink } from '../../features/identity/reset-link';
 import { ProfileValidation } from '../../features/settings/profile-validation';
 import { browserAddressBar, browserLaunchAddress } from '../../platform/launch-address';
@@ -16,21 +14,12 @@ function resetLink(): LaunchResetLink {
   return launchResetLink;
 }
 
-/**
- * The root gives every auth controller the age privacy controller itself, whose browsing decision
- * the registration form follows.
- */
-function browsingOf(auth: AuthController): AuthScreenPrivacy {
-  if (auth.privacy instanceof AgePrivacyController) return auth.privacy;
-  throw new Error('The auth controller was not given the age privacy controller.');
-}
-
 export default function AuthRoutePage({ auth }: { auth: AuthController }) {
   const navigator = useNavigator();
   return (
     <AuthScreen
       controller={auth}
-      privacy={browsingOf(auth)}
+      privacy={auth.privacy}
       rules={ProfileValidation}
       resetLink={resetLink()}
       openLegal={(page, title) =>

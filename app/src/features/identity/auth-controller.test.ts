@@ -2,6 +2,7 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Observable } from '../../core/observable';
 import { deferred } from '../../test-support/deferred';
 import { FetchHttpsClient } from '../../platform/fetch-https-client';
 import type { JsonValue } from '../../platform/json';
@@ -44,7 +45,8 @@ function serveAvatars() {
   server.use(http.get(url('/avatars'), () => HttpResponse.json({ data: avatarList })));
 }
 
-class FakePrivacy implements AuthPrivacy {
+class FakePrivacy extends Observable implements AuthPrivacy {
+  readonly mayBrowse = true;
   calls: string[] = [];
   adopted: (JsonValue | undefined)[] = [];
   failForget = false;

@@ -5,10 +5,19 @@ import { AuthFailure } from './auth-failure';
 import type { AuthSession } from './auth-session';
 import type { AvatarOption } from './avatar-option';
 
-/** What identity asks of the age privacy controller. */
+/**
+ * What identity asks of the age privacy controller: its declaration work, and the browsing decision
+ * that the registration form follows.
+ */
 export type AuthPrivacy = Pick<
   AgePrivacyController,
-  'restore' | 'adoptAccountDeclaration' | 'forgetAccountDeclaration' | 'recordRegistrationBand'
+  | 'restore'
+  | 'adoptAccountDeclaration'
+  | 'forgetAccountDeclaration'
+  | 'recordRegistrationBand'
+  | 'mayBrowse'
+  | 'addListener'
+  | 'removeListener'
 >;
 
 const genericMessage = 'Could not complete this action. Please try again.';

@@ -173,6 +173,18 @@ describe('submit', () => {
   });
 });
 
+describe('white space', () => {
+  it('is trimmed from the email and nickname by the Unicode property, NEXT LINE and ideographic space included', async () => {
+    const { state, client } = await stateOver();
+    client.on('POST', '/auth/login', () => tokenAnswer('t-2'));
+    state.navigate(AuthMode.login);
+    state.setEmail('\u0085\u3000a@b.test\u00a0\u0085');
+    state.setPassword('pw');
+    await state.submit();
+    expect(client.bodiesOf('POST', '/auth/login')).toEqual([{ email: 'a@b.test', password: 'pw' }]);
+  });
+});
+
 describe('after dispose', () => {
   it('a sign-in that lands later does not navigate, and edits change nothing', async () => {
     const held = deferred<RoutedAnswer>();

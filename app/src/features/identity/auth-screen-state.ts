@@ -7,6 +7,7 @@ import { AuthMode } from './auth-mode';
 import type { AuthSession } from './auth-session';
 import { type IdentityRules, passwordsMustMatch } from './identity-rules';
 import type { ResetRequest } from './reset-link';
+import { trimWhiteSpace } from '../../platform/white-space';
 
 /** What the auth screen needs to know of the age privacy controller beyond what identity uses. */
 export type AuthScreenPrivacy = Pick<
@@ -248,7 +249,7 @@ export class AuthScreenState extends Observable {
 
   private async _action(mode: AuthMode): Promise<void> {
     const repository = this._controller.repository;
-    const email = this._email.trim();
+    const email = trimWhiteSpace(this._email);
     switch (mode) {
       case AuthMode.login:
         await this._signedIn(repository.login(email, this._password));
@@ -282,7 +283,7 @@ export class AuthScreenState extends Observable {
       email,
       password: this._password,
       password_confirmation: this._confirmation,
-      nickname: this._nickname.trim(),
+      nickname: trimWhiteSpace(this._nickname),
       avatar_id: avatar.id,
       ...(this._selectedBand === null ? {} : { age_band: this._selectedBand }),
     };

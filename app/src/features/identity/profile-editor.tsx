@@ -8,6 +8,7 @@ import { focusField } from './focus-field';
 import { type IdentityRules, serviceMessages } from './identity-rules';
 import { LimitedTextField } from './limited-text-field';
 import { profileAvatarId, profileText } from './profile-members';
+import { trimWhiteSpace } from '../../platform/white-space';
 
 const savedMessage = 'Profile saved.';
 
@@ -47,9 +48,9 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
       if (session === null) throw new Error('There is no account to save the profile of.');
       controller.session = await controller.repository.updateProfile(
         session,
-        nickname.trim(),
+        trimWhiteSpace(nickname),
         avatar,
-        displayName.trim(),
+        trimWhiteSpace(displayName),
       );
     }, savedMessage);
   };

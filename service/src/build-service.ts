@@ -24,7 +24,7 @@ import { feedRoutes } from './routes/feed-routes.js';
 import { guestRoutes } from './routes/guest-routes.js';
 import { likeRoutes } from './routes/like-routes.js';
 import { meRoutes } from './routes/me-routes.js';
-import { mediaRoutes } from './routes/media-routes.js';
+import { mediaPrefix, mediaRoutes } from './routes/media-routes.js';
 import { publicInfoRoutes } from './routes/public-info-routes.js';
 import type { ServiceContext } from './service-context.js';
 import {
@@ -132,8 +132,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     },
   };
 
-  // External plug-ins first, then our own parsing and error answers, then the routes per resource.
-  // helmet's headers, worked out once: helmet itself would build the same policy text anew per answer.
+  // Security headers and limits first, then our own parsing and error answers, then the routes per
+  // resource. helmet's headers are worked out once: helmet itself builds its policy text per answer.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(securityHeaders);
     done();
@@ -146,19 +146,20 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   installJsonBodyParser(app);
   installValidation(app);
   installErrorHandler(app);
-  // Errors answered outside the API's own context (an unknown API path, a missing media file) are
-  // kept out of caches too.
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.statusCode >= 400 && request.url.startsWith('/api/'))
+  // API answers depend on who asks ("liked", profiles) and may carry credentials: never stored by
+  // caches. Media files are the exception, but not their errors; and this holds for the errors that
+  // are answered outside the API's own routes (an unknown API path, a missing media file) too.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (
+      request.url.startsWith('/api/') &&
+      (reply.statusCode >= 400 || !request.url.startsWith(mediaPrefix))
+    )
       reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(
     async (api) => {
-      // Answers depend on who asks ("liked", profiles) and may carry credentials: never stored by caches.
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
       feedRoutes(api, context);
       likeRoutes(api, context);
       guestRoutes(api, context);

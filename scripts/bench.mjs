@@ -1,9 +1,10 @@
 // `npm run bench`: the size of what the home route loads before its first render, against its
-// budget, and of each chunk loaded later; then the service's own benchmarks, if it has any.
+// budget, and of each chunk loaded later; then the service's own benchmarks, if it has any; then
+// the feed's media figures in the browser.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { repoRoot, run } from './run-step.mjs';
+import { bin, repoRoot, run } from './run-step.mjs';
 
 const budgetBytes = 180 * 1000; // initial JavaScript, gzip
 const dist = join(repoRoot, 'app', 'dist');
@@ -75,4 +76,8 @@ if (overBudget)
   console.log(`\nOVER BUDGET: the home route's JavaScript exceeds ${kB(budgetBytes)}.`);
 
 const service = await run(npm, ['run', 'bench', '--workspace', 'service', '--if-present']);
-process.exitCode = overBudget || service !== 0 ? 1 : 0;
+
+// The feed's media in the browser, against bare pages: it starts the service from its sources.
+const media = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media.mjs')]);
+if (media !== 0) console.error('The media bench did not finish; no media figures.');
+process.exitCode = overBudget || service !== 0 || media !== 0 ? 1 : 0;

@@ -1,0 +1,394 @@
+// Media figures of the feed, in the journeys' Chromium against the real service and its seeded
+// media, each beside a bare page measured in the same run under the same profile:
+//   launch: navigation start -> first frame of the first Reel (bare: a page that fetches the feed
+//     and shows its first video in one <video>);
+//   move: ArrowDown -> first frame of the next video Reel, median over 20 moves (bare: two players
+//     swapped, the second one ready);
+//   after 200 moves: <video> elements still holding a source, and the growth of the JS heap.
+// Run with tsx (it starts the service from its TypeScript sources): `npm run bench` does.
+// RIVULO_BENCH_MEDIA_QUICK=1 runs one profile with fewer moves, for trying the bench out;
+// RIVULO_BENCH_CLIENT_DIR names another build to measure.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startService } from '../service/src/test-server.ts';
+import { chromiumArgs, chromiumPath } from './chromium-path.mjs';
+import { repoRoot } from './run-step.mjs';
+
+const quick = process.env.RIVULO_BENCH_MEDIA_QUICK === '1';
+// The build to measure: app/dist (which `npm run bench` has just made) unless one is named.
+const clientDir = process.env.RIVULO_BENCH_CLIENT_DIR ?? join(repoRoot, 'app', 'dist');
+const launches = quick ? 1 : 5;
+const measuredMoves = quick ? 6 : 20;
+const totalMoves = quick ? 40 : 200;
+// Past the seeded feed's last page and back to page 1 once.
+const warmMoves = quick ? 30 : 40;
+
+const profiles = [
+  { name: 'none', network: null, cpu: 1 },
+  { name: '150 ms RTT, 8 Mbit/s', network: { latency: 150, throughput: 8e6 / 8 }, cpu: 1 },
+  { name: 'CPU 4x slower', network: null, cpu: 4 },
+  { name: 'both', network: { latency: 150, throughput: 8e6 / 8 }, cpu: 4 },
+].slice(0, quick ? 1 : 4);
+
+const targets = { launch: 1.5, move: 1.5, liveVideos: 2, heapGrowth: 0.1 };
+
+// Records, in every page, when each <video> presents its frames and when ArrowDown went down.
+function instrument() {
+  const media = { keydownAt: -1, videos: [] };
+  Object.defineProperty(window, '__media', { value: media });
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'ArrowDown') media.keydownAt = performance.now();
+    },
+    true,
+  );
+  const watch = (video) => {
+    if (video.__frames !== undefined) return;
+    video.__frames = [];
+    media.videos.push(new WeakRef(video));
+    const tick = (now, frame) => {
+      video.__frames.push(frame.presentationTime ?? now);
+      if (video.__frames.length > 400) video.__frames.splice(0, 200);
+      if (video.isConnected) video.requestVideoFrameCallback(tick);
+    };
+    video.requestVideoFrameCallback(tick);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLVideoElement) watch(node);
+        else if (node instanceof Element) node.querySelectorAll('video').forEach(watch);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const barePages = {
+  'launch.html': page('launch.js'),
+  'swap.html': page('swap.js'),
+  'launch.js': `
+(async () => {
+  const answer = await (await fetch('/api/v1/feed?page=1&per_page=10')).json();
+  const video = document.createElement('video');
+  video.muted = true;
+  video.defaultMuted = true;
+  video.playsInline = true;
+  video.src = new URL(answer.data[0].media_url, location.href).href;
+  document.body.append(video);
+  video.play().catch(() => {});
+})();`,
+  'swap.js': `
+(async () => {
+  const urls = [];
+  for (let number = 1; ; number += 1) {
+    const answer = await (await fetch('/api/v1/feed?page=' + number + '&per_page=10')).json();
+    for (const reel of answer.data) {
+      if (reel.media_type === 'video') urls.push(new URL(reel.media_url, location.href).href);
+    }
+    if (number >= answer.meta.last_page) break;
+  }
+  const player = () => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.defaultMuted = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    document.body.append(video);
+    return video;
+  };
+  let index = 0;
+  let current = player();
+  let next = player();
+  const show = () => {
+    current.style.visibility = 'visible';
+    next.style.visibility = 'hidden';
+  };
+  current.src = urls[index];
+  index = (index + 1) % urls.length;
+  next.src = urls[index];
+  show();
+  current.play().catch(() => {});
+  window.__bare = { current: () => current, ready: () => next.readyState >= 2 };
+  addEventListener('keydown', (event) => {
+    if (event.key !== 'ArrowDown') return;
+    [current, next] = [next, current];
+    show();
+    current.play().catch(() => {});
+    next.pause();
+    index = (index + 1) % urls.length;
+    next.src = urls[index];
+    next.load();
+  });
+})();`,
+};
+
+function page(script) {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}
+video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}</style>
+</head><body><script src="${script}"></script></body></html>`;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The app's current Reel is the media-layer child not hidden from assistive technology.
+const appCurrent = '[role="group"] > div:not([aria-hidden])';
+const appWarmVideo = '[role="group"] > div[aria-hidden] video';
+
+async function openPage(browser, profile, path) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    // A first-time viewer: nothing is served from a service worker.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(instrument);
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  if (profile.network !== null) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.throughput,
+      uploadThroughput: profile.network.throughput,
+    });
+  }
+  if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await tab.goto(path, { waitUntil: 'commit' });
+  return { context, tab, cdp };
+}
+
+/** Milliseconds from navigation start to the first frame of the video `selector` finds. */
+async function firstFrame(tab, selector) {
+  const handle = await tab.waitForFunction(
+    (found) => {
+      const video = document.querySelector(found);
+      const frame = video?.__frames?.[0];
+      return frame === undefined ? null : frame;
+    },
+    selector,
+    { timeout: 60_000, polling: 50 },
+  );
+  return handle.jsonValue();
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Videos that still hold a source, attached to the page or not. */
+function liveVideos(tab) {
+  return tab.evaluate(
+    () =>
+      window.__media.videos
+        .map((ref) => ref.deref())
+        .filter((video) => video !== undefined && video.getAttribute('src') !== null).length,
+  );
+}
+
+/** After ArrowDown: ms to the first frame of the now current video, or `image` for an image Reel. */
+function frameAfterKey(tab, which) {
+  return tab
+    .waitForFunction(
+      ({ kind, shownSelector }) => {
+        const at = window.__media.keydownAt;
+        let video;
+        if (kind === 'bare') video = window.__bare.current();
+        else {
+          const shown = document.querySelector(shownSelector);
+          video = shown?.querySelector('video');
+          if (!video && shown?.querySelector('img')) return { image: true };
+        }
+        const frame = video?.__frames?.find((time) => time >= at);
+        return frame === undefined ? null : { ms: frame - at };
+      },
+      { kind: which, shownSelector: appCurrent },
+      { timeout: 60_000, polling: 16 },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+const positionPattern = /^\d+ \/ \d+$/;
+
+const app = {
+  path: '/',
+  async launch(tab) {
+    return firstFrame(tab, `${appCurrent} video`);
+  },
+  async prepare(tab) {
+    await tab.getByText(positionPattern).waitFor({ timeout: 60_000 });
+    // Reels last five seconds: with auto-advance on they would move on their own.
+    await tab.getByRole('button', { name: 'Auto on' }).click();
+    await tab.getByRole('button', { name: 'Auto off' }).waitFor();
+    await tab.evaluate(() => document.activeElement?.blur?.());
+  },
+  async move(tab, measure) {
+    const position = tab.getByText(positionPattern);
+    const before = await position.textContent();
+    if (measure) {
+      // The swipe comes once the next Reel had the time to get ready, as a viewer's would.
+      await tab
+        .waitForFunction(
+          (warm) => {
+            const video = document.querySelector(warm);
+            return video === null || video.readyState >= 2;
+          },
+          appWarmVideo,
+          { timeout: 10_000, polling: 50 },
+        )
+        .catch(() => {});
+    }
+    // The feed drops a move while it loads (its revision check runs every 15 seconds): a viewer
+    // whose swipe did nothing swipes again.
+    for (let attempt = 0; ; attempt += 1) {
+      if (attempt === 20) throw new Error(`The feed did not move from ${before}.`);
+      await tab.keyboard.press('ArrowDown');
+      const pressed = Date.now();
+      while ((await position.textContent()) === before && Date.now() - pressed < 3_000) {
+        await sleep(10);
+      }
+      if ((await position.textContent()) !== before) break;
+    }
+    if (!measure) return null;
+    return frameAfterKey(tab, 'app');
+  },
+};
+
+const bare = {
+  launchPath: '/bench-bare/launch.html',
+  path: '/bench-bare/swap.html',
+  async launch(tab) {
+    return firstFrame(tab, 'video');
+  },
+  async prepare(tab) {
+    await tab.waitForFunction(() => window.__bare !== undefined, null, { timeout: 60_000 });
+  },
+  async move(tab, measure) {
+    await tab.waitForFunction(() => window.__bare.ready(), null, { timeout: 60_000, polling: 50 });
+    await tab.keyboard.press('ArrowDown');
+    if (!measure) return null;
+    return frameAfterKey(tab, 'bare');
+  },
+};
+
+/** Median launch times of the app and of the bare page, taken in turns so both see the same load. */
+async function launchFigures(browser, profile, url) {
+  const times = { app: [], bare: [] };
+  for (let run = 0; run < launches; run += 1) {
+    for (const [name, kind, path] of [
+      ['app', app, app.path],
+      ['bare', bare, bare.launchPath],
+    ]) {
+      const { context, tab } = await openPage(browser, profile, url(path));
+      times[name].push(await kind.launch(tab));
+      await context.close();
+    }
+  }
+  return { app: median(times.app), bare: median(times.bare) };
+}
+
+async function moveFigures(browser, profile, kind) {
+  const { context, tab, cdp } = await openPage(browser, profile, kind.path);
+  await kind.prepare(tab);
+  await sleep(500);
+  const heapAtLaunch = await heapUsed(cdp);
+  let heapWarm = heapAtLaunch;
+  const times = [];
+  let moves = 0;
+  while (moves < totalMoves) {
+    const outcome = await kind.move(tab, times.length < measuredMoves);
+    moves += 1;
+    if (outcome !== null && outcome.ms !== undefined) times.push(outcome.ms);
+    // Code run for the first time and the later feed pages land in the heap once; from here on
+    // growth is what the moves keep.
+    if (moves === warmMoves) heapWarm = await heapUsed(cdp);
+  }
+  await sleep(500);
+  const heapAfter = await heapUsed(cdp);
+  const live = await liveVideos(tab);
+  await context.close();
+  return {
+    move: median(times),
+    live,
+    heapGrowth: (heapAfter - heapAtLaunch) / heapAtLaunch,
+    warmHeapGrowth: (heapAfter - heapWarm) / heapWarm,
+  };
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+const pct = (value) => `${(value * 100).toFixed(1)} %`;
+const verdict = (ok) => (ok ? 'ok' : 'MISS');
+
+async function main() {
+  const served = mkdtempSync(join(tmpdir(), 'rivulo-bench-media-'));
+  cpSync(clientDir, served, { recursive: true });
+  mkdirSync(join(served, 'bench-bare'));
+  for (const [file, text] of Object.entries(barePages)) {
+    writeFileSync(join(served, 'bench-bare', file), text);
+  }
+  const service = await startService({ port: 0, clientDir: served });
+  const browser = await chromium.launch({
+    executablePath: await chromiumPath(),
+    args: chromiumArgs,
+  });
+  const rows = [];
+  try {
+    for (const profile of profiles) {
+      const url = (path) => new URL(path, service.url).href;
+      const launch = await launchFigures(browser, profile, url);
+      const moved = {
+        app: await moveFigures(browser, profile, { ...app, path: url(app.path) }),
+        bare: await moveFigures(browser, profile, { ...bare, path: url(bare.path) }),
+      };
+      rows.push({ profile, launch, moved });
+      console.log(`  measured: ${profile.name}`);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(served, { recursive: true, force: true });
+  }
+
+  console.log(
+    `\nFeed media, in Chromium at 412 x 915 (launch: median of ${launches}; move: median of ` +
+      `${measuredMoves} moves to a video Reel; then ${totalMoves} moves in all):`,
+  );
+  const header = ['profile', 'launch app / bare', 'move app / bare', 'live videos', 'heap growth'];
+  const lines = rows.map(({ profile, launch, moved }) => {
+    const launchRatio = launch.app / launch.bare;
+    const moveRatio = moved.app.move / moved.bare.move;
+    return [
+      profile.name,
+      `${ms(launch.app)} / ${ms(launch.bare)} = ${launchRatio.toFixed(2)}x ${verdict(launchRatio <= targets.launch)}`,
+      `${ms(moved.app.move)} / ${ms(moved.bare.move)} = ${moveRatio.toFixed(2)}x ${verdict(moveRatio <= targets.move)}`,
+      `${moved.app.live} (bare ${moved.bare.live}) ${verdict(moved.app.live <= targets.liveVideos)}`,
+      `${pct(moved.app.heapGrowth)} ${verdict(moved.app.heapGrowth <= targets.heapGrowth)}` +
+        ` (after move ${warmMoves}: ${pct(moved.app.warmHeapGrowth)}; bare ${pct(moved.bare.heapGrowth)})`,
+    ];
+  });
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells) => '  ' + cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  console.log(format(header));
+  for (const line of lines) console.log(format(line));
+  console.log(
+    `  targets: launch <= ${targets.launch}x bare; move <= ${targets.move}x the bare ready-player ` +
+      `swap; <= ${targets.liveVideos} live videos; heap growth <= ${pct(targets.heapGrowth)}`,
+  );
+}
+
+await main();

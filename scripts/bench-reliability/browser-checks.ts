@@ -1,4 +1,4 @@
-// The storage and secrets journeys in Chromium, one row each, on a build of the client of their own
+// The network, storage and secrets journeys in Chromium, one row each, on a build of the client of their own
 // (or the one RIVULO_E2E_CLIENT_DIR names).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +7,11 @@ import { join } from 'node:path';
 import { emit } from './row';
 import { repoRoot } from './spawned-service';
 
-const journeys = ['e2e/reliability-storage.test.ts', 'e2e/reliability-secrets.test.ts'];
+const journeys = [
+  'e2e/reliability-network.test.ts',
+  'e2e/reliability-storage.test.ts',
+  'e2e/reliability-secrets.test.ts',
+];
 const bin = (name: string, workspace = '') =>
   join(repoRoot, workspace, 'node_modules', '.bin', name);
 

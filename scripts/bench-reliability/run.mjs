@@ -11,7 +11,7 @@ const here = join(repoRoot, 'scripts', 'bench-reliability');
 const steps = [
   { name: 'decoder fuzzing', script: 'decoder-fuzz.ts' },
   { name: 'network faults', script: 'network-faults.ts' },
-  { name: 'browser storage and secrets', script: 'browser-checks.ts' },
+  { name: 'browser network, storage and secrets', script: 'browser-checks.ts' },
   { name: 'service load', script: 'service-load.ts' },
   { name: 'service crash', script: 'service-crash.ts' },
   { name: 'service security', script: 'service-security.ts' },

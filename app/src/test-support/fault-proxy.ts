@@ -1,4 +1,9 @@
-import { createServer, request as forward, type IncomingMessage } from 'node:http';
+import {
+  createServer,
+  request as forward,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** How the proxy spoils an answer between the app and the service. */
@@ -20,6 +25,8 @@ export interface FaultProxyOptions {
   fault: NetworkFault;
   /** How long a trickled body takes from its first byte to its last. */
   trickleSpanMs: number;
+  /** Which request paths are spoiled (default: all); the others pass through unchanged. */
+  spoils?: (path: string) => boolean;
 }
 
 export interface FaultProxy {
@@ -33,6 +40,7 @@ export interface FaultProxy {
 interface UpstreamAnswer {
   status: number;
   contentType: string;
+  headers: IncomingHttpHeaders;
   body: Buffer;
 }
 
@@ -56,6 +64,11 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     void outgoing;
     const socket = incoming.socket;
     void readAll(incoming).then(async (requestBody) => {
+      const spoiled = options.spoils?.(incoming.url ?? '/') ?? true;
+      if (!spoiled) {
+        await passOn(socket, incoming, requestBody);
+        return;
+      }
       if (options.fault === 'html-200' || options.fault === 'html-502') {
         const status = options.fault === 'html-200' ? '200 OK' : '502 Bad Gateway';
         headsAt.push(performance.now());
@@ -72,6 +85,33 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       spoil(socket, upstream);
     });
   });
+
+  async function passOn(socket: Socket, incoming: IncomingMessage, body: Buffer): Promise<void> {
+    let upstream: UpstreamAnswer;
+    try {
+      upstream = await ask(options.target, incoming, body);
+    } catch {
+      socket.destroy();
+      return;
+    }
+    const headers = Object.entries(upstream.headers)
+      .filter(
+        ([name]) =>
+          !['connection', 'content-length', 'transfer-encoding', 'keep-alive'].includes(name),
+      )
+      .flatMap(([name, value]) =>
+        (Array.isArray(value) ? value : [value]).map((v) => `${name}: ${v}\r\n`),
+      )
+      .join('');
+    socket.end(
+      Buffer.concat([
+        Buffer.from(
+          `HTTP/1.1 ${upstream.status} Answer\r\n${headers}Content-Length: ${upstream.body.length}\r\nConnection: close\r\n\r\n`,
+        ),
+        upstream.body,
+      ]),
+    );
+  }
 
   function spoil(socket: Socket, upstream: UpstreamAnswer): void {
     const status = `${upstream.status} Answer`;
@@ -174,6 +214,7 @@ function ask(target: string, incoming: IncomingMessage, body: Buffer): Promise<U
             resolve({
               status: answer.statusCode ?? 502,
               contentType: answer.headers['content-type'] ?? 'application/json',
+              headers: answer.headers,
               body: answerBody,
             }),
           reject,

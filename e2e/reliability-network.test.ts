@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { networkFaults, startFaultProxy } from '../app/src/test-support/fault-proxy';
+import { expect, test } from './support/fixtures';
+
+/**
+ * The app in Chromium behind a proxy that spoils every API answer of the real service (the shell
+ * passes through), and behind one that spoils only likes: the feed says what went wrong within the
+ * limit, with no error or rejection left unhandled in the page, and keeps nothing of the failed call.
+ */
+
+const limitMs = 15_000;
+const timedOut = 'The request timed out. Please retry.';
+const unreachable = 'Could not reach the feed. Check your connection and retry.';
+
+/** Uncaught errors and unhandled rejections of the page, from the start of the journey. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Values in the credential store's database; opening it to look creates nothing that counts. */
+function storedCredentials(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('korvi_mobile_credentials');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const counting = db.transaction('values').objectStore('values').count();
+          counting.onsuccess = () => {
+            db.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
+for (const fault of networkFaults) {
+  const message = fault === 'trickle' ? timedOut : unreachable;
+
+  test(`a feed behind a ${fault} fault shows its message`, async ({ page, baseURL }) => {
+    test.setTimeout(limitMs * 3);
+    const proxy = await startFaultProxy({
+      target: baseURL!,
+      fault,
+      trickleSpanMs: limitMs * 2,
+      spoils: (path) => path.startsWith('/api/'),
+    });
+    try {
+      const errors = pageErrors(page);
+      await page.goto(`${proxy.url}/`);
+      // The limit runs from the head of the answer; a few seconds more cover the start of the app.
+      await expect(page.getByText(message)).toBeVisible({ timeout: limitMs + 5_000 });
+      await expect(page.getByRole('button', { name: 'Refresh feed' })).toBeVisible();
+      expect(await storedCredentials(page)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test(`a like behind a ${fault} fault shows its message and changes nothing`, async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(limitMs * 3);
+    const proxy = await startFaultProxy({
+      target: baseURL!,
+      fault,
+      trickleSpanMs: limitMs * 2,
+      spoils: (path) => /^\/api\/v1\/reels\/[^/]+\/like$/.test(path),
+    });
+    try {
+      const errors = pageErrors(page);
+      await page.goto(`${proxy.url}/`);
+      const like = page.getByRole('button', { name: /^Like Reel \(\d+\)$/ });
+      await expect(like).toBeVisible();
+      // The Reel stays put: moving on starts a new action, which clears the message by design.
+      await page.getByRole('button', { name: 'Auto on' }).click();
+      const label = await like.getAttribute('aria-label');
+      // A press before the app has settled its identity is dropped, as every busy action is;
+      // press again until the like is on its way.
+      await expect
+        .poll(
+          async () => {
+            if (proxy.headsAt.length === 0 && (await like.isEnabled())) await like.click();
+            return proxy.headsAt.length;
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(0);
+      await expect(page.getByText(message)).toBeVisible({ timeout: limitMs + 5_000 });
+      // The Reel keeps the state and count it had: the like never reached the viewer as done.
+      await expect(page.getByRole('button', { name: label! })).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
+  });
+}

@@ -9,6 +9,7 @@ import {
   seededTotal,
   sharingTest,
   swipe,
+  test,
   top,
 } from './support/system-journeys';
 
@@ -179,4 +180,87 @@ sharingTest.describe('a new viewer', () => {
       expect(gone.status()).toBe(401);
     },
   );
+});
+
+interface SystemShare {
+  data: ShareData[];
+  finish: () => void;
+}
+
+type SheetOutcome = 'closed' | 'AbortError' | 'NotAllowedError';
+
+/** A system share sheet that records what it was given and closes as `outcome` says, when told. */
+function installSystemSheet(outcome: SheetOutcome) {
+  const system = window as unknown as { systemShare: SystemShare };
+  system.systemShare = { data: [], finish: () => undefined };
+  Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: (data: ShareData) => {
+      system.systemShare.data.push(data);
+      return new Promise<void>((resolve, reject) => {
+        system.systemShare.finish = () => {
+          if (outcome === 'closed') resolve();
+          else reject(new DOMException('The sheet did not share.', outcome));
+        };
+      });
+    },
+  });
+}
+
+const shared = (page: Page) =>
+  page.evaluate(() => (window as unknown as { systemShare: SystemShare }).systemShare.data);
+
+sharingTest.describe('sharing through the system sheet', () => {
+  for (const { outcome, failed } of [
+    { outcome: 'closed', failed: false },
+    { outcome: 'AbortError', failed: false },
+    { outcome: 'NotAllowedError', failed: true },
+  ] as const) {
+    sharingTest(
+      `hands the Reel to the system sheet, which ends as ${outcome}`,
+      async ({ page }) => {
+        await page.addInitScript(installSystemSheet, outcome);
+        await page.goto('/');
+        await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+        await expect.poll(() => currentVideo(page).evaluate(playing)).toBe(true);
+
+        await top(page).getByRole('button', { name: 'Share Reel' }).tap();
+        await expect
+          .poll(() => shared(page))
+          .toEqual([{ title: `${aurora.title} on rivulo`, text: `${aurora.text}\n${auroraLink}` }]);
+        // The system's sheet is open: ours is not shown, the Reel is paused and sharing is busy.
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+        await expect(top(page).getByRole('button', { name: 'Share Reel' })).toBeDisabled();
+
+        await page.evaluate(() =>
+          (window as unknown as { systemShare: SystemShare }).systemShare.finish(),
+        );
+        await expect(top(page).getByRole('button', { name: 'Share Reel' })).toBeEnabled();
+        await expect.poll(() => currentVideo(page).evaluate(playing)).toBe(true);
+        await expect(page.getByText('Could not open sharing. Please try again.')).toHaveCount(
+          failed ? 1 : 0,
+        );
+        await expectAccessible(page, `the feed after the system sheet ${outcome}`);
+        expect(await shared(page)).toHaveLength(1);
+      },
+    );
+  }
+});
+
+test('a deployment without a public web site says that sharing is unavailable', async ({
+  page,
+}) => {
+  await page.addInitScript<SheetOutcome>(installSystemSheet, 'closed');
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+  await top(page).getByRole('button', { name: 'Share Reel' }).tap();
+  await expect(
+    page.getByText('Sharing is unavailable until a public HTTPS website is configured.'),
+  ).toBeVisible();
+  await expectAccessible(page, 'the feed saying sharing is unavailable');
+  expect(await shared(page)).toEqual([]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => currentVideo(page).evaluate(playing)).toBe(true);
 });

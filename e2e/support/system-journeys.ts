@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -141,24 +143,48 @@ async function startOwnService(options: { clientDir: string }): Promise<OwnServi
   };
 }
 
-/** Builds the client as a deployment with a public web site builds it: sharing has links. */
-async function buildWithPublicOrigin(): Promise<{ dir: string; remove(): Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'rivulo-journeys-client-'));
-  await run(
-    process.execPath,
-    [
-      join(repoRoot, 'app', 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--outDir',
-      dir,
-      '--emptyOutDir',
-    ],
-    {
-      cwd: join(repoRoot, 'app'),
-      env: { ...process.env, RIVULO_PUBLIC_ORIGIN: publicOrigin },
-    },
-  );
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+const vite = join(repoRoot, 'app', 'node_modules', 'vite', 'bin', 'vite.js');
+
+async function buildInto(dir: string): Promise<void> {
+  // Other builds of the app may run at the same time, each into its own folder.
+  await run(process.execPath, [vite, 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], {
+    cwd: join(repoRoot, 'app'),
+    env: { ...process.env, RIVULO_PUBLIC_ORIGIN: publicOrigin },
+  });
+}
+
+/**
+ * The client as a deployment with a public web site builds it, so that sharing has links: built
+ * once for the build the journeys run against (named by its host page, which names every asset by
+ * its hash) and shared by all workers; the first worker builds while the others wait for it.
+ */
+async function clientWithPublicOrigin(): Promise<string> {
+  const stamp = createHash('sha256')
+    .update(await readFile(join(clientDir, 'index.html')))
+    .update(publicOrigin)
+    .digest('hex')
+    .slice(0, 16);
+  const dir = join(tmpdir(), `rivulo-journeys-public-${stamp}`);
+  const built = () => existsSync(join(dir, 'index.html'));
+  if (built()) return dir;
+  try {
+    await mkdir(`${dir}.lock`);
+  } catch {
+    for (let waited = 0; waited < 90_000 && !built(); waited += 250) await pause(250);
+    if (built()) return dir;
+    // The worker holding the lock is gone: build a copy of this worker's own.
+    const own = await mkdtemp(join(tmpdir(), 'rivulo-journeys-public-own-'));
+    await buildInto(own);
+    return own;
+  }
+  try {
+    const part = `${dir}.part-${process.pid}`;
+    await buildInto(part);
+    await rename(part, dir);
+  } finally {
+    await rm(`${dir}.lock`, { recursive: true, force: true });
+  }
+  return dir;
 }
 
 /**
@@ -170,11 +196,9 @@ export const test = base.extend<{ ownService: OwnService }, { sharingService: Ow
   sharingService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
     async ({}, use) => {
-      const build = await buildWithPublicOrigin();
-      const service = await startOwnService({ clientDir: build.dir });
+      const service = await startOwnService({ clientDir: await clientWithPublicOrigin() });
       await use(service);
       await service.close();
-      await build.remove();
     },
     { scope: 'worker', timeout: 120_000 },
   ],

@@ -12,7 +12,7 @@ export function installBodyTimeout(
   limitMs: number,
   securityHeaders: Record<string, string>,
 ): void {
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody =
       raw.headers['transfer-encoding'] !== undefined ||
@@ -22,7 +22,8 @@ export function installBodyTimeout(
       return;
     }
     const timer = setTimeout(() => {
-      if (raw.complete) return;
+      // Answered already (a route that never reads its body, a 404): the limit is over for it.
+      if (raw.complete || reply.raw.headersSent) return;
       const socket = raw.socket;
       if (socket.writable && !raw.socket.destroyed)
         socket.write(
@@ -42,6 +43,7 @@ export function installBodyTimeout(
     const stop = () => clearTimeout(timer);
     raw.once('end', stop);
     raw.once('close', stop);
+    reply.raw.once('finish', stop);
     done();
   });
 }

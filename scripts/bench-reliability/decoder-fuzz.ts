@@ -2,10 +2,16 @@
 import { feedFuzzTargets } from '../../app/src/test-support/feed-fuzz-targets';
 import { countFuzzFailures, fuzzRuns } from '../../app/src/test-support/fuzz-target';
 import { identityFuzzTargets } from '../../app/src/test-support/identity-fuzz-targets';
+import { publicInformationFuzzTarget } from '../../app/src/test-support/public-information-fuzz-target';
 import { recordFuzzTargets } from '../../app/src/test-support/record-fuzz-targets';
 import { emit } from './row';
 
-for (const target of [...feedFuzzTargets, ...identityFuzzTargets, ...recordFuzzTargets]) {
+for (const target of [
+  ...feedFuzzTargets,
+  ...identityFuzzTargets,
+  publicInformationFuzzTarget,
+  ...recordFuzzTargets,
+]) {
   const started = performance.now();
   const { failures, first } = await countFuzzFailures(target);
   emit({

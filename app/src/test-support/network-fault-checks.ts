@@ -7,21 +7,36 @@ import { ApiAuthRepository } from '../features/identity/api-auth-repository';
 import { AuthFailure } from '../features/identity/auth-failure';
 import { AuthSession } from '../features/identity/auth-session';
 import { SecureCredentialStore } from '../features/identity/storage/secure-credential-store';
+import { LegalScreenState } from '../features/settings/legal-screen-state';
 import { FetchHttpsClient, type LimitTimer } from '../platform/fetch-https-client';
+import type { HttpsClient } from '../platform/https-client';
 import type { JsonObject } from '../platform/json';
 import { startFaultProxy, type NetworkFault } from './fault-proxy';
 import { MemorySecureValues } from './memory-secure-values';
+import { settledLegalContent } from './settled-legal-content';
 
-/** What one endpoint call may use: the repositories over the proxy and the store they write. */
+/** What one endpoint call may use: the repositories over the proxy, and clients for other holders. */
 export interface FaultRig {
   feed: ApiFeedRepository;
   auth: ApiAuthRepository;
+  apiRoot: string;
+  createClient: () => HttpsClient;
+}
+
+const publicInformationFailed = 'Could not load public information. Check your connection.';
+
+/** The legal screen's failed view, as a failure, so that it is checked like the others. */
+export class PublicInformationFailed extends Error {
+  override readonly name = 'PublicInformationFailed';
+  constructor() {
+    super(publicInformationFailed);
+  }
 }
 
 /** A call of one endpoint the app uses, with what it needs prepared on the real service. */
 export interface EndpointCase {
   name: string;
-  kind: 'feed' | 'identity';
+  kind: 'feed' | 'identity' | 'legal';
   /** Runs directly against the service; yields the stored record (if any) and the call itself. */
   prepare(service: FaultService): Promise<{
     stored: { kind: string; value: string } | null;
@@ -255,7 +270,37 @@ export const endpointCases: readonly EndpointCase[] = [
     kind: 'identity',
     prepare: () => Promise.resolve({ stored: null, call: (rig) => rig.auth.avatars() }),
   },
+  {
+    name: 'public information',
+    kind: 'legal',
+    prepare: () =>
+      Promise.resolve({
+        stored: null,
+        async call(rig) {
+          const state = new LegalScreenState({
+            apiRoot: rig.apiRoot,
+            page: 'privacy',
+            createClient: rig.createClient,
+          });
+          try {
+            const content = await settledLegalContent(state);
+            if (content.kind === 'failed') throw new PublicInformationFailed();
+            return content;
+          } finally {
+            state.dispose();
+          }
+        },
+      }),
+  },
 ];
+
+const messagesOf = {
+  feed: feedMessages,
+  identity: identityMessages,
+  // The legal screen says one thing whatever went wrong.
+  legal: { timedOut: publicInformationFailed, unreachable: publicInformationFailed },
+};
+const failureTypeOf = { feed: FeedFailure, identity: AuthFailure, legal: PublicInformationFailed };
 
 export interface FaultLimits {
   /** The 15-second limit as the client runs it (scaled down in tests). */
@@ -316,7 +361,14 @@ export async function checkNetworkFault(
   const values = new MemorySecureValues(before);
   const apiRoot = `${proxy.url}/api/v1`;
   const client = () => new FetchHttpsClient({ timer: limits.timer });
+  const clients: HttpsClient[] = [];
   const rig: FaultRig = {
+    apiRoot,
+    createClient: () => {
+      const created = client();
+      clients.push(created);
+      return created;
+    },
     feed: new ApiFeedRepository({ apiRoot, client: client() }),
     auth: new ApiAuthRepository({
       apiRoot,
@@ -332,9 +384,9 @@ export async function checkNetworkFault(
       (error: unknown) => ({ failed: true as const, error }),
     );
     settledAt = performance.now();
-    const messages = endpoint.kind === 'feed' ? feedMessages : identityMessages;
+    const messages = messagesOf[endpoint.kind];
     const expected = fault === 'trickle' ? messages.timedOut : messages.unreachable;
-    const failureType = endpoint.kind === 'feed' ? FeedFailure : AuthFailure;
+    const failureType = failureTypeOf[endpoint.kind];
     if (!outcome.failed) {
       problems.push(`succeeded instead of failing with "${expected}"`);
     } else if (!(outcome.error instanceof failureType)) {
@@ -346,6 +398,7 @@ export async function checkNetworkFault(
   } finally {
     rig.feed.close();
     rig.auth.client.close();
+    for (const created of clients) created.close();
     await proxy.close();
   }
   const lastHead = proxy.headsAt.at(-1);

@@ -11,6 +11,29 @@ import { expect, test } from './support/fixtures';
 const limitMs = 15_000;
 const timedOut = 'The request timed out. Please retry.';
 const unreachable = 'Could not reach the feed. Check your connection and retry.';
+const identityTimedOut = 'The request timed out. Please try again.';
+const identityUnreachable = 'Could not reach the service. Check your connection and try again.';
+
+const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+/** The identity actions of the account screen, each behind a proxy that spoils only its request. */
+const identityActions = [
+  {
+    name: 'continuing as a guest',
+    path: '/api/v1/guests',
+    act: (page: Page) => top(page).getByRole('button', { name: 'Continue as guest' }).click(),
+  },
+  {
+    name: 'signing in',
+    path: '/api/v1/auth/login',
+    async act(page: Page) {
+      await top(page).getByRole('button', { name: 'Sign in' }).click();
+      await top(page).getByLabel('Email', { exact: true }).fill('nobody@example.test');
+      await top(page).getByLabel('Password', { exact: true }).fill('Tide-pool 2025');
+      await top(page).getByLabel('Password', { exact: true }).press('Enter');
+    },
+  },
+];
 
 /** Uncaught errors and unhandled rejections of the page, from the start of the journey. */
 function pageErrors(page: Page): string[] {
@@ -106,4 +129,31 @@ for (const fault of networkFaults) {
       await proxy.close();
     }
   });
+
+  for (const action of identityActions) {
+    test(`${action.name} behind a ${fault} fault shows its message and stores nothing`, async ({
+      page,
+      baseURL,
+    }) => {
+      test.setTimeout(limitMs * 3);
+      const proxy = await startFaultProxy({
+        target: baseURL!,
+        fault,
+        trickleSpanMs: limitMs * 2,
+        spoils: (path) => path === action.path,
+      });
+      try {
+        const errors = pageErrors(page);
+        await page.goto(`${proxy.url}/`);
+        await top(page).getByRole('button', { name: 'Sign in' }).click();
+        await action.act(page);
+        const said = fault === 'trickle' ? identityTimedOut : identityUnreachable;
+        await expect(top(page).getByText(said)).toBeVisible({ timeout: limitMs + 5_000 });
+        expect(await storedCredentials(page)).toBe(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await proxy.close();
+      }
+    });
+  }
 }

@@ -110,13 +110,17 @@ function useAreaRatio(area: HTMLElement | null): number {
   const [ratio, setRatio] = useState(0);
   useLayoutEffect(() => {
     if (area === null) return;
-    const measure = () => {
-      const { width, height } = area.getBoundingClientRect();
-      setRatio(height > 0 ? width / height : 0);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const measure = (width: number, height: number) => setRatio(height > 0 ? width / height : 0);
+    if (typeof ResizeObserver === 'undefined') {
+      const box = area.getBoundingClientRect();
+      measure(box.width, box.height);
+      return;
+    }
+    // The observer reports the first size after layout: measuring here would force a layout in
+    // the middle of a move, and no frame of the video is shown before the report anyway.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry !== undefined) measure(entry.contentRect.width, entry.contentRect.height);
+    });
     observer.observe(area);
     return () => observer.disconnect();
   }, [area]);

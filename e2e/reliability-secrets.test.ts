@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { devices } from '@playwright/test';
+import { devices, type BrowserType, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { addHarness, openHarness } from './reliability-harness';
 import { expect, test } from './support/fixtures';
@@ -62,20 +62,68 @@ function scanForSecrets(folder: string, secrets: Record<string, string>): string
   return hits;
 }
 
+/** A browser of its own on a fresh profile folder, which the test scans once it is closed. */
+async function profiledBrowser(playwright: { chromium: BrowserType }, baseURL: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'rivulo-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    baseURL,
+    executablePath: await chromiumPath(),
+    args: [...chromiumArgs],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { profile, context, page };
+}
+
+const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+test('a password typed into the registration screen and the token it earns are not in the profile', async ({
+  playwright,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const { profile, context, page } = await profiledBrowser(playwright, baseURL!);
+  try {
+    const canary = randomBytes(6).toString('hex');
+    const password = `Canary ${canary} Pw3!`;
+    await page.goto('/');
+    await top(page).getByRole('button', { name: 'Sign in' }).click();
+    await top(page).getByRole('button', { name: 'Create account' }).click();
+    const field = (label: string) => top(page).getByLabel(label, { exact: true });
+    await field('Email').fill(`typed.${canary}@example.test`);
+    await field('Password').fill(password);
+    await field('Confirm password').fill(password);
+    await field('Age range').selectOption({ label: '18 or older' });
+    await field('Nickname').fill('canary viewer');
+    await field('Nickname').press('Enter');
+    await expect(top(page).getByRole('button', { name: 'Your account' })).toBeVisible({
+      timeout: 15_000,
+    });
+    // A new start restores the session from storage and uses the token.
+    await page.reload();
+    await expect(top(page).getByRole('button', { name: 'Your account' })).toBeVisible();
+
+    await addHarness(page);
+    await openHarness(page);
+    const stored = await page.evaluate(() => window.reliability.readCredential());
+    expect(stored).toMatchObject({ ok: true, value: { kind: 'user' } });
+    const token = stored.ok && stored.value !== null ? stored.value.value : '';
+    await context.close();
+
+    expect(scanForSecrets(profile, { 'typed password': password, token })).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
 test('no password or token of a session is found in the browser profile', async ({
   playwright,
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  const profile = mkdtempSync(join(tmpdir(), 'rivulo-profile-'));
+  const { profile, context, page } = await profiledBrowser(playwright, baseURL!);
   try {
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      ...devices['Pixel 7'],
-      baseURL: baseURL!,
-      executablePath: await chromiumPath(),
-      args: [...chromiumArgs],
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
     await addHarness(page);
     await openHarness(page);
     const canary = randomBytes(6).toString('hex');
@@ -116,6 +164,7 @@ test('no password or token of a session is found in the browser profile', async 
     });
     expect(found).toEqual([]);
   } finally {
+    await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 });

@@ -5,6 +5,7 @@ import {
   expectAccessible,
   freshEmail,
   nearlyFinish,
+  openFeedWithCopyLinkSheet,
   position,
   publicOrigin,
   seededTotal,
@@ -29,16 +30,10 @@ const muted = (v: HTMLVideoElement) => v.muted;
 
 sharingTest(
   'every move, like, share, play and pause, mute, auto-advance and a form by keyboard alone',
-  async ({ page, context, baseURL }) => {
+  async ({ page }) => {
     sharingTest.slow();
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const email = freshEmail('keys');
-
-    await page.goto('/');
-    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    await openFeedWithCopyLinkSheet(page);
     const feed = top(page);
 
     // Auto-advance off first, so that the five-second Reels stay while the keys are tried.

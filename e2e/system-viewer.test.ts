@@ -4,6 +4,7 @@ import {
   expect,
   expectAccessible,
   freshEmail,
+  openFeedWithCopyLinkSheet,
   position,
   publicOrigin,
   seededTotal,
@@ -49,17 +50,10 @@ async function signIn(page: Page, email: string, password: string) {
 sharingTest.describe('a new viewer', () => {
   sharingTest(
     'watches, swipes, likes as a guest, shares by link, registers as an adult with the like kept, edits the profile, changes the password, signs out and in, and deletes the account',
-    async ({ page, context, baseURL }) => {
+    async ({ page }) => {
       sharingTest.slow();
-      // Chromium on Linux has no system share sheet; make sure of it, so the copy-link sheet shows.
-      await page.addInitScript(() => {
-        delete (Navigator.prototype as { share?: unknown }).share;
-      });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
       const email = freshEmail('viewer');
-
-      await page.goto('/');
-      await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+      await openFeedWithCopyLinkSheet(page);
       await expect.poll(() => currentVideo(page).evaluate(playing)).toBe(true);
       await expectAccessible(page, 'the feed, playing');
       // Five-second Reels would move on by themselves while the viewer is busy with one.

@@ -78,6 +78,23 @@ export async function swipe(page: Page, fromY: number, toY: number): Promise<voi
   await cdp.detach();
 }
 
+/**
+ * Opens the feed in a browser without a system share sheet (as Chromium on Linux is anyway), where
+ * our copy-link sheet may write to the clipboard.
+ */
+export async function openFeedWithCopyLinkSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+  await page.goto('/');
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(page.url()).origin,
+    });
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+}
+
 /** Puts the shown video a moment before its end, so that it completes soon by itself. */
 export async function nearlyFinish(page: Page): Promise<void> {
   const video = currentVideo(page);

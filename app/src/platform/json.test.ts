@@ -14,6 +14,11 @@ describe('decodeJson', () => {
       value: new JsonReal('-0.0', -0),
     },
     {
+      name: 'an integer past 2^53 to a real that keeps its digits',
+      text: '9007199254740993',
+      value: new JsonReal('9007199254740993', 9007199254740992),
+    },
+    {
       name: 'numbers nested in arrays and objects',
       text: '{"a":[1,2.5,{"b":3E-1}],"c":{"d":10}}',
       value: { a: [1, new JsonReal('2.5', 2.5), { b: new JsonReal('3E-1', 0.3) }], c: { d: 10 } },
@@ -42,6 +47,7 @@ describe('decodeJson', () => {
   it('keeps a JSON integer apart from a real for the integer rule', () => {
     expect(isJsonInteger(decodeJson('1500'))).toBe(true);
     expect(isJsonInteger(decodeJson('1500.0'))).toBe(false);
+    expect(isJsonInteger(decodeJson('9007199254740993'))).toBe(false);
   });
 
   it.each(['', '{', '[1,]', "{'a':1}", 'NaN', '01'])('throws on malformed text %j', (text) => {

@@ -1,9 +1,10 @@
 import { parse } from 'lossless-json';
 
 /**
- * A JSON number written with a fraction or an exponent ("1500.0", "1e3"). Integers decode to plain
- * numbers; reals keep their own type so that a rule asking for a JSON integer can tell `1500` from
- * `1500.0`, which `JSON.parse` cannot.
+ * A JSON number that a plain number would not keep as written: one with a fraction or an exponent
+ * ("1500.0", "1e3"), or an integer past 2^53 ("9007199254740993"). Other integers decode to plain
+ * numbers; these keep their text, so that a rule asking for a JSON integer can tell `1500` from
+ * `1500.0`, which `JSON.parse` cannot, and a number shown to the viewer keeps every digit.
  */
 export class JsonReal {
   constructor(
@@ -26,10 +27,12 @@ const integerText = /^-?(?:0|[1-9]\d*)$/;
 /** Decodes JSON text, keeping integers apart from reals. Throws `SyntaxError` on malformed text. */
 export function decodeJson(text: string): JsonValue {
   return parse(text, null, {
-    parseNumber: (numberText) =>
-      integerText.test(numberText)
-        ? Number(numberText)
-        : new JsonReal(numberText, Number(numberText)),
+    parseNumber: (numberText) => {
+      const value = Number(numberText);
+      return integerText.test(numberText) && Number.isSafeInteger(value)
+        ? value
+        : new JsonReal(numberText, value);
+    },
     // A member name given twice keeps its last value, as JSON.parse does; refusing the whole text
     // would turn a sound answer into "could not reach".
     onDuplicateKey: ({ newValue }) => newValue,

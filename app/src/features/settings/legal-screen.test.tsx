@@ -237,6 +237,24 @@ describe('LegalScreen loaded page', () => {
     expect(screen.queryByText(/Select and copy/)).not.toBeInTheDocument();
   });
 
+  it.each([
+    { written: '9007199254740993', shown: '9007199254740993' },
+    { written: '-0', shown: '-0' },
+    { written: '2.50', shown: '2.50' },
+    { written: '3', shown: '3' },
+  ])(
+    'a policy version written as the number $written is shown as $shown',
+    async ({ written, shown }) => {
+      const text = JSON.stringify({ data: payload({ policy_version: 'VERSION' }) });
+      answer = () =>
+        new HttpResponse(text.replace('"VERSION"', written), {
+          headers: { 'Content-Type': 'application/json' },
+        });
+      await opened();
+      expect(screen.getByText(`Policy version ${shown} · Effective 2025-02-01`)).toBeVisible();
+    },
+  );
+
   it('trims the support email', async () => {
     serve(payload({ support_email: '  help@x.example \n' }));
     await opened();

@@ -56,6 +56,8 @@ function requiredShownAsText(object: JsonObject, name: string): string {
   if (!present(value)) throw shapeError(`"${name}"`);
   if (typeof value === 'string') return value;
   if (value instanceof JsonReal) return value.text;
+  // The one integer text that a number does not give back as written.
+  if (Object.is(value, -0)) return '-0';
   return JSON.stringify(value);
 }
 

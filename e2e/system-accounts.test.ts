@@ -5,6 +5,7 @@ import {
   freshEmail,
   ownServiceTest,
   position,
+  registerAccount,
   seededTotal,
   test,
   top,
@@ -22,20 +23,7 @@ ownServiceTest(
   async ({ page, ownService }) => {
     ownServiceTest.slow();
     const email = freshEmail('reset');
-    const avatars = (await (await page.request.get('/api/v1/avatars')).json()) as {
-      data: { id: string }[];
-    };
-    const registered = await page.request.post('/api/v1/auth/register', {
-      data: {
-        email,
-        password: oldPassword,
-        password_confirmation: oldPassword,
-        nickname: 'kelp',
-        avatar_id: avatars.data[0]!.id,
-        age_band: 'adult18Plus',
-      },
-    });
-    expect(registered.status()).toBe(201);
+    await registerAccount(page.request, email, oldPassword);
 
     await page.goto('/');
     await expect(position(page)).toHaveText(`1 / ${seededTotal}`);

@@ -6,8 +6,10 @@ import {
   freshEmail,
   nearlyFinish,
   openFeedWithCopyLinkSheet,
+  ownServiceTest,
   position,
   publicOrigin,
+  registerAccount,
   seededTotal,
   sharingTest,
   top,
@@ -29,7 +31,7 @@ const paused = (v: HTMLVideoElement) => v.paused;
 const muted = (v: HTMLVideoElement) => v.muted;
 
 sharingTest(
-  'every move, like, share, play and pause, mute, auto-advance and a form by keyboard alone',
+  'every move, like, share, play and pause, mute and auto-advance, and the account forms, by keyboard alone',
   async ({ page }) => {
     sharingTest.slow();
     const email = freshEmail('keys');
@@ -129,5 +131,118 @@ sharingTest(
     await expect(top(page)).toHaveAttribute('data-route', '/');
     await expect(top(page).getByRole('button', { name: 'Your account' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Unlike Reel (1)' })).toBeVisible();
+
+    await accountFormsByKeyboard(page, email);
+  },
+);
+
+async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+/** Replaces the focused field's text by typing, as a keyboard viewer does. */
+async function retype(page: Page, target: Locator, text: string): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+const newPassword = 'Keys-still 2027';
+
+/** The profile, password change, sign-out, sign-in and deletion forms, without a pointer. */
+async function accountFormsByKeyboard(page: Page, email: string): Promise<void> {
+  const here = () => top(page);
+  const field = (label: string) => here().getByLabel(label, { exact: true });
+  const settingsRow = async (row: RegExp) => {
+    await press(page, here().getByRole('navigation').getByRole('button', { name: 'Settings' }));
+    await expect(here().getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+    await press(page, here().getByRole('button', { name: row }));
+  };
+
+  await press(page, here().getByRole('button', { name: 'Your account' }));
+  await expect(field('Display name')).toHaveValue('keys only');
+  await retype(page, field('Display name'), 'Keys Only');
+  await press(page, here().getByRole('button', { name: 'Tide avatar' }));
+  await expect(here().getByRole('button', { name: 'Tide avatar' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await press(page, here().getByRole('button', { name: 'Save profile' }));
+  await expect(here().getByText('Profile saved.')).toBeVisible();
+  await press(page, here().getByRole('button', { name: 'Go back' }));
+
+  await settingsRow(/^Change password/);
+  await tabTo(page, field('Current password'));
+  await page.keyboard.type(password);
+  await tabTo(page, field('New password'));
+  await page.keyboard.type(newPassword);
+  await tabTo(page, field('Confirm new password'));
+  await page.keyboard.type(newPassword);
+  await page.keyboard.press('Enter');
+  await expect(here().getByText('Password changed. Other sessions were revoked.')).toBeVisible();
+  await press(page, here().getByRole('button', { name: 'Go back' }));
+
+  await press(page, here().getByRole('button', { name: /^Sign out/ }));
+  await expect(here()).toHaveAttribute('data-route', '/');
+  await press(page, here().getByRole('button', { name: 'Sign in', exact: true }));
+  await press(page, here().getByRole('button', { name: 'Sign in', exact: true }));
+  await tabTo(page, field('Email'));
+  await page.keyboard.type(email);
+  await tabTo(page, field('Password'));
+  await page.keyboard.type(newPassword);
+  await page.keyboard.press('Enter');
+  await expect(here()).toHaveAttribute('data-route', '/');
+  await expect(here().getByRole('button', { name: 'Your account' })).toBeVisible();
+
+  await settingsRow(/^Delete my account/);
+  await expect(
+    here().getByRole('heading', { name: 'Delete your account permanently' }),
+  ).toBeVisible();
+  await tabTo(page, field('Current password'));
+  await page.keyboard.type(newPassword);
+  await press(page, here().getByRole('checkbox'), ' ');
+  await expect(here().getByRole('checkbox')).toBeChecked();
+  await press(page, here().getByRole('button', { name: 'Delete my account' }));
+  await expect(
+    page.getByText('Account deleted. You can continue viewing as a guest.'),
+  ).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(here().getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+}
+
+ownServiceTest(
+  'the forgotten-password and reset forms by keyboard alone',
+  async ({ page, ownService }) => {
+    const email = freshEmail('keys-reset');
+    await registerAccount(page.request, email, password);
+    const here = () => top(page);
+    const field = (label: string) => here().getByLabel(label, { exact: true });
+
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    await press(page, here().getByRole('button', { name: 'Sign in', exact: true }));
+    await press(page, here().getByRole('button', { name: 'Sign in', exact: true }));
+    await press(page, here().getByRole('button', { name: 'Forgot password?' }));
+    await tabTo(page, field('Email'));
+    await page.keyboard.type(email);
+    await page.keyboard.press('Enter');
+    await expect(
+      here().getByText('If the account is eligible, a reset link has been sent.'),
+    ).toBeVisible();
+
+    await page.goto((await ownService.outbox.linkFor(email)).href);
+    await expect(here().getByRole('heading', { name: 'Reset password' })).toBeVisible();
+    await tabTo(page, field('Password'));
+    await page.keyboard.type(newPassword);
+    await tabTo(page, field('Confirm password'));
+    await page.keyboard.type(newPassword);
+    await page.keyboard.press('Enter');
+    await expect(here().getByText('Password reset. Please sign in.')).toBeVisible();
+    await tabTo(page, field('Password'));
+    await page.keyboard.type(newPassword);
+    await page.keyboard.press('Enter');
+    await expect(here()).toHaveAttribute('data-route', '/');
+    await expect(here().getByRole('button', { name: 'Your account' })).toBeVisible();
   },
 );

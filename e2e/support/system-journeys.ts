@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -53,6 +53,28 @@ export function freshEmail(label: string): string {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Registers an adult account through the service itself, for journeys that start from one. */
+export async function registerAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<void> {
+  const avatars = (await (await request.get('/api/v1/avatars')).json()) as {
+    data: { id: string }[];
+  };
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      email,
+      password,
+      password_confirmation: password,
+      nickname: 'kelp',
+      avatar_id: avatars.data[0]!.id,
+      age_band: 'adult18Plus',
+    },
+  });
+  expect(registered.status()).toBe(201);
+}
+
 /**
  * A finger drag on the media layer, through the browser's own touch input, that comes to rest before
  * the finger lifts. A release at speed starts a fling, and the browser spends the next tap on
@@ -87,11 +109,9 @@ export async function openFeedWithCopyLinkSheet(page: Page): Promise<void> {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
   await page.goto('/');
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(page.url()).origin,
-    });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(page.url()).origin,
+  });
   await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
 }
 

@@ -1,7 +1,50 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, which the service sends to
+ * browsers that accept them: compressing once here costs nothing per request, and a phone on a slow
+ * network gets the shell in a third of the bytes.
+ */
+function precompressed(): Plugin {
+  const compressible = /\.(?:js|css|html|svg|json|webmanifest)$/u;
+  let outDir = 'dist';
+  return {
+    name: 'rivulo-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const visit = (folder: string): void => {
+          for (const name of readdirSync(folder)) {
+            const path = join(folder, name);
+            if (statSync(path).isDirectory()) visit(path);
+            else if (compressible.test(name)) {
+              const bytes = readFileSync(path);
+              writeFileSync(
+                `${path}.br`,
+                brotliCompressSync(bytes, {
+                  params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+                }),
+              );
+              writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+            }
+          }
+        };
+        visit(outDir);
+      },
+    },
+  };
+}
 
 const serviceOrigin = process.env.RIVULO_DEV_SERVICE ?? 'http://localhost:8080';
 
@@ -12,6 +55,7 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    precompressed(),
     VitePWA({
       // main.tsx registers the worker itself, as one of the platform plug-ins.
       injectRegister: false,

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { ApiClient } from '../testing/api-client.js';
 
@@ -13,6 +14,14 @@ beforeAll(() => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>rivulo</title>');
   writeFileSync(join(clientDir, 'assets', 'index-AbCdEf12.js'), 'export {};');
+  // The build's compressed copies, as it writes them beside each text file.
+  for (const file of ['index.html', join('assets', 'index-AbCdEf12.js')]) {
+    const bytes = Buffer.from(
+      file === 'index.html' ? '<!doctype html><title>rivulo</title>' : 'export {};',
+    );
+    writeFileSync(join(clientDir, `${file}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(clientDir, `${file}.gz`), gzipSync(bytes));
+  }
 });
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
@@ -108,6 +117,27 @@ describe('the app at "/"', () => {
       'immutable',
     );
   });
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: null },
+  ])(
+    'sends the copy compressed as $accept accepts, cached as its file',
+    async ({ accept, encoding }) => {
+      for (const path of ['/', '/reels/c1870d8b-cb62-458d-9938-901590e6db0f']) {
+        const page = await get(path, { 'Accept-Encoding': accept });
+        expect(page.headers.get('content-encoding')).toBe(encoding);
+        expect(page.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+        expect(page.headers.get('cache-control')).toBe('no-cache');
+        expect(await page.text()).toContain('<title>rivulo</title>');
+      }
+      const asset = await get('/assets/index-AbCdEf12.js', { 'Accept-Encoding': accept });
+      expect(asset.headers.get('content-encoding')).toBe(encoding);
+      expect(asset.headers.get('cache-control')).toContain('immutable');
+      expect(await asset.text()).toBe('export {};');
+    },
+  );
 
   it.each([
     { name: 'an unknown API path', path: '/api/v1/nothing-here' },

@@ -8,7 +8,9 @@ import type { ServiceContext } from '../service-context.js';
 
 // Vite names everything under assets/ by content hash, so those may be cached for good; every other
 // file (the page, the service worker, the manifest) must be revalidated to pick up a new build.
-function cacheHeaders(reply: FastifyReply, path: string): void {
+function cacheHeaders(reply: FastifyReply, sent: string): void {
+  // A compressed copy is cached as the file it stands for.
+  const path = sent.replace(/\.(?:br|gz)$/u, '');
   const hashed =
     path.includes(`${join('/', 'assets', '/')}`) && /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/u.test(path);
   reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -26,6 +28,8 @@ export async function clientRoutes(app: FastifyInstance, context: ServiceContext
       prefix: '/',
       index: 'index.html',
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies of its text files; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => cacheHeaders(reply, path),
     });

@@ -21,7 +21,6 @@ const field = (page: Page, label: string) => top(page).getByLabel(label, { exact
 ownServiceTest(
   'a forgotten password is reset from the mailed link, the new one signs in and the old one and the spent link no longer work',
   async ({ page, ownService }) => {
-    ownServiceTest.slow();
     const email = freshEmail('reset');
     await registerAccount(page.request, email, oldPassword);
 
@@ -84,7 +83,6 @@ ownServiceTest(
 test('an under-13 registration ends in the restricted feed, where Support, Privacy Policy and Settings work', async ({
   page,
 }) => {
-  test.slow();
   await page.goto('/');
   await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
   await top(page).getByRole('button', { name: 'Sign in', exact: true }).tap();

@@ -123,3 +123,25 @@ ownServiceTest(
     await expectAccessible(page, 'the feed after liking a removed Reel');
   },
 );
+
+ownServiceTest(
+  'the last Reel of a page removed while shown gives way to the first Reel of the page the service answers',
+  async ({ page, ownService }) => {
+    await page.clock.install();
+    const reels = await seededReels(page);
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    await top(page).getByRole('button', { name: 'Auto on' }).tap();
+    for (let reel = 2; reel <= 10; reel += 1) {
+      await page.keyboard.press('ArrowDown');
+      await expect(position(page)).toHaveText(`${reel} / ${seededTotal}`);
+    }
+    await expect(heading(page, reels[9]!.title)).toBeVisible();
+
+    expect(await ownService.reels('remove', reels[9]!.id)).toBe(`Removed ${reels[9]!.id}`);
+    await page.clock.runFor(15_000);
+    // No Reel follows it on its page, so the feed starts the answered page from its beginning.
+    await expect(position(page)).toHaveText(`1 / ${seededTotal - 1}`);
+    await expect(heading(page, reels[0]!.title)).toBeVisible();
+  },
+);

@@ -1,9 +1,9 @@
 // Lighthouse (mobile preset) on the built client served by the reference service, in the journeys'
 // Chromium: performance, accessibility, best practices and SEO against a target of 95 each.
 // Needs a build: app/dist (`npm run build`; `npm run bench` makes one first), or the folder named by
-// RIVULO_LIGHTHOUSE_CLIENT_DIR.
+// RIVULO_LIGHTHOUSE_CLIENT_DIR. RIVULO_LIGHTHOUSE_REPORT names a file for the whole report (JSON).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -65,6 +65,10 @@ try {
   if (!result) throw new Error('Lighthouse gave no result.');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // The whole report, for finding out where the time went.
+  if (process.env.RIVULO_LIGHTHOUSE_REPORT) {
+    writeFileSync(process.env.RIVULO_LIGHTHOUSE_REPORT, JSON.stringify(lhr, null, 1));
+  }
 
   console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}`);
   console.log(`  ${'category'.padEnd(16)} ${'score'.padStart(5)}  target ${target}`);

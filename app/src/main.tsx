@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlugins } from './app/browser-plugins';
 import { KorviApp } from './app/korvi-app';
@@ -11,9 +11,14 @@ registerPlatformPlugins(browserPlugins);
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The host page has no #root element');
-// StrictMode mounts, unmounts and mounts again in development: every holder must survive that.
-createRoot(container).render(
-  <StrictMode>
-    <KorviApp launchAddress={launchAddress} />
-  </StrictMode>,
-);
+const root = createRoot(container);
+// A transition renders in slices that yield to the browser, so the first render of the whole tree
+// never holds the main thread in one long task on a slow phone.
+startTransition(() => {
+  // StrictMode mounts, unmounts and mounts again in development: every holder must survive that.
+  root.render(
+    <StrictMode>
+      <KorviApp launchAddress={launchAddress} />
+    </StrictMode>,
+  );
+});

@@ -80,4 +80,8 @@ const service = await run(npm, ['run', 'bench', '--workspace', 'service', '--if-
 // The feed's media in the browser, against bare pages: it starts the service from its sources.
 const media = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media.mjs')]);
 if (media !== 0) console.error('The media bench did not finish; no media figures.');
-process.exitCode = overBudget || service !== 0 || media !== 0 ? 1 : 0;
+
+// Lighthouse's mobile preset on the same build, served by the service.
+const lighthouse = await run(process.execPath, [join(repoRoot, 'scripts', 'bench-lighthouse.mjs')]);
+if (lighthouse !== 0) console.error('Lighthouse did not finish; no scores.');
+process.exitCode = overBudget || service !== 0 || media !== 0 || lighthouse !== 0 ? 1 : 0;

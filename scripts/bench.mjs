@@ -1,6 +1,6 @@
 // `npm run bench`: the size of what the home route loads before its first render, against its
 // budget, and of each chunk loaded later; then the service's own benchmarks, if it has any; then
-// the feed's media figures in the browser.
+// the feed's media figures in the browser; then Lighthouse's scores.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -204,8 +204,15 @@ async function clientWithPublicOrigin(): Promise<string> {
   const dir = join(tmpdir(), `rivulo-journeys-public-${stamp}`);
   const built = () => existsSync(join(dir, 'index.html'));
   if (built()) return dir;
+  const lock = `${dir}.lock`;
+  // A lock older than any build is one that a stopped run left behind.
+  const stale = await stat(lock).then(
+    (found) => Date.now() - found.mtimeMs > 180_000,
+    () => false,
+  );
+  if (stale) await rm(lock, { recursive: true, force: true });
   try {
-    await mkdir(`${dir}.lock`);
+    await mkdir(lock);
   } catch {
     for (let waited = 0; waited < 90_000 && !built(); waited += 250) await pause(250);
     if (built()) return dir;
@@ -219,7 +226,7 @@ async function clientWithPublicOrigin(): Promise<string> {
     await buildInto(part);
     await rename(part, dir);
   } finally {
-    await rm(`${dir}.lock`, { recursive: true, force: true });
+    await rm(lock, { recursive: true, force: true });
   }
   return dir;
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpsClient } from '../platform/fetch-https-client';
 import { launchAddressOf } from '../platform/launch-address';
 import { FakeSessionHistory } from '../test-support/fake-session-history';
 import { KorviApp } from './korvi-app';
@@ -40,7 +41,9 @@ function renderHome() {
     <KorviApp
       launchAddress={launchAddressOf(`${origin}/`)}
       history={new FakeSessionHistory()}
-      createState={() => new KorviAppState(settings, recordingFactories())}
+      createState={() =>
+        new KorviAppState(settings, recordingFactories([], undefined, createHttpsClient))
+      }
     />,
   );
   return userEvent.setup();

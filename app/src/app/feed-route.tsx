@@ -10,7 +10,6 @@ import { PreferenceExperienceStore } from '../features/settings/preference-exper
 import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
 import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
 import { createClipboard } from '../platform/clipboard';
-import { createHttpsClient } from '../platform/fetch-https-client';
 import { createReelAddress } from '../platform/reel-address';
 import { createShareSheet } from '../platform/share-sheet';
 import { createScreenWakeLock } from '../platform/wake-lock';
@@ -48,7 +47,7 @@ export function FeedRoute({ state }: { state: KorviAppState }) {
       createExperience: () => new LocalExperience(new PreferenceExperienceStore()),
       createSharing: () => new NativeReelSharing({ publicOrigin: settings.publicOrigin, sheet }),
       createFeedRepository: () =>
-        new ApiFeedRepository({ apiRoot: settings.apiRoot, client: createHttpsClient() }),
+        new ApiFeedRepository({ apiRoot: settings.apiRoot, client: state.createHttpsClient() }),
       Avatar: ApprovedAvatar,
       address: createReelAddress(import.meta.env.BASE_URL),
       wakeLock: createScreenWakeLock(),

@@ -8,6 +8,7 @@ import { AuthController } from '../features/identity/auth-controller';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
 import { createCredentialStore } from '../features/identity/storage/create-credential-store';
 import { createHttpsClient } from '../platform/fetch-https-client';
+import type { HttpsClient } from '../platform/https-client';
 import type { DeploymentSettings } from './deployment-settings';
 import { OwnedHolders } from './owned-holders';
 
@@ -22,6 +23,8 @@ export interface KorviAppFactories {
     repository: ApiAuthRepository,
     privacy: AgePrivacyController,
   ): AuthController;
+  /** A client of its own for a holder that a screen makes, such as the feed's repository. */
+  createHttpsClient(): HttpsClient;
 }
 
 export const browserFactories: KorviAppFactories = {
@@ -33,6 +36,7 @@ export const browserFactories: KorviAppFactories = {
   createAuthRepository: (apiRoot, store) =>
     new ApiAuthRepository({ apiRoot, store, client: createHttpsClient() }),
   createAuthController: (repository, privacy) => new AuthController(repository, privacy),
+  createHttpsClient: () => createHttpsClient(),
 };
 
 /**
@@ -46,10 +50,13 @@ export class KorviAppState {
   readonly privacy: AgePrivacyController;
   readonly advertising: AdvertisingService;
   readonly controller: AuthController;
+  /** Makes the HTTPS client of a holder that a screen owns (and closes). */
+  readonly createHttpsClient: () => HttpsClient;
   private readonly _owned = new OwnedHolders();
 
   constructor(settings: DeploymentSettings, factories: KorviAppFactories = browserFactories) {
     this.settings = settings;
+    this.createHttpsClient = () => factories.createHttpsClient();
     // The toolkit's transient messages come first: every later holder may report through them.
     this.messenger = this._owned.own(factories.createMessenger());
     this.privacy = this._owned.own(factories.createAgePrivacyController());

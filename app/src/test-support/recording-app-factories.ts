@@ -35,10 +35,15 @@ export class AvatarsOnlyClient implements HttpsClient {
   close() {}
 }
 
-/** Real holders over fake adapters; each writes into `log` when it is made and when it is disposed. */
+/**
+ * Real holders over fake adapters; each writes into `log` when it is made and when it is disposed.
+ * `client` serves the auth repository; `createHttpsClient` the holders that screens make (the feed's
+ * repository), so that no test reaches the network unless it hands in a client that does.
+ */
 export function recordingFactories(
   log: string[] = [],
   client: HttpsClient = new AvatarsOnlyClient(),
+  createHttpsClient: () => HttpsClient = () => new AvatarsOnlyClient(),
 ): KorviAppFactories {
   function recorded<T extends { dispose(): void }>(name: string, holder: T): T {
     log.push(`create ${name}`);
@@ -75,5 +80,6 @@ export function recordingFactories(
       };
       return controller;
     },
+    createHttpsClient,
   };
 }

@@ -69,6 +69,22 @@ describe('Reel actions', () => {
     expect(screen.getByText('1')).toBeVisible();
   });
 
+  it('the share action has the focus back once its sheet closes', async () => {
+    const { user, sheet, settle } = await renderFeed();
+    const shareAction = screen.getByRole('button', { name: 'Share Reel' });
+    shareAction.focus();
+    await user.keyboard('{Enter}');
+    await settle();
+    expect(sheet.opened).toHaveLength(1);
+    expect(shareAction).toBeDisabled();
+    // A browser moves the focus off an element that becomes disabled; jsdom does not.
+    act(() => shareAction.blur());
+    act(() => sheet.close());
+    await settle();
+    expect(shareAction).toBeEnabled();
+    expect(shareAction).toHaveFocus();
+  });
+
   it('the like action is disabled while the auth controller is busy', async () => {
     const { auth, state, settle } = await renderFeed();
     auth.busy = true;

@@ -90,6 +90,7 @@ sharingTest(
     );
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
+    await expect(share).toBeFocused();
     await expect.poll(() => video(page).evaluate(paused)).toBe(false);
 
     // Auto-advance back on by keyboard: the Reel now moves on when it ends.

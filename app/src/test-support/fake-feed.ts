@@ -48,6 +48,7 @@ export class FakeFeed extends Observable implements FeedHolder {
   liking = false;
   message: string | null = null;
   holdLoads = false;
+  holdLikes = false;
   /** What the next full refresh loads; the page stays as it is when none. */
   nextPage: FeedPage | null = null;
   readonly refreshes: ('full' | 'revision')[] = [];
@@ -100,9 +101,15 @@ export class FakeFeed extends Observable implements FeedHolder {
     });
   }
 
-  /** Confirms at once: the current Reel's like flips and its count follows. */
+  /** Confirms at once: the current Reel's like flips and its count follows. With `holdLikes`, it
+   * stays `liking` and confirms nothing. */
   toggleLike(): Promise<void> {
     this.likes += 1;
+    if (this.holdLikes) {
+      this.liking = true;
+      this.notifyListeners();
+      return Promise.resolve();
+    }
     const page = this.page;
     const reel = this.current;
     if (page === null || reel === null) return Promise.resolve();

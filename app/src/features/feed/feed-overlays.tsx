@@ -12,7 +12,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FeedHint } from './feed-hint';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import type { FeedScreenState } from './feed-screen-state';
@@ -36,21 +36,10 @@ function clamp(lines: number) {
 /** The title, the actions and the playback row over the current Reel. */
 export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Reel }) {
   const shareRef = useRef<HTMLButtonElement>(null);
-  // The action is disabled while its sheet is open, which drops the focus to the page; a viewer who
-  // shared from the action gets it back there, as from any dialog.
-  const refocusShare = useRef(false);
-  const shareOpen = state.shareOpen;
-  useEffect(() => {
-    if (shareOpen || !refocusShare.current) return;
-    refocusShare.current = false;
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body) shareRef.current?.focus();
-  }, [shareOpen]);
   const likeLabel = `${reel.liked ? 'Unlike' : 'Like'} Reel (${reel.likeCount})`;
   const autoAdvance = state.experience.autoAdvance;
   const onOff = autoAdvance ? 'on' : 'off';
   const share = () => {
-    refocusShare.current = document.activeElement === shareRef.current;
     const box = shareRef.current?.getBoundingClientRect();
     void state.share(
       box === undefined || (box.width === 0 && box.height === 0)

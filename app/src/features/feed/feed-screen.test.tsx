@@ -69,20 +69,21 @@ describe('Reel actions', () => {
     expect(screen.getByText('1')).toBeVisible();
   });
 
-  it('the share action has the focus back once its sheet closes', async () => {
-    const { user, sheet, settle } = await renderFeed();
-    const shareAction = screen.getByRole('button', { name: 'Share Reel' });
-    shareAction.focus();
+  it.each([
+    { name: 'Like Reel (0)', holdLikes: true, likes: 1, sheets: 0 },
+    { name: 'Share Reel', holdLikes: false, likes: 0, sheets: 1 },
+  ])('"$name" keeps the focus while its own run disables it', async ({ name, ...run }) => {
+    const { user, sheet, feed, settle } = await renderFeed();
+    feed.holdLikes = run.holdLikes;
+    const action = screen.getByRole('button', { name });
+    action.focus();
     await user.keyboard('{Enter}');
     await settle();
-    expect(sheet.opened).toHaveLength(1);
-    expect(shareAction).toBeDisabled();
-    // A browser moves the focus off an element that becomes disabled; jsdom does not.
-    act(() => shareAction.blur());
-    act(() => sheet.close());
-    await settle();
-    expect(shareAction).toBeEnabled();
-    expect(shareAction).toHaveFocus();
+    expect(action).toHaveAttribute('aria-disabled', 'true');
+    expect(action).toHaveFocus();
+    await user.keyboard('{Enter}');
+    // A second press while it runs does nothing more.
+    expect([feed.likes, sheet.opened.length]).toEqual([run.likes, run.sheets]);
   });
 
   it('the like action is disabled while the auth controller is busy', async () => {
@@ -90,7 +91,10 @@ describe('Reel actions', () => {
     auth.busy = true;
     act(() => state.toggleMuted());
     await settle();
-    expect(screen.getByRole('button', { name: 'Like Reel (0)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Like Reel (0)' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
   });
 
   it('the auto-advance chip is a toggle announced with its state', async () => {

@@ -20,10 +20,14 @@ export function ReelAction({ label, caption, icon, color, onPressed, buttonRef }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }}>
       <FeedHint title={label} placement="left">
+        {/* Disabled for the pointer and for assistive technology, but still focusable: a keyboard
+            viewer who likes or shares keeps the focus on the action while it runs, and a sheet
+            that it opened gives the focus back to it. */}
         <IconButton
           ref={buttonRef}
           aria-label={label}
-          disabled={!enabled}
+          aria-disabled={enabled ? undefined : true}
+          disableRipple={!enabled}
           onClick={() => onPressed?.()}
           sx={{
             minWidth: 48,
@@ -31,7 +35,11 @@ export function ReelAction({ label, caption, icon, color, onPressed, buttonRef }
             color,
             backgroundColor: 'rgba(0, 0, 0, 0.38)',
             '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-            '&.Mui-disabled': { color, opacity: 0.5, backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+            '&[aria-disabled="true"]': {
+              opacity: 0.5,
+              cursor: 'default',
+              backgroundColor: 'rgba(0, 0, 0, 0.38)',
+            },
             '& svg': { fontSize: 28 },
           }}
         >

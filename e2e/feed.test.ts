@@ -73,6 +73,8 @@ test('ArrowDown and the mouse wheel move too', async ({ page }) => {
 
 test('a like by a new viewer creates a guest and is confirmed', async ({ page }) => {
   await openFeed(page);
+  // Paused, so that a slow run cannot see the five-second Reel end and move on by itself.
+  await page.getByRole('button', { name: 'Pause playback' }).click();
   const guests = page.waitForResponse(
     (response) => response.url().endsWith('/api/v1/guests') && response.ok(),
   );

@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import vitest from '@vitest/eslint-plugin';
+import testingLibrary from 'eslint-plugin-testing-library';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -113,4 +115,23 @@ export default tseslint.config(
     },
   },
   ...featureBoundaries,
+  // Vitest's tests (Playwright's journeys under e2e/ have their own runner and rules).
+  {
+    files: ['app/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // Helpers named expect… or assert… hold a test's assertions.
+      'vitest/expect-expect': ['error', { assertFunctionNames: ['expect', 'expect*', 'assert*'] }],
+      // fast-check's property tests are test blocks too.
+      'vitest/no-standalone-expect': [
+        'error',
+        { additionalTestBlockFunctions: ['test.prop', 'it.prop'] },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.test.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+  },
 );

@@ -9,6 +9,7 @@ import { FakeSessionHistory } from '../test-support/fake-session-history';
 import { KorviApp } from './korvi-app';
 import { KorviAppState } from './korvi-app-state';
 import { recordingFactories } from '../test-support/recording-app-factories';
+import { routeNames } from '../test-support/route-pages';
 
 const origin = 'https://rivulo.example';
 const settings = { apiRoot: `${origin}/api/v1`, publicOrigin: '' };
@@ -36,7 +37,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-function renderHome() {
+function openHome() {
   render(
     <KorviApp
       launchAddress={launchAddressOf(`${origin}/`)}
@@ -49,12 +50,9 @@ function renderHome() {
   return userEvent.setup();
 }
 
-const routes = () =>
-  [...document.querySelectorAll('[data-route]')].map((page) => page.getAttribute('data-route'));
-
 describe('FeedRoute', () => {
   it('shows the service feed on the home route', async () => {
-    renderHome();
+    openHome();
     expect(await screen.findByRole('heading', { name: 'Harbour at dawn' })).toBeVisible();
     expect(screen.getByText('1 / 1')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Like Reel (2)' })).toBeVisible();
@@ -64,14 +62,14 @@ describe('FeedRoute', () => {
     { button: 'Settings', route: '/settings' },
     { button: 'Sign in', route: '/account' },
   ])('$button pushes $route over the feed', async ({ button, route }) => {
-    const user = renderHome();
+    const user = openHome();
     await screen.findByRole('heading', { name: 'Harbour at dawn' });
     await user.click(screen.getByRole('button', { name: button }));
-    expect(routes()).toEqual(['/', route]);
+    expect(routeNames()).toEqual(['/', route]);
   });
 
   it('sharing without a public origin says that it is unavailable', async () => {
-    const user = renderHome();
+    const user = openHome();
     await screen.findByRole('heading', { name: 'Harbour at dawn' });
     await user.click(screen.getByRole('button', { name: 'Share Reel' }));
     expect(

@@ -189,12 +189,13 @@ describe('decoding arbitrary feed answers', () => {
         fc.array(mutation, { minLength: 1, maxLength: 4 }),
         async (answer, mutations) => {
           const result = await outcome(200, mutatedText(answer, mutations));
-          if (result instanceof FeedFailure) {
-            expect(shapeMessages).toContain(result.message);
-            expect(result.status).toBe(0);
-          } else {
-            expect(isSoundPage(result)).toBe(true);
-          }
+          // Either a failure with one of the messages for a bad answer, or a page that holds.
+          const sound =
+            result instanceof FeedFailure
+              ? shapeMessages.includes(result.message) && result.status === 0
+              : isSoundPage(result);
+          // An unsound outcome is shown in full in the failure.
+          expect(sound ? 'sound' : result).toBe('sound');
         },
       ),
       { seed, numRuns: 500 },

@@ -31,9 +31,9 @@ afterEach(() => {
 });
 
 function show(stack: IdentityStack, page: ReactNode, below?: readonly string[]) {
-  const rendered = renderIdentityPage(page, below);
-  cleanups.push(rendered.dispose, stack.dispose);
-  return { ...stack, ...rendered };
+  const view = renderIdentityPage(page, below);
+  cleanups.push(view.dispose, stack.dispose);
+  return { ...stack, ...view };
 }
 
 const field = (label: string) => screen.getByLabelText(label);

@@ -282,16 +282,16 @@ describe('after dispose', () => {
     'a start disposed while $hold loads changes nothing and sends nothing more',
     async ({ hold, requests: sent, avatars }) => {
       const held = deferred();
-      const waitFor = (stage: string) => (hold === stage ? held.promise : Promise.resolve());
+      const heldAt = (stage: string) => (hold === stage ? held.promise : Promise.resolve());
       const { controller, privacy, seen } = setUp({ kind: 'user', value: 'user-token' });
-      privacy.restoring = waitFor('the age record');
+      privacy.restoring = heldAt('the age record');
       server.use(
         http.get(url('/avatars'), async () => {
-          await waitFor('the avatars');
+          await heldAt('the avatars');
           return HttpResponse.json({ data: avatarList });
         }),
         http.get(url('/me'), async () => {
-          await waitFor('the session');
+          await heldAt('the session');
           return HttpResponse.json({ data: user });
         }),
       );

@@ -40,7 +40,7 @@ async function open({ reset = null, started = true, below = ['/'], ...options }:
   if (started) await stack.controller.start();
   const resetLink = { peek: vi.fn(() => reset), take: vi.fn() };
   const openLegal = vi.fn();
-  const page = renderIdentityPage(
+  const view = renderIdentityPage(
     <AuthScreen
       controller={stack.controller}
       privacy={stack.privacy}
@@ -50,8 +50,8 @@ async function open({ reset = null, started = true, below = ['/'], ...options }:
     />,
     below,
   );
-  cleanups.push(page.dispose, stack.dispose);
-  return { ...stack, ...page, resetLink, openLegal };
+  cleanups.push(view.dispose, stack.dispose);
+  return { ...stack, ...view, resetLink, openLegal };
 }
 
 type Opened = Awaited<ReturnType<typeof open>>;
@@ -450,14 +450,14 @@ describe('the launch reset link', () => {
         openLegal={() => {}}
       />
     );
-    const first = renderIdentityPage(screenFor(), ['/'], { strict: true });
+    const view = renderIdentityPage(screenFor(), ['/'], { strict: true });
     cleanups.push(stack.dispose);
 
     expect(heading('Reset password')).toBeInTheDocument();
     expect(field('Email')).toHaveValue('a@b.test');
     expect(addressBar.removeParameters).toHaveBeenCalledWith(['token', 'email']);
 
-    first.dispose();
+    view.dispose();
     cleanups.push(renderIdentityPage(screenFor()).dispose);
     expect(heading('Welcome to rivulo')).toBeInTheDocument();
   });

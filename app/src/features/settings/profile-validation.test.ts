@@ -21,6 +21,8 @@ describe('nickname', () => {
     { name: '40 astral letters (80 code units)', text: astralLetter.repeat(40), valid: true },
     { name: '41 astral letters', text: astralLetter.repeat(41), valid: false },
     { name: 'surrounding spaces trimmed', text: '  river  ', valid: true },
+    // Unicode white space, NEXT LINE included (String.trim leaves it).
+    { name: 'surrounding NEXT LINEs trimmed', text: '\u0085river\u0085', valid: true },
     { name: 'a leading underscore', text: '_river', valid: false },
     { name: 'a leading full stop', text: '.river', valid: false },
     { name: 'a leading hyphen', text: '-river', valid: false },

@@ -1,3 +1,5 @@
+import { trimWhiteSpace } from '../../platform/white-space';
+
 const displayNameMessage =
   'Use 2 to 80 letters/numbers, spaces, apostrophes, periods or hyphens; start with a letter or number.';
 const nicknameMessage =
@@ -19,7 +21,7 @@ function codePoints(text: string): number {
 }
 
 function nameRule(text: string | null | undefined, max: number, shape: RegExp, message: string) {
-  const trimmed = (text ?? '').trim();
+  const trimmed = trimWhiteSpace(text ?? '');
   const length = codePoints(trimmed);
   return length < 2 || length > max || !shape.test(trimmed) ? message : null;
 }

@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { chromium, devices } from '@playwright/test';
 import { startService } from '../service/src/test-server';
@@ -40,12 +41,15 @@ test('a new version of the app takes over at the next start, never during a sess
       (window as unknown as { sessionMark: string }).sessionMark = 'still here';
     });
 
+    // The next build's worker, with the compressed copies that the build writes beside it.
     const worker = join(clientDir, 'sw.js');
-    writeFileSync(
-      worker,
+    const nextWorker = Buffer.from(
       readFileSync(worker, 'utf8') +
         "\nself.addEventListener('message', (e) => { if (e.data === 'rivulo-version?') e.ports[0].postMessage('next'); });\n",
     );
+    writeFileSync(worker, nextWorker);
+    writeFileSync(`${worker}.br`, brotliCompressSync(nextWorker));
+    writeFileSync(`${worker}.gz`, gzipSync(nextWorker));
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { expect, test } from './support/fixtures';
+import { storedCredentials } from './support/stored-credentials';
 
 /**
  * The credential store over the real browser storage, beside the running app: the app restores
@@ -55,30 +56,6 @@ async function open(page: Page) {
   await expect.poll(() => page.evaluate(() => typeof window.journeyCredentials)).toBe('object');
 }
 
-function storedValueCount(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('korvi_mobile_credentials');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const counting = db.transaction('values').objectStore('values').count();
-          counting.onsuccess = () => {
-            db.close();
-            resolve(counting.result);
-          };
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-  );
-}
-
 function flipFirstCiphertextBit(page: Page) {
   return page.evaluate(
     () =>
@@ -124,10 +101,10 @@ test('a guest credential survives a reload; a tampered record is cleared and not
     kind: 'guest',
     value: credential,
   });
-  expect(await storedValueCount(page)).toBe(1);
+  expect(await storedCredentials(page)).toBe(1);
 
   await flipFirstCiphertextBit(page);
   expect(await page.evaluate(() => window.journeyCredentials.read())).toBeNull();
   // The tampered record is cleared on the way; wait for the store to say so.
-  await expect.poll(() => storedValueCount(page)).toBe(0);
+  await expect.poll(() => storedCredentials(page)).toBe(0);
 });

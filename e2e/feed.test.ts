@@ -78,9 +78,12 @@ test('a like by a new viewer creates a guest and is confirmed', async ({ page })
   const guests = page.waitForResponse(
     (response) => response.url().endsWith('/api/v1/guests') && response.ok(),
   );
-  await page.getByRole('button', { name: 'Like Reel (0)' }).click();
+  // Other journeys of this worker share its service and may have liked this Reel already.
+  const like = page.getByRole('button', { name: /^Like Reel \(\d+\)$/ });
+  const before = Number(/\((\d+)\)/.exec((await like.getAttribute('aria-label')) ?? '')?.[1]);
+  await like.click();
   await guests;
-  await expect(page.getByRole('button', { name: 'Unlike Reel (1)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Unlike Reel (${before + 1})` })).toBeVisible();
   // The guest's first like must not have reloaded the feed away from this Reel.
   await expect(position(page)).toHaveText(`1 / ${total}`);
 });

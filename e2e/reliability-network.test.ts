@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { networkFaults, startFaultProxy } from '../app/src/test-support/fault-proxy';
 import { expect, test } from './support/fixtures';
+import { storedCredentials } from './support/stored-credentials';
 
 /**
  * The app in Chromium behind a proxy that spoils every API answer of the real service (the shell
@@ -40,31 +41,6 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-/** Values in the credential store's database; opening it to look creates nothing that counts. */
-function storedCredentials(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('korvi_mobile_credentials');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const counting = db.transaction('values').objectStore('values').count();
-          counting.onsuccess = () => {
-            db.close();
-            resolve(counting.result);
-          };
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-  );
 }
 
 for (const fault of networkFaults) {

@@ -98,6 +98,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002-removed-reels': {
+    async up(db: Kysely<unknown>) {
+      // Where a removed Reel stood in the feed, so that a link to it can still land next to it.
+      await db.schema
+        .createTable('removed_reels')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('published_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -40,6 +40,12 @@ const pageSql = `
   order by r.published_at desc, r.id desc
   limit ? offset ?`;
 
+/** Where a Reel stands in the feed's order. */
+interface FeedPosition {
+  id: string;
+  published_at: string;
+}
+
 interface SharedPage {
   data: FeedItem[];
   meta: FeedPageAnswer['meta'];
@@ -140,11 +146,31 @@ function cutSharedPage(
 
   let page = request.page;
   let anchorFound = false;
+  let anchorNext: string | undefined;
   if (request.anchor !== undefined) {
-    const anchor = prepared<[string], { id: string; published_at: string }>(
+    const id = request.anchor.toLowerCase();
+    let anchor = prepared<[string], FeedPosition>(
       sqlite,
       'select id, published_at from reels where id = ?',
-    ).get(request.anchor.toLowerCase());
+    ).get(id);
+    anchorFound = anchor !== undefined;
+    if (anchor === undefined) {
+      // A removed Reel's link lands on the Reel that followed it, as the feed orders them now.
+      const removed = prepared<[string], FeedPosition>(
+        sqlite,
+        'select id, published_at from removed_reels where id = ?',
+      ).get(id);
+      if (removed !== undefined) {
+        anchor = prepared<[string, string, string], FeedPosition>(
+          sqlite,
+          `select id, published_at from reels
+           where published_at < ? or (published_at = ? and id < ?)
+           order by published_at desc, id desc
+           limit 1`,
+        ).get(removed.published_at, removed.published_at, removed.id);
+        anchorNext = anchor?.id;
+      }
+    }
     if (anchor !== undefined) {
       const { before } = prepared<[string, string, string], { before: number }>(
         sqlite,
@@ -152,7 +178,6 @@ function cutSharedPage(
          where published_at > ? or (published_at = ? and id > ?)`,
       ).get(anchor.published_at, anchor.published_at, anchor.id)!;
       page = Math.floor(before / request.perPage) + 1;
-      anchorFound = true;
     }
   }
 
@@ -180,6 +205,7 @@ function cutSharedPage(
       total,
       feed_revision: revision,
       anchor_found: anchorFound,
+      ...(anchorNext === undefined ? {} : { anchor_next: anchorNext }),
     },
   };
 }

@@ -33,14 +33,25 @@ export async function publishReel(db: ServiceDatabase, reel: NewReel, now: Date)
   return id;
 }
 
-/** Removes a published Reel and its likes; false when there was none with that id. */
+/**
+ * Removes a published Reel and its likes, keeping only where it stood in the feed so that a link to it
+ * lands on the Reel after it; false when there was none with that id.
+ */
 export async function removeReel(db: ServiceDatabase, id: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('reels')
       .where('id', '=', id.toLowerCase())
+      .returning(['id', 'published_at'])
       .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) return false;
+    if (removed === undefined) return false;
+    await trx
+      .insertInto('removed_reels')
+      .values(removed)
+      .onConflict((conflict) =>
+        conflict.column('id').doUpdateSet({ published_at: removed.published_at }),
+      )
+      .execute();
     await bumpFeedRevision(trx);
     return true;
   });

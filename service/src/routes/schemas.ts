@@ -66,6 +66,8 @@ export const feedPageSchema = Type.Object({
     total: Type.Integer(),
     feed_revision: Type.Integer(),
     anchor_found: Type.Boolean(),
+    /** The Reel after a removed anchor, whose page this is. */
+    anchor_next: Type.Optional(Type.String()),
   }),
 });
 export type FeedPageAnswer = Static<typeof feedPageSchema>;

@@ -80,6 +80,18 @@ const unreachable = 'Could not reach the service. Check your connection and try 
 const saveFailed =
   'Could not save the updated session. Sign in again after checking browser/device storage.';
 
+/** Row builders: what a call answers and keeps when the service hands back a session. */
+function answered(
+  kind: 'guest' | 'user',
+  value: string,
+  profile: JsonObject,
+  data: JsonValue = profile,
+) {
+  return { data, result: new AuthSession(kind, value, profile), heldAfter: { kind, value } };
+}
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const guestHeader = (credential: string) => ({ 'x-guest-credential': credential });
+
 describe('each endpoint', () => {
   interface Row {
     name: string;
@@ -101,11 +113,9 @@ describe('each endpoint', () => {
       call: (r) => r.restore(),
       method: 'GET',
       path: '/guests/me',
-      credential: { 'x-guest-credential': 'guest-cred' },
+      credential: guestHeader('guest-cred'),
       body: null,
-      data: { id: 'g1' },
-      result: new AuthSession('guest', 'guest-cred', { id: 'g1' }),
-      heldAfter: { kind: 'guest', value: 'guest-cred' },
+      ...answered('guest', 'guest-cred', { id: 'g1' }),
     },
     {
       name: 'restore with a stored user token',
@@ -113,11 +123,9 @@ describe('each endpoint', () => {
       call: (r) => r.restore(),
       method: 'GET',
       path: '/me',
-      credential: { authorization: 'Bearer user-token' },
+      credential: bearer('user-token'),
       body: null,
-      data: user,
-      result: new AuthSession('user', 'user-token', user),
-      heldAfter: { kind: 'user', value: 'user-token' },
+      ...answered('user', 'user-token', user),
     },
     {
       name: 'continueAsGuest',
@@ -126,9 +134,12 @@ describe('each endpoint', () => {
       path: '/guests',
       credential: {},
       body: null,
-      data: { credential: 'new-guest', guest: { id: 'g2' } },
-      result: new AuthSession('guest', 'new-guest', { id: 'g2' }),
-      heldAfter: { kind: 'guest', value: 'new-guest' },
+      ...answered(
+        'guest',
+        'new-guest',
+        { id: 'g2' },
+        { credential: 'new-guest', guest: { id: 'g2' } },
+      ),
     },
     {
       name: 'login',
@@ -138,9 +149,7 @@ describe('each endpoint', () => {
       path: '/auth/login',
       credential: {},
       body: '{"email":"ann@example.test","password":"pässword"}',
-      data: { token: 'new-token', user },
-      result: new AuthSession('user', 'new-token', user),
-      heldAfter: { kind: 'user', value: 'new-token' },
+      ...answered('user', 'new-token', user, { token: 'new-token', user }),
     },
     {
       name: 'register as a guest',
@@ -159,11 +168,9 @@ describe('each endpoint', () => {
         ),
       method: 'POST',
       path: '/auth/register',
-      credential: { 'x-guest-credential': 'guest-cred' },
+      credential: guestHeader('guest-cred'),
       body: '{"email":"a@b.test","password":"P","password_confirmation":"P","nickname":"ann","avatar_id":"avatar-01","age_band":"adult18Plus"}',
-      data: { token: 'new-token', user },
-      result: new AuthSession('user', 'new-token', user),
-      heldAfter: { kind: 'user', value: 'new-token' },
+      ...answered('user', 'new-token', user, { token: 'new-token', user }),
     },
     {
       name: 'register while signed in sends no credential',
@@ -173,9 +180,7 @@ describe('each endpoint', () => {
       path: '/auth/register',
       credential: {},
       body: '{"email":"a@b.test"}',
-      data: { token: 'new-token', user },
-      result: new AuthSession('user', 'new-token', user),
-      heldAfter: { kind: 'user', value: 'new-token' },
+      ...answered('user', 'new-token', user, { token: 'new-token', user }),
     },
     {
       name: 'forgotPassword',
@@ -212,7 +217,7 @@ describe('each endpoint', () => {
       call: (r) => r.logout(guestSession),
       method: 'DELETE',
       path: '/guests/me',
-      credential: { 'x-guest-credential': 'guest-cred' },
+      credential: guestHeader('guest-cred'),
       body: null,
       data: null,
       result: undefined,
@@ -224,7 +229,7 @@ describe('each endpoint', () => {
       call: (r) => r.logout(userSession),
       method: 'POST',
       path: '/auth/logout',
-      credential: { authorization: 'Bearer user-token' },
+      credential: bearer('user-token'),
       body: null,
       data: null,
       result: undefined,
@@ -236,11 +241,9 @@ describe('each endpoint', () => {
       call: (r) => r.updateProfile(userSession, 'brook', 'avatar-02', 'Brook B.'),
       method: 'PATCH',
       path: '/me',
-      credential: { authorization: 'Bearer user-token' },
+      credential: bearer('user-token'),
       body: '{"nickname":"brook","avatar_id":"avatar-02","display_name":"Brook B."}',
-      data: { id: 'u1', nickname: 'brook' },
-      result: new AuthSession('user', 'user-token', { id: 'u1', nickname: 'brook' }),
-      heldAfter: { kind: 'user', value: 'user-token' },
+      ...answered('user', 'user-token', { id: 'u1', nickname: 'brook' }),
     },
     {
       name: 'changePassword stores the new token',
@@ -248,11 +251,9 @@ describe('each endpoint', () => {
       call: (r) => r.changePassword(userSession, 'old', 'new', 'new'),
       method: 'POST',
       path: '/me/password',
-      credential: { authorization: 'Bearer user-token' },
+      credential: bearer('user-token'),
       body: '{"current_password":"old","password":"new","password_confirmation":"new"}',
-      data: { token: 'rotated-token', user },
-      result: new AuthSession('user', 'rotated-token', user),
-      heldAfter: { kind: 'user', value: 'rotated-token' },
+      ...answered('user', 'rotated-token', user, { token: 'rotated-token', user }),
     },
     {
       name: 'deleteAccount',
@@ -260,7 +261,7 @@ describe('each endpoint', () => {
       call: (r) => r.deleteAccount(userSession, 'old'),
       method: 'DELETE',
       path: '/me',
-      credential: { authorization: 'Bearer user-token' },
+      credential: bearer('user-token'),
       body: '{"current_password":"old","confirmation":"DELETE"}',
       data: null,
       result: undefined,

@@ -142,6 +142,24 @@ describe('page', () => {
     expect(page.anchorFound).toBe(found);
   });
 
+  const next = '5fb45e14-8f24-4d64-b2f8-299974012ed8';
+  it.each([
+    { name: 'absent', meta: {}, anchorNext: null },
+    { name: 'a Reel id', meta: { anchor_next: next }, anchorNext: next },
+    { name: 'empty text', meta: { anchor_next: '' }, anchorNext: null },
+    { name: 'null', meta: { anchor_next: null }, anchorNext: null },
+    { name: 'a number', meta: { anchor_next: 12 }, anchorNext: null },
+    { name: 'a list', meta: { anchor_next: [next] }, anchorNext: null },
+  ])(
+    'takes anchor_next $name as $anchorNext, the page itself sound',
+    async ({ meta, anchorNext }) => {
+      answerPage(JSON.stringify(pageBody([item()], { page: 2, last_page: 3, total: 25, ...meta })));
+      const page = await repository().page(null);
+      expect(page).toMatchObject({ anchorNext, page: 2, lastPage: 3, total: 25 });
+      expect(page.reels).toHaveLength(1);
+    },
+  );
+
   const eleven = Array.from({ length: 11 }, (_, n) => item({ id: `r${n}` }));
   it.each([
     { name: 'a page of 11 Reels', text: JSON.stringify(pageBody(eleven)) },

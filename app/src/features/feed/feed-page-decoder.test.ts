@@ -59,6 +59,7 @@ const envelope = fc.record({
       total: fc.nat(),
       feed_revision: fc.nat(),
       anchor_found: fc.constantFrom<Json>(true, false, 'true', null),
+      anchor_next: fc.constantFrom<Json>('5fb45e14-8f24-4d64-b2f8-299974012ed8', '', null, 7),
     },
     { requiredKeys: ['page', 'last_page', 'total', 'feed_revision'] },
   ),

@@ -24,7 +24,14 @@ export function decodeFeedPage(envelope: JsonObject, apiRoot: string): FeedPage 
     total: integerAtLeast(meta, 'total', 0),
     feedRevision: integerAtLeast(meta, 'feed_revision', 0),
     anchorFound: meta['anchor_found'] === true,
+    anchorNext: optionalId(meta, 'anchor_next'),
   });
+}
+
+/** A hint, not part of the page: anything but a non-empty text reads as none. */
+function optionalId(object: JsonObject, key: string): string | null {
+  const value = object[key];
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function decodeReel(item: JsonValue, apiRoot: string): Reel {

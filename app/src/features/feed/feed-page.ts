@@ -7,6 +7,8 @@ export interface FeedPageFields {
   total: number;
   feedRevision: number;
   anchorFound: boolean;
+  /** Absent reads as none. */
+  anchorNext?: string | null;
 }
 
 /**
@@ -24,6 +26,11 @@ export class FeedPage implements FeedPageFields {
   readonly feedRevision: number;
   /** Carried only; the controller finds the anchor in `reels` itself. */
   readonly anchorFound: boolean;
+  /**
+   * For an anchor that was taken down, the Reel that followed it, whose page this is; null when the
+   * anchor was found, never existed or had no Reel after it.
+   */
+  readonly anchorNext: string | null;
 
   constructor(fields: FeedPageFields) {
     this.reels = Object.freeze([...fields.reels]);
@@ -32,6 +39,7 @@ export class FeedPage implements FeedPageFields {
     this.total = fields.total;
     this.feedRevision = fields.feedRevision;
     this.anchorFound = fields.anchorFound;
+    this.anchorNext = fields.anchorNext ?? null;
     Object.freeze(this);
   }
 }

@@ -340,7 +340,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     await this.feed.refresh();
     if (!this._attached) return;
     if (this._landing.landing) {
-      const at = this._landing.positionIn(this.feed.page?.reels.map((reel) => reel.id) ?? []);
+      const page = this.feed.page;
+      const at = this._landing.positionIn(
+        page?.reels.map((reel) => reel.id) ?? [],
+        page?.anchorNext ?? null,
+      );
       if (at > 0) await this.feed.advance(at);
       if (!this._attached) return;
     }

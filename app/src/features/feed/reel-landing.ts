@@ -25,11 +25,14 @@ export class ReelLanding {
     return this._landing;
   }
 
-  /** Where on `ids` the linked Reel stands, or −1. */
-  positionIn(ids: readonly string[]): number {
-    return this._launchId === null
-      ? -1
-      : ids.findIndex((id) => id.toLowerCase() === this._launchId);
+  /**
+   * Where on `ids` the linked Reel stands, else, for a linked Reel that was taken down, the Reel the
+   * service named as the one after it (`next`); −1 when neither is there.
+   */
+  positionIn(ids: readonly string[], next: string | null = null): number {
+    if (this._launchId === null) return -1;
+    const at = indexOf(ids, this._launchId);
+    return at === -1 && next !== null ? indexOf(ids, next.toLowerCase()) : at;
   }
 
   /**
@@ -50,3 +53,6 @@ export class ReelLanding {
     this._address?.show(shown);
   }
 }
+
+const indexOf = (ids: readonly string[], wanted: string): number =>
+  ids.findIndex((id) => id.toLowerCase() === wanted);

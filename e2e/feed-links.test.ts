@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { sampleReels } from '../service/src/database/sample-reels';
 import { expect, test } from './support/fixtures';
+import { expectAccessible, ownServiceTest, position } from './support/system-journeys';
 
 const total = sampleReels.length;
-const position = (page: Page) => page.getByText(new RegExp(`^\\d+ / ${total}$`));
 const reelPath = (index: number) => `/reels/${sampleReels[index]!.id}`;
 
 test('a link to the third Reel of page 2 opens on that Reel', async ({ page }) => {
@@ -18,6 +17,19 @@ test('a link to a Reel that is not published opens the feed at its start', async
   await expect(page.getByRole('heading', { name: sampleReels[0]!.title })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${reelPath(0)}$`));
 });
+
+ownServiceTest(
+  'a link to a removed Reel opens on the Reel after it, and the address names that one',
+  async ({ page, ownService }) => {
+    const removed = sampleReels[12]!.id;
+    expect(await ownService.reels('remove', removed)).toBe(`Removed ${removed}`);
+    await page.goto(`/reels/${removed}`);
+    await expect(position(page)).toHaveText(`13 / ${total - 1}`);
+    await expect(page.getByRole('heading', { name: sampleReels[13]!.title })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${reelPath(13)}$`));
+    await expectAccessible(page, 'the feed landed after a removed Reel');
+  },
+);
 
 test('after two moves the address is the link of the Reel shown, without new history', async ({
   page,

@@ -29,19 +29,24 @@ function run(command: string, args: string[], env: Record<string, string> = {}, 
   });
 }
 
-interface Spec {
+interface ReportedCase {
   title: string;
   tests: { results: { status: string; duration: number; error?: { message?: string } }[] }[];
 }
-interface Suite {
-  specs?: Spec[];
-  suites?: Suite[];
-}
 
-const specsOf = (suite: Suite): Spec[] => [
-  ...(suite.specs ?? []),
-  ...(suite.suites ?? []).flatMap(specsOf),
-];
+/**
+ * Every test case of Playwright's JSON report: an object with a title and its runs, found at any
+ * depth of the nesting of files and describe blocks.
+ */
+function casesOf(node: unknown): ReportedCase[] {
+  if (Array.isArray(node)) return node.flatMap(casesOf);
+  if (typeof node !== 'object' || node === null) return [];
+  const entry = node as Partial<ReportedCase>;
+  if (typeof entry.title === 'string' && Array.isArray(entry.tests)) return [entry as ReportedCase];
+  return Object.values(node).flatMap((member) =>
+    typeof member === 'object' && member !== null ? casesOf(member) : [],
+  );
+}
 
 const scratch = mkdtempSync(join(tmpdir(), 'rivulo-bench-browser-'));
 try {
@@ -61,12 +66,12 @@ try {
     ['test', ...journeys, '--reporter=json', '--output', join(scratch, 'results')],
     { RIVULO_E2E_CLIENT_DIR: clientDir },
   );
-  const report = JSON.parse(stdout) as { suites: Suite[] };
-  for (const spec of report.suites.flatMap(specsOf)) {
-    const results = spec.tests.flatMap((test) => test.results);
+  const report: unknown = JSON.parse(stdout);
+  for (const reported of casesOf(report)) {
+    const results = reported.tests.flatMap((test) => test.results);
     const failed = results.filter((result) => result.status !== 'passed');
     emit({
-      test: `browser: ${spec.title}`,
+      test: `browser: ${reported.title}`,
       tries: results.length,
       failures: failed.length,
       figure: `${failed.length === 0 ? 'held' : failed[0]!.status}, ${(Math.max(...results.map((r) => r.duration)) / 1000).toFixed(1)} s`,

@@ -43,67 +43,75 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Runs `journey` against a proxy in front of the worker's service that spoils what `spoils` picks. */
+async function behindFault(
+  target: string,
+  fault: (typeof networkFaults)[number],
+  spoils: (path: string) => boolean,
+  journey: (proxy: Awaited<ReturnType<typeof startFaultProxy>>) => Promise<void>,
+): Promise<void> {
+  test.setTimeout(limitMs * 3);
+  const proxy = await startFaultProxy({ target, fault, trickleSpanMs: limitMs * 2, spoils });
+  try {
+    await journey(proxy);
+  } finally {
+    await proxy.close();
+  }
+}
+
 for (const fault of networkFaults) {
   const message = fault === 'trickle' ? timedOut : unreachable;
 
   test(`a feed behind a ${fault} fault shows its message`, async ({ page, baseURL }) => {
-    test.setTimeout(limitMs * 3);
-    const proxy = await startFaultProxy({
-      target: baseURL!,
+    await behindFault(
+      baseURL!,
       fault,
-      trickleSpanMs: limitMs * 2,
-      spoils: (path) => path.startsWith('/api/'),
-    });
-    try {
-      const errors = pageErrors(page);
-      await page.goto(`${proxy.url}/`);
-      // The limit runs from the head of the answer; a few seconds more cover the start of the app.
-      await expect(page.getByText(message)).toBeVisible({ timeout: limitMs + 5_000 });
-      await expect(page.getByRole('button', { name: 'Refresh feed' })).toBeVisible();
-      expect(await storedCredentials(page)).toBe(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await proxy.close();
-    }
+      (path) => path.startsWith('/api/'),
+      async (proxy) => {
+        const errors = pageErrors(page);
+        await page.goto(`${proxy.url}/`);
+        // The limit runs from the head of the answer; a few seconds more cover the start of the app.
+        await expect(page.getByText(message)).toBeVisible({ timeout: limitMs + 5_000 });
+        await expect(page.getByRole('button', { name: 'Refresh feed' })).toBeVisible();
+        expect(await storedCredentials(page)).toBe(0);
+        expect(errors).toEqual([]);
+      },
+    );
   });
 
   test(`a like behind a ${fault} fault shows its message and changes nothing`, async ({
     page,
     baseURL,
   }) => {
-    test.setTimeout(limitMs * 3);
-    const proxy = await startFaultProxy({
-      target: baseURL!,
+    await behindFault(
+      baseURL!,
       fault,
-      trickleSpanMs: limitMs * 2,
-      spoils: (path) => /^\/api\/v1\/reels\/[^/]+\/like$/.test(path),
-    });
-    try {
-      const errors = pageErrors(page);
-      await page.goto(`${proxy.url}/`);
-      const like = page.getByRole('button', { name: /^Like Reel \(\d+\)$/ });
-      await expect(like).toBeVisible();
-      // The Reel stays put: moving on starts a new action, which clears the message by design.
-      await page.getByRole('button', { name: 'Auto on' }).click();
-      const label = await like.getAttribute('aria-label');
-      // A press before the app has settled its identity is dropped, as every busy action is;
-      // press again until the like is on its way.
-      await expect
-        .poll(
-          async () => {
-            if (proxy.headsAt.length === 0 && (await like.isEnabled())) await like.click();
-            return proxy.headsAt.length;
-          },
-          { timeout: 10_000 },
-        )
-        .toBeGreaterThan(0);
-      await expect(page.getByText(message)).toBeVisible({ timeout: limitMs + 5_000 });
-      // The Reel keeps the state and count it had: the like never reached the viewer as done.
-      await expect(page.getByRole('button', { name: label! })).toBeVisible();
-      expect(errors).toEqual([]);
-    } finally {
-      await proxy.close();
-    }
+      (path) => /^\/api\/v1\/reels\/[^/]+\/like$/.test(path),
+      async (proxy) => {
+        const errors = pageErrors(page);
+        await page.goto(`${proxy.url}/`);
+        const like = page.getByRole('button', { name: /^Like Reel \(\d+\)$/ });
+        await expect(like).toBeVisible();
+        // The Reel stays put: moving on starts a new action, which clears the message by design.
+        await page.getByRole('button', { name: 'Auto on' }).click();
+        const label = await like.getAttribute('aria-label');
+        // A press before the app has settled its identity is dropped, as every busy action is;
+        // press again until the like is on its way.
+        await expect
+          .poll(
+            async () => {
+              if (proxy.headsAt.length === 0 && (await like.isEnabled())) await like.click();
+              return proxy.headsAt.length;
+            },
+            { timeout: 10_000 },
+          )
+          .toBeGreaterThan(0);
+        await expect(page.getByText(message)).toBeVisible({ timeout: limitMs + 5_000 });
+        // The Reel keeps the state and count it had: the like never reached the viewer as done.
+        await expect(page.getByRole('button', { name: label! })).toBeVisible();
+        expect(errors).toEqual([]);
+      },
+    );
   });
 
   for (const action of identityActions) {
@@ -111,25 +119,21 @@ for (const fault of networkFaults) {
       page,
       baseURL,
     }) => {
-      test.setTimeout(limitMs * 3);
-      const proxy = await startFaultProxy({
-        target: baseURL!,
+      await behindFault(
+        baseURL!,
         fault,
-        trickleSpanMs: limitMs * 2,
-        spoils: (path) => path === action.path,
-      });
-      try {
-        const errors = pageErrors(page);
-        await page.goto(`${proxy.url}/`);
-        await top(page).getByRole('button', { name: 'Sign in' }).click();
-        await action.act(page);
-        const said = fault === 'trickle' ? identityTimedOut : identityUnreachable;
-        await expect(top(page).getByText(said)).toBeVisible({ timeout: limitMs + 5_000 });
-        expect(await storedCredentials(page)).toBe(0);
-        expect(errors).toEqual([]);
-      } finally {
-        await proxy.close();
-      }
+        (path) => path === action.path,
+        async (proxy) => {
+          const errors = pageErrors(page);
+          await page.goto(`${proxy.url}/`);
+          await top(page).getByRole('button', { name: 'Sign in' }).click();
+          await action.act(page);
+          const said = fault === 'trickle' ? identityTimedOut : identityUnreachable;
+          await expect(top(page).getByText(said)).toBeVisible({ timeout: limitMs + 5_000 });
+          expect(await storedCredentials(page)).toBe(0);
+          expect(errors).toEqual([]);
+        },
+      );
     });
   }
 }

@@ -9,24 +9,10 @@ import type {
   InterstitialHandle,
 } from './advertising-gateways';
 import type { MobileAdsSdk } from '../../platform/mobile-ads';
+import { Deferred } from '../../test-support/deferred';
 
-export class Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
-
-/** Lets every pending promise continuation run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { Deferred } from '../../test-support/deferred';
+export { settle } from '../../test-support/settle';
 
 type Step = keyof Omit<ConsentGateway, 'dispose'>;
 type Answer = boolean | Error | Deferred<unknown>;

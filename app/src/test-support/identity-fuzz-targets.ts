@@ -12,7 +12,7 @@ import {
   type FuzzTarget,
 } from './fuzz-target';
 import { mutatedJson } from './json-mutation';
-import { MemorySecureValues } from './memory-secure-values';
+import { MemorySecureValueStore } from './memory-secure-value-store';
 import { canonical, isMap, readJson, unreadable } from './reference-json';
 import { ScriptedHttpsClient } from './scripted-https-client';
 
@@ -309,7 +309,7 @@ function seenOf(
 
 async function check(call: Call, input: FuzzInput): Promise<string[]> {
   const { expected, after } = expectationOf(call, input);
-  const values = new MemorySecureValues(call.before);
+  const values = new MemorySecureValueStore(call.before);
   const repository = new ApiAuthRepository({
     apiRoot,
     store: new SecureCredentialStore(values, () => Promise.resolve()),

@@ -12,7 +12,7 @@ import { FetchHttpsClient, type LimitTimer } from '../platform/fetch-https-clien
 import type { HttpsClient } from '../platform/https-client';
 import type { JsonObject } from '../platform/json';
 import { startFaultProxy, type NetworkFault } from './fault-proxy';
-import { MemorySecureValues } from './memory-secure-values';
+import { MemorySecureValueStore } from './memory-secure-value-store';
 import { settledLegalContent } from './settled-legal-content';
 
 /** What one endpoint call may use: the repositories over the proxy, and clients for other holders. */
@@ -358,7 +358,7 @@ export async function checkNetworkFault(
   });
   const before =
     stored === null ? null : JSON.stringify({ version: 2, kind: stored.kind, value: stored.value });
-  const values = new MemorySecureValues(before);
+  const values = new MemorySecureValueStore(before);
   const apiRoot = `${proxy.url}/api/v1`;
   const client = () => new FetchHttpsClient({ timer: limits.timer });
   const clients: HttpsClient[] = [];

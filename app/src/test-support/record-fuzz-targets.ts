@@ -6,7 +6,7 @@ import { LocalExperience } from '../features/settings/local-experience';
 import { describeError, outcomeOf, type FuzzInput, type FuzzTarget } from './fuzz-target';
 import { mutatedJson } from './json-mutation';
 import { MemoryExperienceStore } from './memory-experience-store';
-import { MemorySecureValues } from './memory-secure-values';
+import { MemorySecureValueStore } from './memory-secure-value-store';
 import { integerOf, isMap, numberOf, readJson } from './reference-json';
 
 const storedTexts = (
@@ -33,7 +33,7 @@ async function checkCredentialRecord({ text }: FuzzInput): Promise<string[]> {
     value.length >= 1 &&
     value.length <= 8192 &&
     !badCharacter.test(value);
-  const values = new MemorySecureValues(text);
+  const values = new MemorySecureValueStore(text);
   const store = new SecureCredentialStore(values, () => Promise.resolve());
   const outcome = await outcomeOf(() => store.read());
   if (!outcome.ok) return [`read failed with ${describeError(outcome.error)}`];

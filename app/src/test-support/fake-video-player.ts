@@ -1,17 +1,8 @@
-import type {
-  VideoPlayer,
-  VideoPlayerListener,
-  VideoPlayerValue,
-} from '../platform/video-player';
+import type { VideoPlayer, VideoPlayerListener, VideoPlayerValue } from '../platform/video-player';
 import { initialVideoPlayerValue, VideoPlayerError } from '../platform/video-player';
 
 export type FakePlayerOperation =
-  | 'initialize'
-  | 'play'
-  | 'pause'
-  | 'setVolume'
-  | 'setLooping'
-  | 'seekTo';
+  'initialize' | 'play' | 'pause' | 'setVolume' | 'setLooping' | 'seekTo';
 
 interface HeldCall {
   operation: FakePlayerOperation;

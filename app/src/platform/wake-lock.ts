@@ -8,8 +8,7 @@ export interface HeldWakeLock {
 
 /** What a request came to. A browser without the API, or one that refuses, is not an error. */
 export type WakeLockOutcome =
-  | { held: true; lock: HeldWakeLock }
-  | { held: false; reason: 'unsupported' | 'refused' };
+  { held: true; lock: HeldWakeLock } | { held: false; reason: 'unsupported' | 'refused' };
 
 /** Keeps the screen from dimming while something plays. */
 export interface ScreenWakeLock {

@@ -130,10 +130,11 @@ describe('constants', () => {
 
 describe('immutability', () => {
   const collected = Date.UTC(2026, 2, 7, 11);
-  const holders: { name: string; held: (value: AgeClassification, given: Date) => Date | null }[] = [
-    { name: 'the Date it was built from', held: (_value, given) => given },
-    { name: 'the Date its getter gave', held: (value) => value.collectedAt },
-  ];
+  const holders: { name: string; held: (value: AgeClassification, given: Date) => Date | null }[] =
+    [
+      { name: 'the Date it was built from', held: (_value, given) => given },
+      { name: 'the Date its getter gave', held: (value) => value.collectedAt },
+    ];
   it.each(holders)('keeps its collection time when $name is changed', ({ held }) => {
     const given = new Date(collected);
     const classification = AgeClassification.selfDeclared('adult18Plus', given, 'v');

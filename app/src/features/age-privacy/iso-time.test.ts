@@ -107,8 +107,6 @@ describe('a time read back in another time zone', () => {
 
   it('still reads an older text without offset as local time', () => {
     process.env.TZ = 'America/Chicago';
-    expect(parseIsoTime('2026-01-07T06:30:00.000')?.getTime()).toBe(
-      Date.UTC(2026, 0, 7, 12, 30),
-    );
+    expect(parseIsoTime('2026-01-07T06:30:00.000')?.getTime()).toBe(Date.UTC(2026, 0, 7, 12, 30));
   });
 });

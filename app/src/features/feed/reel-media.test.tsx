@@ -55,7 +55,8 @@ function renderMedia({ props = {}, value = {}, prepare }: Setup = {}) {
   return {
     players,
     host,
-    rerender: (change: Partial<ReelMediaProps>) => view.rerender(<ReelMedia {...propsOf(change)} />),
+    rerender: (change: Partial<ReelMediaProps>) =>
+      view.rerender(<ReelMedia {...propsOf(change)} />),
     unmount: view.unmount,
   };
 }
@@ -97,11 +98,14 @@ describe('ReelMedia: a video', () => {
     { positionMs: 12_400, durationMs: 30_000, now: '12400' },
     { positionMs: -40, durationMs: 30_000, now: '0' },
     { positionMs: 31_200, durationMs: 30_000, now: '30000' },
-  ])('shows position $positionMs of $durationMs as $now', async ({ positionMs, durationMs, now }) => {
-    renderMedia({ value: { positionMs, durationMs } });
-    await settle();
-    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', now);
-  });
+  ])(
+    'shows position $positionMs of $durationMs as $now',
+    async ({ positionMs, durationMs, now }) => {
+      renderMedia({ value: { positionMs, durationMs } });
+      await settle();
+      expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', now);
+    },
+  );
 
   it('shows no seek bar while the length is unknown', async () => {
     renderMedia({ value: { durationMs: 0 } });

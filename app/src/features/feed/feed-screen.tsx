@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { endOfFrame } from '../../core/end-of-frame';
 import { useAttached } from '../../core/use-attached';
 import { useMessenger } from '../../core/use-messenger';
 import { useNavigator } from '../../core/use-navigator';
+import { useObservable } from '../../core/use-observable';
 import {
   systemMonotonicClock,
   systemTimers,
@@ -53,23 +54,6 @@ export interface FeedScreenProps {
   auth: AuthController;
   advertising: AdvertisingService;
   dependencies: FeedScreenDependencies;
-}
-
-interface Versioned {
-  readonly version: number;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-function useVersion(holder: Versioned): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  return useSyncExternalStore(subscribe, () => holder.version);
 }
 
 const pageStyles = { 'html, body': { overscrollBehavior: 'none' } };
@@ -164,8 +148,8 @@ export function FeedView(props: FeedViewProps) {
 }
 
 function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
-  useVersion(state);
-  useVersion(state.feed);
+  useObservable(state);
+  useObservable(state.feed);
   useFeedKeys(state);
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.

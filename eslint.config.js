@@ -34,6 +34,20 @@ const featureBoundaries = features.map((feature) => ({
   },
 }));
 
+// What counts as test code: tests, and the folders of fakes and set-ups they share.
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  'app/src/test-support/**',
+  'service/src/testing/**',
+  'service/src/test-server.ts',
+  'service/src/serve-temporary.ts',
+];
+
+const workspaces = [
+  { folder: 'app', production: true },
+  { folder: 'service', production: true },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,10 +68,7 @@ export default tseslint.config(
     },
     plugins: { 'import-x': importX },
     rules: {
-      'import-x/no-cycle': [
-        'error',
-        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
-      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -66,9 +77,19 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
     settings: {
+      // Without the TypeScript extensions and parser the plugin follows no import of a .ts file,
+      // and the cycle rule passes everything.
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'service/tsconfig.json'],
+          project: [
+            'app/tsconfig.json',
+            'app/tsconfig.contract.json',
+            'service/tsconfig.json',
+            'e2e/tsconfig.json',
+            'reliability/tsconfig.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -111,6 +132,67 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  // Test code (fakes, set-ups, the reliability kit) never reaches a production module.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./app/src', './service/src'],
+              from: ['./app/src/test-support', './service/src/testing', './reliability'],
+              message: 'Production code never imports test code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Every package a file imports is declared by its own workspace; production code only from its
+  // dependencies, tests and tools also from the root's development dependencies.
+  ...workspaces.map(({ folder }) => ({
+    files: [`${folder}/**/*.{ts,tsx,mts,mjs,js}`],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: ['.', folder], devDependencies: true, optionalDependencies: false },
+      ],
+    },
+  })),
+  ...workspaces
+    .filter(({ production }) => production)
+    .map(({ folder }) => ({
+      files: [`${folder}/src/**/*.{ts,tsx}`],
+      ignores: testFiles,
+      rules: {
+        'import-x/no-extraneous-dependencies': [
+          'error',
+          { packageDir: [folder], devDependencies: false, optionalDependencies: false },
+        ],
+      },
+    })),
+  {
+    files: ['e2e/**/*.ts', 'scripts/**/*.{mjs,mts,ts}', '*.{js,ts}'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: ['.'], devDependencies: true },
+      ],
+    },
+  },
+  // The reliability kit drives the app's own code and its reference decoders use the app's parser.
+  {
+    files: ['reliability/**/*.{ts,mjs}'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: ['.', 'app'], devDependencies: true },
       ],
     },
   },

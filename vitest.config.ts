@@ -1,8 +1,23 @@
 import { defineConfig } from 'vitest/config';
 
-// One run covers both workspaces; the journeys under e2e/ belong to Playwright.
+// One run covers both workspaces, the reliability kit and the house's own guard rails; the journeys
+// under e2e/ belong to Playwright.
 export default defineConfig({
   test: {
-    projects: ['app/vite.config.ts', 'service/vitest.config.ts'],
+    projects: [
+      'app/vite.config.ts',
+      'service/vitest.config.ts',
+      'reliability/vitest.config.ts',
+      {
+        test: {
+          name: 'house',
+          root: import.meta.dirname,
+          environment: 'node',
+          globals: true,
+          include: ['scripts/**/*.test.ts'],
+          testTimeout: 60_000,
+        },
+      },
+    ],
   },
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { networkFaults, startFaultProxy } from '../app/src/test-support/fault-proxy';
+import { networkFaults, startFaultProxy } from '../reliability/network/fault-proxy';
 import { expect, test } from './support/fixtures';
 import { storedCredentials } from './support/stored-credentials';
 

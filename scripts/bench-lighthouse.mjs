@@ -28,7 +28,7 @@ if (!existsSync(join(clientDir, 'index.html'))) {
 
 /** The service on a fresh temporary database, serving the build; resolves with its origin. */
 async function startService() {
-  const server = join(repoRoot, 'scripts', 'bench-reliability', 'serve-client.ts');
+  const server = join(repoRoot, 'reliability', 'bench', 'serve-client.ts');
   const child = spawn(bin('tsx'), [server, clientDir], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,4 +1,4 @@
-// `npm test`: lint, typecheck, unit and view tests, build, browser journeys — in that order,
+// `npm test`: format, lint, typecheck, unit and view tests, build, browser journeys — in that order,
 // stopping at the first failure. Ends with one line "N passed, N failed" over all tests run.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +34,7 @@ function playwrightCounts() {
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const steps = [
+  { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
   { name: 'lint', run: () => run(bin('eslint'), ['.']) },
   { name: 'typecheck', run: () => run(npm, ['run', '--silent', 'typecheck']) },
   {

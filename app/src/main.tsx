@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlugins } from './app/browser-plugins';
-import { KorviApp } from './app/korvi-app';
+import { RivuloApp } from './app/rivulo-app';
 import { registerPlatformPlugins } from './app/platform-plugins';
 import { browserLaunchAddress } from './platform/launch-address';
 
@@ -18,7 +18,7 @@ startTransition(() => {
   // StrictMode mounts, unmounts and mounts again in development: every holder must survive that.
   root.render(
     <StrictMode>
-      <KorviApp launchAddress={launchAddress} />
+      <RivuloApp launchAddress={launchAddress} />
     </StrictMode>,
   );
 });

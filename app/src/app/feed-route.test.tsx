@@ -5,11 +5,11 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpsClient } from '../platform/fetch-https-client';
 import { launchAddressOf } from '../platform/launch-address';
-import { FakeSessionHistory } from '../test-support/fake-session-history';
-import { KorviApp } from './korvi-app';
-import { KorviAppState } from './korvi-app-state';
-import { recordingFactories } from '../test-support/recording-app-factories';
-import { routeNames } from '../test-support/route-pages';
+import { FakeSessionHistory } from '../test-support/fakes/fake-session-history';
+import { RivuloApp } from './rivulo-app';
+import { RivuloAppState } from './rivulo-app-state';
+import { recordingFactories } from '../test-support/fakes/recording-app-factories';
+import { routeNames } from '../test-support/setups/route-pages';
 
 const origin = 'https://rivulo.example';
 const settings = { apiRoot: `${origin}/api/v1`, publicOrigin: '' };
@@ -39,11 +39,11 @@ afterAll(() => server.close());
 
 function openHome() {
   render(
-    <KorviApp
+    <RivuloApp
       launchAddress={launchAddressOf(`${origin}/`)}
       history={new FakeSessionHistory()}
       createState={() =>
-        new KorviAppState(settings, recordingFactories([], undefined, createHttpsClient))
+        new RivuloAppState(settings, recordingFactories([], undefined, createHttpsClient))
       }
     />,
   );

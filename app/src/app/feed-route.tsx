@@ -13,7 +13,7 @@ import { createClipboard } from '../platform/clipboard';
 import { createReelAddress } from '../platform/reel-address';
 import { createShareSheet } from '../platform/share-sheet';
 import { createScreenWakeLock } from '../platform/wake-lock';
-import type { KorviAppState } from './korvi-app-state';
+import type { RivuloAppState } from './rivulo-app-state';
 import { AuthPage, LegalPage, ProfilePage, SettingsPage } from './pushed-pages';
 
 // The sheet and its text field are a chunk of their own, fetched the first time a share needs it.
@@ -36,7 +36,7 @@ function FallbackSheet({ host }: { host: ShareFallbackHost }) {
 }
 
 /** The home route: the feed screen over the root's holders, with what it needs of other features. */
-export function FeedRoute({ state }: { state: KorviAppState }) {
+export function FeedRoute({ state }: { state: RivuloAppState }) {
   const host = useAttached(() => new ShareFallbackHost(createClipboard()));
   const dependencies = useMemo<FeedScreenDependencies | null>(() => {
     if (host === null) return null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeSessionHistory } from '../test-support/fake-session-history';
+import { FakeSessionHistory } from '../test-support/fakes/fake-session-history';
 import { Navigator } from './navigator';
 
 const created: Navigator[] = [];

@@ -11,7 +11,7 @@ import {
   type WrappedDataKey,
 } from './browser-encrypted-storage';
 import { defaultEncryptedStorageOptions, type EncryptedStorageOptions } from './encrypted-storage';
-import { present } from '../test-support/present';
+import { present } from '../test-support/setups/present';
 
 let namespaces = 0;
 function options(overrides: Partial<EncryptedStorageOptions> = {}): EncryptedStorageOptions {

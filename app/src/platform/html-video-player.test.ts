@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rejectionOf } from '../test-support/rejection-of';
+import { rejectionOf } from '../test-support/setups/rejection-of';
 import { HtmlVideoPlayer } from './html-video-player';
 import { VideoPlayerError } from './video-player';
 

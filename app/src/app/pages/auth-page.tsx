@@ -4,7 +4,7 @@ import { AuthScreen } from '../../features/identity/auth-screen';
 import { LaunchResetLink } from '../../features/identity/reset-link';
 import { ProfileValidation } from '../../features/settings/profile-validation';
 import { browserAddressBar, browserLaunchAddress } from '../../platform/launch-address';
-import { LegalPage } from '../pushed-pages';
+import type { ReactNode } from 'react';
 
 let launchResetLink: LaunchResetLink | undefined;
 
@@ -14,7 +14,13 @@ function resetLink(): LaunchResetLink {
   return launchResetLink;
 }
 
-export default function AuthRoutePage({ auth }: { auth: AuthController }) {
+export interface AuthRoutePageProps {
+  auth: AuthController;
+  /** The legal page the auth screen's links open. */
+  legalPage: (page: string, title: string) => ReactNode;
+}
+
+export default function AuthRoutePage({ auth, legalPage }: AuthRoutePageProps) {
   const navigator = useNavigator();
   return (
     <AuthScreen
@@ -22,9 +28,7 @@ export default function AuthRoutePage({ auth }: { auth: AuthController }) {
       privacy={auth.privacy}
       rules={ProfileValidation}
       resetLink={resetLink()}
-      openLegal={(page, title) =>
-        void navigator.push(`/${page}`, <LegalPage page={page} title={title} />)
-      }
+      openLegal={(page, title) => void navigator.push(`/${page}`, legalPage(page, title))}
     />
   );
 }

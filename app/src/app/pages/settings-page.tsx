@@ -4,20 +4,13 @@ import { ApprovedAvatar } from '../../features/identity/approved-avatar';
 import type { LocalExperience } from '../../features/settings/local-experience';
 import { SettingsScreen } from '../../features/settings/settings-screen';
 import type { SettingsDestinations } from '../../features/settings/settings-screen-state';
-import {
-  AgeClassificationPage,
-  AuthPage,
-  ChangePasswordPage,
-  DeleteAccountPage,
-  LegalPage,
-  ProfilePage,
-  UsagePage,
-} from '../pushed-pages';
 
 export interface SettingsRoutePageProps {
   auth: AuthController;
   experience: LocalExperience;
   advertising: AdvertisingService;
+  /** The screens settings opens, composed by the route that pushes it. */
+  destinations: SettingsDestinations;
 }
 
 /** The settings screen over the feed's holders, opening the identity, legal and usage screens. */
@@ -25,22 +18,8 @@ export default function SettingsRoutePage({
   auth,
   experience,
   advertising,
+  destinations,
 }: SettingsRoutePageProps) {
-  const destinations: SettingsDestinations = {
-    profile: () => <ProfilePage auth={auth} />,
-    signIn: () => <AuthPage auth={auth} />,
-    changePassword: () => <ChangePasswordPage auth={auth} />,
-    deleteAccount: () => <DeleteAccountPage auth={auth} />,
-    legal: (page, title) => <LegalPage page={page} title={title} />,
-    usage: () => <UsagePage experience={experience} />,
-    ageClassification: ({ onSupport, onPrivacyPolicy }) => (
-      <AgeClassificationPage
-        controller={advertising.privacy}
-        onSupport={onSupport}
-        onPrivacyPolicy={onPrivacyPolicy}
-      />
-    ),
-  };
   return (
     <SettingsScreen
       auth={auth}

@@ -7,7 +7,7 @@ import type { AgePrivacyStore } from '../age-privacy/age-privacy-store';
 import { audienceAges } from '../age-privacy/age-vocabulary';
 import { createAdvertisingService } from './create-advertising-service';
 import { FeedInterstitial } from './feed-interstitial';
-import { CountingMobileAds, settle } from './test-support';
+import { CountingMobileAds, settle } from '../../test-support/fakes/advertising-doubles';
 
 const publisher = 'ca-app-pub-1234567890123456';
 const hostAnswer = fc.oneof(

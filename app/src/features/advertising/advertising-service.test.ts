@@ -14,7 +14,7 @@ import {
   ManualInterstitialGateway,
   ScriptedConsentGateway,
   settle,
-} from './test-support';
+} from '../../test-support/fakes/advertising-doubles';
 
 const memoryStore = (): AgePrivacyStore => ({ read: async () => null, write: async () => {} });
 

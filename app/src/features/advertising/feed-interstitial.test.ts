@@ -9,7 +9,7 @@ import {
   ScriptedConsentGateway,
   settle,
   type ShowOutcome,
-} from './test-support';
+} from '../../test-support/fakes/advertising-doubles';
 
 const seconds = (count: number) => count * 1000;
 

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserMobileAds } from '../../platform/mobile-ads';
 import { GoogleAdvertisingSdk } from './google-advertising-sdk';
-import { ScriptedInterstitialAd, ScriptedMobileAds } from '../../test-support/scripted-mobile-ads';
+import {
+  ScriptedInterstitialAd,
+  ScriptedMobileAds,
+} from '../../test-support/fakes/scripted-mobile-ads';
 
 const unit = 'ca-app-pub-1234567890123456/0987654321';
 

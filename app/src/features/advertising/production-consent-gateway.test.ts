@@ -10,7 +10,7 @@ import { AdvertisingFailure } from './advertising-failure';
 import type { AssessedAudience } from './advertising-privacy';
 import { notAssessed } from './advertising-privacy';
 import { platformConfigChannel, ProductionConsentGateway } from './production-consent-gateway';
-import { CountingMobileAds, Deferred } from './test-support';
+import { CountingMobileAds, Deferred } from '../../test-support/fakes/advertising-doubles';
 
 /** An age privacy controller reduced to what the gateway reads, with an audience the test picks. */
 class FakePrivacy extends Observable {

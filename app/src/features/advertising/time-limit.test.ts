@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../test-support/fake-timers';
+import { FakeTimers } from '../../test-support/fakes/fake-timers';
 import { AdvertisingFailure } from './advertising-failure';
-import { Deferred } from './test-support';
+import { Deferred } from '../../test-support/fakes/advertising-doubles';
 import { withTimeLimit } from './time-limit';
 
 describe('withTimeLimit', () => {

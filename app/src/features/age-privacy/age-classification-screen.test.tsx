@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../core/navigator';
-import { renderOnNavigator } from '../../test-support/render-on-navigator';
+import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
 import { PageTopBar } from '../settings/page-top-bar';
 import { AgeClassificationScreen } from './age-classification-screen';
 import { AgePrivacyController } from './age-privacy-controller';

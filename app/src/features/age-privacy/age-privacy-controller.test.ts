@@ -6,8 +6,8 @@ import type { AgePrivacyStore } from './age-privacy-store';
 import { AudienceAssessment } from './audience-assessment';
 import type { ContentPermission } from './content-permission';
 import { RegionalPolicyBundle } from './regional-policy-bundle';
-import { FakeTimers } from '../../test-support/fake-timers';
-import { settle } from '../../test-support/settle';
+import { FakeTimers } from '../../test-support/fakes/fake-timers';
+import { settle } from '../../test-support/setups/settle';
 
 const now = new Date(2026, 2, 7, 12, 0, 0, 0);
 const clock = () => new Date(now.getTime());

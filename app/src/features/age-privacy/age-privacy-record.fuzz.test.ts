@@ -1,5 +1,5 @@
-import { describeFuzzTargets } from '../../test-support/fuzz-suite';
-import { recordFuzzTargets } from '../../test-support/record-fuzz-targets';
+import { describeFuzzTargets } from '../../../../reliability/fuzz/fuzz-suite';
+import { recordFuzzTargets } from '../../../../reliability/fuzz/record-fuzz-targets';
 
 describe('the stored age record, mutated', () => {
   describeFuzzTargets(recordFuzzTargets.filter((target) => target.name === 'stored age record'));

@@ -7,7 +7,7 @@ import { ApiFeedRepository, LikeAnswerError } from './api-feed-repository';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
 import { Reel } from './reel';
-import { rejectionOf } from '../../test-support/rejection-of';
+import { rejectionOf } from '../../test-support/setups/rejection-of';
 
 const origin = 'https://feed.rivulo.app';
 const apiRoot = `${origin}/api/v1`;

@@ -1,5 +1,5 @@
-import { feedFuzzTargets } from '../../test-support/feed-fuzz-targets';
-import { describeFuzzTargets } from '../../test-support/fuzz-suite';
+import { feedFuzzTargets } from '../../../../reliability/fuzz/feed-fuzz-targets';
+import { describeFuzzTargets } from '../../../../reliability/fuzz/fuzz-suite';
 
 describe('feed answers, mutated', () => {
   describeFuzzTargets(feedFuzzTargets);

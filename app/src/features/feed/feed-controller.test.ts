@@ -1,5 +1,5 @@
 import { AuthSession } from '../identity/auth-session';
-import { deferred, type Deferred } from '../../test-support/deferred';
+import { deferred, type Deferred } from '../../test-support/setups/deferred';
 import { FeedController, type FeedIdentity } from './feed-controller';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { testPage, testReel } from '../../test-support/fake-feed';
-import { feedScreenFixture } from '../../test-support/feed-screen-fixture';
-import { FakeScreenWakeLock, type FakeWakeLockAnswer } from '../../test-support/fake-wake-lock';
+import { testPage, testReel } from '../../test-support/fakes/fake-feed';
+import { feedScreenFixture } from '../../test-support/setups/feed-screen-fixture';
+import {
+  FakeScreenWakeLock,
+  type FakeWakeLockAnswer,
+} from '../../test-support/fakes/fake-wake-lock';
 import { releaseGraceMs } from './screen-awake';
 
 const idOf = (name: string) => testReel(name).id;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testPage } from '../../test-support/fake-feed';
-import { feedScreenFixture as setUp } from '../../test-support/feed-screen-fixture';
+import { testPage } from '../../test-support/fakes/fake-feed';
+import { feedScreenFixture as setUp } from '../../test-support/setups/feed-screen-fixture';
 import { AuthSession } from '../identity/auth-session';
 import { sharingFailed, sharingUnavailable } from './feed-screen-state';
 

@@ -5,11 +5,11 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { FeedPage } from './feed-page';
-import { testPage, testReel } from '../../test-support/fake-feed';
+import { testPage, testReel } from '../../test-support/fakes/fake-feed';
 import {
   feedScreenFixture,
   type FeedScreenFixtureOptions,
-} from '../../test-support/feed-screen-fixture';
+} from '../../test-support/setups/feed-screen-fixture';
 import { noReels, restrictedText } from './feed-centre';
 import { FeedView } from './feed-screen';
 import type { FeedScreenState } from './feed-screen-state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPage, testReel } from '../../test-support/fake-feed';
+import { testPage, testReel } from '../../test-support/fakes/fake-feed';
 import type { FeedPage } from './feed-page';
 import type { FeedPageRequest, FeedRepository } from './feed-repository';
 import { LandingRepository } from './landing-repository';

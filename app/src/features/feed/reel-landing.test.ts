@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testPage, testReel } from '../../test-support/fake-feed';
-import { feedScreenFixture } from '../../test-support/feed-screen-fixture';
+import { testPage, testReel } from '../../test-support/fakes/fake-feed';
+import { feedScreenFixture } from '../../test-support/setups/feed-screen-fixture';
 import { FeedPage } from './feed-page';
 import { ReelLanding } from './reel-landing';
 

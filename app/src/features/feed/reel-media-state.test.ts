@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../../platform/clock';
-import type { FakeVideoPlayer } from '../../test-support/fake-video-player';
-import { FakeVideoPlayers } from '../../test-support/fake-video-player';
+import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
+import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
 import { Reel } from './reel';
 import type { ReelMediaInputs } from './reel-media-state';
 import {

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileValidation } from '../settings/profile-validation';
-import { deferred } from '../../test-support/deferred';
-import { layOutAt } from '../../test-support/fake-resize-observer';
+import { deferred } from '../../test-support/setups/deferred';
+import { layOutAt } from '../../test-support/fakes/fake-resize-observer';
 import {
   accountProfile,
   identityStack,
@@ -12,9 +12,9 @@ import {
   serviceAvatars,
   signedInStack,
   tokenAnswer,
-} from '../../test-support/identity-stack';
-import { renderIdentityPage, stackNames } from '../../test-support/render-identity-page';
-import type { RoutedAnswer } from '../../test-support/routed-https-client';
+} from '../../test-support/setups/identity-stack';
+import { renderIdentityPage, stackNames } from '../../test-support/setups/render-identity-page';
+import type { RoutedAnswer } from '../../test-support/fakes/routed-https-client';
 import { StoredCredential } from './storage/stored-credential';
 import { ChangePasswordScreen } from './change-password-screen';
 import { DeleteAccountScreen } from './delete-account-screen';

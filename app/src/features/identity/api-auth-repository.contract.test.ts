@@ -9,8 +9,8 @@ import { ApiAuthRepository } from './api-auth-repository';
 import { AuthFailure } from './auth-failure';
 import type { AuthSession } from './auth-session';
 import { SecureCredentialStore } from './storage/secure-credential-store';
-import { rejectionOf } from '../../test-support/rejection-of';
-import { MemorySecureValueStore } from '../../test-support/memory-secure-value-store';
+import { rejectionOf } from '../../test-support/setups/rejection-of';
+import { MemorySecureValueStore } from '../../test-support/fakes/memory-secure-value-store';
 
 let service: FastifyInstance;
 let apiRoot: string;

@@ -17,8 +17,8 @@ import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
 import { SecureCredentialStore } from './storage/secure-credential-store';
 import { StoredCredential } from './storage/stored-credential';
-import { rejectionOf } from '../../test-support/rejection-of';
-import { MemorySecureValueStore } from '../../test-support/memory-secure-value-store';
+import { rejectionOf } from '../../test-support/setups/rejection-of';
+import { MemorySecureValueStore } from '../../test-support/fakes/memory-secure-value-store';
 
 const apiRoot = 'https://api.example.test/api/v1';
 

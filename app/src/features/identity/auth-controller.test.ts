@@ -3,7 +3,7 @@ import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Observable } from '../../core/observable';
-import { deferred } from '../../test-support/deferred';
+import { deferred } from '../../test-support/setups/deferred';
 import { FetchHttpsClient } from '../../platform/fetch-https-client';
 import type { JsonValue } from '../../platform/json';
 import { ApiAuthRepository } from './api-auth-repository';
@@ -12,7 +12,7 @@ import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
 import { SecureCredentialStore } from './storage/secure-credential-store';
-import { MemorySecureValueStore } from '../../test-support/memory-secure-value-store';
+import { MemorySecureValueStore } from '../../test-support/fakes/memory-secure-value-store';
 
 const apiRoot = 'https://api.example.test/api/v1';
 const url = (path: string) => apiRoot + path;

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProfileValidation } from '../settings/profile-validation';
-import { deferred } from '../../test-support/deferred';
+import { deferred } from '../../test-support/setups/deferred';
 import {
   identityStack,
   type IdentityStackOptions,
   refusal,
   tokenAnswer,
-} from '../../test-support/identity-stack';
-import type { RoutedAnswer } from '../../test-support/routed-https-client';
+} from '../../test-support/setups/identity-stack';
+import type { RoutedAnswer } from '../../test-support/fakes/routed-https-client';
 import { AuthMode } from './auth-mode';
 import { AuthScreenState } from './auth-screen-state';
 import type { ResetRequest } from './reset-link';

@@ -1,17 +1,17 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileValidation } from '../settings/profile-validation';
-import { deferred } from '../../test-support/deferred';
-import { layOutAt } from '../../test-support/fake-resize-observer';
+import { deferred } from '../../test-support/setups/deferred';
+import { layOutAt } from '../../test-support/fakes/fake-resize-observer';
 import {
   accountProfile,
   identityStack,
   type IdentityStackOptions,
   refusal,
   tokenAnswer,
-} from '../../test-support/identity-stack';
-import { renderIdentityPage, stackNames } from '../../test-support/render-identity-page';
-import type { RoutedAnswer } from '../../test-support/routed-https-client';
+} from '../../test-support/setups/identity-stack';
+import { renderIdentityPage, stackNames } from '../../test-support/setups/render-identity-page';
+import type { RoutedAnswer } from '../../test-support/fakes/routed-https-client';
 import { StoredCredential } from './storage/stored-credential';
 import { AuthScreen } from './auth-screen';
 import { LaunchResetLink, type ResetRequest } from './reset-link';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { layOutAt } from '../../test-support/fake-resize-observer';
+import { layOutAt } from '../../test-support/fakes/fake-resize-observer';
 import { AvatarOption } from './avatar-option';
 import { AvatarPicker, type AvatarPickerProps } from './avatar-picker';
 

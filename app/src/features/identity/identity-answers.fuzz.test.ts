@@ -1,5 +1,5 @@
-import { describeFuzzTargets } from '../../test-support/fuzz-suite';
-import { identityFuzzTargets } from '../../test-support/identity-fuzz-targets';
+import { describeFuzzTargets } from '../../../../reliability/fuzz/fuzz-suite';
+import { identityFuzzTargets } from '../../../../reliability/fuzz/identity-fuzz-targets';
 
 describe('identity answers, mutated', () => {
   describeFuzzTargets(identityFuzzTargets);

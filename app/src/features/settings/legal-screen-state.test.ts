@@ -6,8 +6,8 @@ import {
   type HttpsRequest,
   type HttpsResponse,
 } from '../../platform/https-client';
-import { deferred, type Deferred } from '../../test-support/deferred';
-import { flushMicrotasks } from '../../test-support/fake-timers';
+import { deferred, type Deferred } from '../../test-support/setups/deferred';
+import { flushMicrotasks } from '../../test-support/fakes/fake-timers';
 import { LegalScreenState } from './legal-screen-state';
 
 const apiRoot = 'https://api.example.test/api/v1';

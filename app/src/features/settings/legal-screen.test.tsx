@@ -4,7 +4,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../../core/navigator';
-import { renderOnNavigator } from '../../test-support/render-on-navigator';
+import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
 import { LegalScreen } from './legal-screen';
 
 const apiRoot = 'https://api.example.test/api/v1';

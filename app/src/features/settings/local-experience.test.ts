@@ -1,4 +1,4 @@
-import { FakeTimers } from '../../test-support/fake-timers';
+import { FakeTimers } from '../../test-support/fakes/fake-timers';
 import type { ExperienceStore } from './experience-store';
 import { LocalExperience } from './local-experience';
 

@@ -1,5 +1,5 @@
-import { describeFuzzTargets } from '../../test-support/fuzz-suite';
-import { publicInformationFuzzTarget } from '../../test-support/public-information-fuzz-target';
+import { describeFuzzTargets } from '../../../../reliability/fuzz/fuzz-suite';
+import { publicInformationFuzzTarget } from '../../../../reliability/fuzz/public-information-fuzz-target';
 
 describe('the public information answer, mutated', () => {
   describeFuzzTargets([publicInformationFuzzTarget]);

@@ -4,16 +4,20 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../core/navigator';
-import { Deferred, ScriptedConsentGateway, settle } from '../advertising/test-support';
+import {
+  Deferred,
+  ScriptedConsentGateway,
+  settle,
+} from '../../test-support/fakes/advertising-doubles';
 import { StoredCredential } from '../identity/storage/stored-credential';
-import { renderOnNavigator } from '../../test-support/render-on-navigator';
+import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
 import {
   ScriptedExperienceStore,
   settingsApiRoot,
   settingsHolders,
   type SettingsHolders,
   type SettingsHoldersOptions,
-} from '../../test-support/settings-holders';
+} from '../../test-support/setups/settings-holders';
 import type { AgeScreenActions, SettingsDestinations } from './settings-screen-state';
 import { SettingsScreen, type AvatarViewProps } from './settings-screen';
 

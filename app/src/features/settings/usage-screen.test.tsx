@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../core/navigator';
-import { renderOnNavigator } from '../../test-support/render-on-navigator';
-import { FakeClocks, ScriptedExperienceStore } from '../../test-support/settings-holders';
+import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
+import { FakeClocks, ScriptedExperienceStore } from '../../test-support/setups/settings-holders';
 import { LocalExperience } from './local-experience';
 import { UsageScreen } from './usage-screen';
 

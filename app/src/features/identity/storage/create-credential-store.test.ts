@@ -7,7 +7,7 @@ import type { EncryptedRecord } from '../../../platform/browser-encrypted-storag
 import { credentialKey, credentialNamespace } from './browser-secure-value-store';
 import { createCredentialStore, legacyIdentityKey } from './create-credential-store';
 import { StoredCredential } from './stored-credential';
-import { present } from '../../../test-support/present';
+import { present } from '../../../test-support/setups/present';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -3,7 +3,7 @@ import { AuthFailure } from '../auth-failure';
 import { credentialStorageMessage } from './credential-storage-failure';
 import { SecureCredentialStore } from './secure-credential-store';
 import { StoredCredential } from './stored-credential';
-import { MemorySecureValueStore } from '../../../test-support/memory-secure-value-store';
+import { MemorySecureValueStore } from '../../../test-support/fakes/memory-secure-value-store';
 
 function setUp(removeLegacy: () => Promise<void> = async () => {}) {
   const values = new MemorySecureValueStore();

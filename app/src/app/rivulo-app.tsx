@@ -1,0 +1,84 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { RivuloBrand } from '../core/branding/rivulo-brand';
+import { MessengerView } from '../core/messenger-view';
+import { Navigator } from '../core/navigator';
+import { NavigatorView } from '../core/navigator-view';
+import type { LaunchAddress } from '../platform/launch-address';
+import { browserLaunchAddress } from '../platform/launch-address';
+import type { SessionHistory } from '../platform/session-history';
+import { browserSessionHistory } from '../platform/session-history';
+import { buildSettings, deploymentSettings } from './deployment-settings';
+import { firstRoute } from './first-route';
+import { RivuloAppState } from './rivulo-app-state';
+import { routeTable } from './routes';
+import { useAttached } from '../core/use-attached';
+
+export const appTitle = 'rivulo';
+export const appLocale = 'en-US';
+/** Duration of the animation between two themes. */
+export const themeAnimationDuration = 200;
+
+const theme = RivuloBrand.theme();
+
+const themeAnimation = {
+  body: {
+    transition: ['background-color', 'color']
+      .map((property) => `${property} ${themeAnimationDuration}ms`)
+      .join(', '),
+  },
+};
+
+export interface RivuloAppProps {
+  launchAddress?: LaunchAddress;
+  history?: SessionHistory;
+  createState?: (launch: LaunchAddress) => RivuloAppState;
+}
+
+function browserState(launch: LaunchAddress): RivuloAppState {
+  return new RivuloAppState(deploymentSettings(buildSettings, launch.origin));
+}
+
+/** The application root: owns the long-lived holders and the route stack. */
+export function RivuloApp({
+  launchAddress = browserLaunchAddress(),
+  history,
+  createState = browserState,
+}: RivuloAppProps) {
+  const root = useAttached(() => {
+    const state = createState(launchAddress);
+    const navigator = new Navigator({
+      routes: routeTable(state),
+      // Exactly one page to start with; the account route returns home by itself when done.
+      initialRoute: firstRoute(launchAddress),
+      history: history ?? browserSessionHistory(),
+    });
+    return {
+      state,
+      navigator,
+      dispose: () => {
+        navigator.dispose();
+        state.dispose();
+      },
+    };
+  });
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={themeAnimation} />
+      {root && (
+        <MessengerView messenger={root.state.messenger}>
+          <NavigatorView navigator={root.navigator} />
+        </MessengerView>
+      )}
+    </ThemeProvider>
+  );
+}

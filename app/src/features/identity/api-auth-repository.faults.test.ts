@@ -1,7 +1,0 @@
-// @vitest-environment node
-// The auth repository through a proxy that spoils the real service's answers.
-import { describeNetworkFaults } from '../../test-support/network-fault-suite';
-
-describe('the auth repository behind a faulty network', () => {
-  describeNetworkFaults('identity');
-});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { invokeMethod, MissingPluginError } from '../platform/method-channel';
-import { advertisingSettings, platformConfigChannel } from './host-page';
+import { platformConfigChannel } from '../core/stored-names';
+import { advertisingSettings } from './host-page';
 
 describe('the host page', () => {
   it('answers nothing for "advertising" when the build sets nothing', async () => {

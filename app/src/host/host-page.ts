@@ -8,8 +8,7 @@ import {
   registerMethodHandler,
   type MethodCallHandler,
 } from '../platform/method-channel';
-
-export const platformConfigChannel = 'korvi/platform_config';
+import { platformConfigChannel } from '../core/stored-names';
 
 /**
  * The build's advertising settings (RIVULO_ADVERTISING, a JSON object such as

@@ -8,7 +8,7 @@ import {
   privacyServicesUnavailable,
 } from './advertising-service';
 import { createAdvertisingService } from './create-advertising-service';
-import { platformConfigChannel } from './production-consent-gateway';
+import { platformConfigChannel } from '../../core/stored-names';
 import {
   Deferred,
   ManualInterstitialGateway,

@@ -9,7 +9,8 @@ import { AdvertisingConfiguration } from './advertising-configuration';
 import { AdvertisingFailure } from './advertising-failure';
 import type { AssessedAudience } from './advertising-privacy';
 import { notAssessed } from './advertising-privacy';
-import { platformConfigChannel, ProductionConsentGateway } from './production-consent-gateway';
+import { platformConfigChannel } from '../../core/stored-names';
+import { ProductionConsentGateway } from './production-consent-gateway';
 import { CountingMobileAds, Deferred } from '../../test-support/fakes/advertising-doubles';
 
 /** An age privacy controller reduced to what the gateway reads, with an audience the test picks. */

@@ -13,8 +13,7 @@ import {
 } from './advertising-privacy';
 import { GoogleAdvertisingSdk } from './google-advertising-sdk';
 import { withTimeLimit } from './time-limit';
-
-export const platformConfigChannel = 'korvi/platform_config';
+import { platformConfigChannel } from '../../core/stored-names';
 
 export interface ConsentGatewayOptions {
   /** Where the build configuration comes from; the host channel by default. */

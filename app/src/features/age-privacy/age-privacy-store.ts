@@ -3,14 +3,13 @@ import {
   defaultEncryptedStorageOptions,
   type EncryptedKeyValueStorage,
 } from '../../platform/encrypted-storage';
+import { agePrivacyNamespace, agePrivacyRecordKey } from '../../core/stored-names';
 
 /** Where the age record lives: one text, or nothing. Either operation may throw. */
 export interface AgePrivacyStore {
   read(): Promise<string | null>;
   write(text: string): Promise<void>;
 }
-
-export const agePrivacyRecordKey = 'rivulo.age.privacy.v1';
 
 /** The age record in its own encrypted namespace. */
 export class BrowserAgePrivacyStore implements AgePrivacyStore {
@@ -28,7 +27,7 @@ export class BrowserAgePrivacyStore implements AgePrivacyStore {
 export function createAgePrivacyStore(): AgePrivacyStore {
   return new BrowserAgePrivacyStore(
     openEncryptedStorage({
-      namespace: 'rivulo_age_privacy',
+      namespace: agePrivacyNamespace,
       keyPrefix: '',
       ...defaultEncryptedStorageOptions,
     }),

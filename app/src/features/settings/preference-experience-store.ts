@@ -1,7 +1,6 @@
 import { createPreferenceStorage, type PreferenceStorage } from '../../platform/preference-storage';
 import type { ExperienceStore } from './experience-store';
-
-export const experienceKey = 'korvi.experience.v1';
+import { experienceKey } from '../../core/stored-names';
 
 /** The local experience record in the platform's preference storage. */
 export class PreferenceExperienceStore implements ExperienceStore {

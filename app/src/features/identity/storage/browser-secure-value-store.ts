@@ -5,9 +5,7 @@ import {
   type EncryptedStorageOptions,
 } from '../../../platform/encrypted-storage';
 import type { SecureValueStore } from './secure-value-store';
-
-export const credentialNamespace = 'korvi_mobile_credentials';
-export const credentialKey = 'korvi.mobile.credential.v2';
+import { credentialKey, credentialNamespace } from '../../../core/stored-names';
 
 /**
  * Reading, writing and deleting all go to this one namespace with these options. In the browser the

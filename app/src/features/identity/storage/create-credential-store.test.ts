@@ -4,8 +4,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EncryptedRecord } from '../../../platform/browser-encrypted-storage';
-import { credentialKey, credentialNamespace } from './browser-secure-value-store';
-import { createCredentialStore, legacyIdentityKey } from './create-credential-store';
+import { credentialKey, credentialNamespace, legacyIdentityKey } from '../../../core/stored-names';
+import { createCredentialStore } from './create-credential-store';
 import { StoredCredential } from './stored-credential';
 import { present } from '../../../test-support/setups/present';
 

@@ -86,7 +86,7 @@ describe('ProductionConsentGateway.configured', () => {
     const { gateway, channelCalls } = gatewayAnswering(async () => row.answer);
     await expect(gateway.configured()).resolves.toBe(false);
     expect(channelCalls()).toBe(1);
-    expect(gateway._configuration).toEqual(row.expected);
+    expect(gateway.configuration).toEqual(row.expected);
     await expect(gateway.configured()).resolves.toBe(false);
     expect(channelCalls()).toBe(2);
   });
@@ -184,7 +184,7 @@ describe('ProductionConsentGateway refusals', () => {
     await gateway.initializeAds().catch(() => {});
     await expect(gateway.canRequestAds()).resolves.toBe(false);
     await expect(gateway.privacyOptionsRequired()).resolves.toBe(false);
-    expect(gateway._adsReady).toBe(false);
+    expect(gateway.adsReady).toBe(false);
     expect(mobileAds.initializations).toBe(0);
   });
 });
@@ -195,9 +195,9 @@ describe('ProductionConsentGateway generation', () => {
     await gateway.configured();
     privacy.change();
     privacy.change();
-    expect(gateway._generation).toBe(3);
+    expect(gateway.generation).toBe(3);
     gateway.dispose();
     privacy.change();
-    expect(gateway._generation).toBe(3);
+    expect(gateway.generation).toBe(3);
   });
 });

@@ -36,13 +36,13 @@ export class ProductionConsentGateway implements ConsentGateway {
   readonly sdk: GoogleAdvertisingSdk;
   private readonly _controller: AdvertisingPrivacy;
   private readonly _timers: Timers;
-  #generation = 0;
-  #configuration = AdvertisingConfiguration.defaults;
+  private _generation = 0;
+  private _configuration = AdvertisingConfiguration.defaults;
   private _assessment: AssessedAudience = notAssessed;
   private _configured = false;
   private _consentUpdated = false;
   private _formResolved = false;
-  #adsReady = false;
+  private _adsReady = false;
 
   constructor(controller: AdvertisingPrivacy, options: ConsentGatewayOptions = {}) {
     this._configurationSource =
@@ -60,32 +60,35 @@ export class ProductionConsentGateway implements ConsentGateway {
     return createMethodChannel(platformConfigChannel).invokeMethod('advertising');
   }
 
+  // What the interstitial gateway reads before and after each of its waits.
+
   /** Moves on every `configured` call and every change of the age privacy controller. */
-  get _generation(): number {
-    return this.#generation;
+  get generation(): number {
+    return this._generation;
   }
 
-  get _configuration(): AdvertisingConfiguration {
-    return this.#configuration;
+  /** The configuration last read. */
+  get configuration(): AdvertisingConfiguration {
+    return this._configuration;
   }
 
   /** The SDK was initialised under the current generation. */
-  get _adsReady(): boolean {
-    return this.#adsReady;
+  get adsReady(): boolean {
+    return this._adsReady;
   }
 
   /** Reads the build configuration afresh; a host channel failure passes to the caller. */
   async configured(): Promise<boolean> {
-    const generation = ++this.#generation;
+    const generation = ++this._generation;
     this._clearReadiness();
     const answer = await this._configurationSource();
-    this.#configuration = AdvertisingConfiguration.fromNative(answer ?? {});
+    this._configuration = AdvertisingConfiguration.fromNative(answer ?? {});
     // The controller changed while the host answered: this reading belongs to an older policy.
-    if (this.#generation !== generation) return false;
+    if (this._generation !== generation) return false;
     this._assessment = this._assessmentSource();
     this._configured =
       audienceServable(this._assessment) &&
-      this.#configuration.valid &&
+      this._configuration.valid &&
       ProductionConsentGateway._acceptedForProduction();
     return this._configured;
   }
@@ -94,7 +97,7 @@ export class ProductionConsentGateway implements ConsentGateway {
     if (!this._configured) return false;
     const assessment = this._assessment;
     return (
-      this.#configuration.valid &&
+      this._configuration.valid &&
       sameAssessment(assessment, this._assessmentSource()) &&
       audienceServable(assessment) &&
       ProductionConsentGateway._acceptedForProduction()
@@ -134,7 +137,7 @@ export class ProductionConsentGateway implements ConsentGateway {
   }
 
   async initializeAds(): Promise<void> {
-    const generation = this.#generation;
+    const generation = this._generation;
     if (!(await this.canRequestAds())) {
       throw new AdvertisingFailure('state', 'Advertising permission unavailable');
     }
@@ -143,7 +146,7 @@ export class ProductionConsentGateway implements ConsentGateway {
       ProductionConsentGateway.initializationLimitMs,
       this._timers,
     );
-    this.#adsReady = this.#generation === generation && this._policyAllows;
+    this._adsReady = this._generation === generation && this._policyAllows;
   }
 
   async showPrivacyOptions(): Promise<void> {
@@ -157,7 +160,7 @@ export class ProductionConsentGateway implements ConsentGateway {
   }
 
   private readonly _invalidatePolicy = (): void => {
-    this.#generation += 1;
+    this._generation += 1;
     this._clearReadiness();
   };
 
@@ -165,7 +168,7 @@ export class ProductionConsentGateway implements ConsentGateway {
     this._configured = false;
     this._consentUpdated = false;
     this._formResolved = false;
-    this.#adsReady = false;
+    this._adsReady = false;
   }
 
   dispose(): void {

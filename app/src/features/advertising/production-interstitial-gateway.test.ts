@@ -22,9 +22,9 @@ const production = {
 /** A consent side that authorises, as a later build's gateway would. */
 function authority(ads: ScriptedMobileAds) {
   const state = {
-    _generation: 7,
-    _adsReady: true as boolean,
-    _configuration: AdvertisingConfiguration.fromNative(production),
+    generation: 7,
+    adsReady: true as boolean,
+    configuration: AdvertisingConfiguration.fromNative(production),
     sdk: new GoogleAdvertisingSdk(ads),
     permission: (): Promise<boolean> => Promise.resolve(true),
     canRequestAds(): Promise<boolean> {
@@ -78,7 +78,7 @@ describe('ProductionInterstitialGateway when authorised', () => {
   it.each([
     {
       name: 'ads are not ready',
-      change: (s: ReturnType<typeof setup>) => (s.consent._adsReady = false),
+      change: (s: ReturnType<typeof setup>) => (s.consent.adsReady = false),
     },
     {
       name: 'the service is not eligible',
@@ -98,7 +98,7 @@ describe('ProductionInterstitialGateway when authorised', () => {
   it.each([
     {
       name: 'the generation moved',
-      change: (s: ReturnType<typeof setup>) => (s.consent._generation += 1),
+      change: (s: ReturnType<typeof setup>) => (s.consent.generation += 1),
     },
     {
       name: 'eligibility was lost',
@@ -131,11 +131,11 @@ describe('ProductionInterstitialGateway when authorised', () => {
     await settle();
     const first = s.ads.deliver();
     const lost = await loading;
-    s.consent._generation += 1;
+    s.consent.generation += 1;
     await lost?.show(() => {});
     expect(first.shows).toBe(0);
 
-    s.consent._generation -= 1;
+    s.consent.generation -= 1;
     const again = s.gateway.load();
     await settle();
     const second = s.ads.deliver();

@@ -4,7 +4,7 @@ import type { ProductionConsentGateway } from './production-consent-gateway';
 /** What the interstitial gateway reads of the consent gateway. */
 export type InterstitialAuthority = Pick<
   ProductionConsentGateway,
-  '_generation' | '_adsReady' | '_configuration' | 'sdk' | 'canRequestAds'
+  'generation' | 'adsReady' | 'configuration' | 'sdk' | 'canRequestAds'
 >;
 
 /**
@@ -19,9 +19,9 @@ export class ProductionInterstitialGateway implements InterstitialGateway {
 
   async load(): Promise<InterstitialHandle | null> {
     const consent = this._consent;
-    const generation = consent._generation;
-    if (!(await this._authorized(generation)) || consent._generation !== generation) return null;
-    const handle = await consent.sdk.load(consent._configuration.interstitialId);
+    const generation = consent.generation;
+    if (!(await this._authorized(generation)) || consent.generation !== generation) return null;
+    const handle = await consent.sdk.load(consent.configuration.interstitialId);
     if (handle === null) return null;
     let authorized: boolean;
     try {
@@ -40,9 +40,9 @@ export class ProductionInterstitialGateway implements InterstitialGateway {
   /** Everything that must hold, checked on both sides of the one wait. */
   private async _authorized(generation: number): Promise<boolean> {
     const consent = this._consent;
-    if (generation !== consent._generation || !consent._adsReady || !this._eligible()) return false;
+    if (generation !== consent.generation || !consent.adsReady || !this._eligible()) return false;
     if (!(await consent.canRequestAds())) return false;
-    return this._eligible() && generation === consent._generation;
+    return this._eligible() && generation === consent.generation;
   }
 }
 

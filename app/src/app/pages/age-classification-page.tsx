@@ -2,7 +2,7 @@ import {
   AgeClassificationScreen,
   type AgeClassificationScreenProps,
 } from '../../features/age-privacy/age-classification-screen';
-import { PageTopBar } from '../../features/settings/page-top-bar';
+import { PageTopBar } from '../../core/controls/page-top-bar';
 
 export type AgeClassificationRoutePageProps = Omit<AgeClassificationScreenProps, 'TopBar'>;
 

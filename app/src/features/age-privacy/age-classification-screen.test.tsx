@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../core/navigator';
 import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
-import { PageTopBar } from '../settings/page-top-bar';
+import { PageTopBar } from '../../core/controls/page-top-bar';
 import { AgeClassificationScreen } from './age-classification-screen';
 import { AgePrivacyController } from './age-privacy-controller';
 import type { AgePrivacyStore } from './age-privacy-store';

@@ -1,34 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../core/use-navigator';
+import { PageTopBar } from '../../core/controls/page-top-bar';
 
 /** An identity page: its title in the top bar, with the way back when there is a page below. */
 export function IdentityPage({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {navigator.canPop && (
-            <IconButton
-              edge="start"
-              aria-label="Go back"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title={title} />
       <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 2.5, pt: 2, pb: 6 }}>
         {children}
       </Box>

@@ -7,7 +7,7 @@ import { useAttached } from '../../core/use-attached';
 import { useObservable } from '../../core/use-observable';
 import type { HttpsClient } from '../../platform/https-client';
 import { LegalScreenState } from './legal-screen-state';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '../../core/controls/page-top-bar';
 import type { PublicPage } from './public-information';
 
 export interface LegalScreenProps {

@@ -32,7 +32,7 @@ import { useObservable } from '../../core/use-observable';
 import type { AdvertisingService } from '../advertising/advertising-service';
 import type { AuthController } from '../identity/auth-controller';
 import type { LocalExperience } from './local-experience';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '../../core/controls/page-top-bar';
 import { SettingsGroup } from './settings-group';
 import { SettingsRow } from './settings-row';
 import {

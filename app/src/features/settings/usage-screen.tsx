@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useObservable } from '../../core/use-observable';
 import { systemWallClock, type WallClock } from '../../platform/clock';
 import type { LocalExperience } from './local-experience';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '../../core/controls/page-top-bar';
 import { viewingDuration } from './viewing-duration';
 import { ViewingWeekChart } from './viewing-week-chart';
 

@@ -3,9 +3,12 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../core/use-navigator';
+import { useNavigator } from '../use-navigator';
 
-/** The top bar of a pushed page: the way back, when there is a page below, and the page's title. */
+/**
+ * The top bar of a pushed page: the way back, when there is a page below, and the page's title.
+ * The way back is "Go back" rather than "Back" because some screens have a "Back" of their own.
+ */
 export function PageTopBar({ title }: { title: string }) {
   const navigator = useNavigator();
   return (
@@ -15,13 +18,13 @@ export function PageTopBar({ title }: { title: string }) {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label="Go back"
             onClick={() => navigator.pop()}
           >
             <ArrowBack />
           </IconButton>
         )}
-        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 500 }}>
+        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
       </Toolbar>

@@ -9,6 +9,7 @@ import type { Identity } from './identity.js';
 import { emailKey } from './registration-rules.js';
 import { ageDeclarationVersion } from './user-profile.js';
 import { issueUserToken, revokeAllUserTokens } from './user-tokens.js';
+import { trimWhiteSpace } from './white-space.js';
 
 const emailTaken =
   'This email cannot be used for a new account. Sign in or reset your password if it is yours.';
@@ -81,7 +82,7 @@ export async function registerAccount(
       email,
       email_key: emailKey(email),
       password_hash: account.passwordHash,
-      nickname: account.nickname.trim(),
+      nickname: trimWhiteSpace(account.nickname),
       display_name: null,
       avatar_id: account.avatarId,
       age_band: account.ageBand ?? null,

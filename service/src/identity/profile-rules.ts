@@ -1,5 +1,6 @@
 // The same rules the client applies before sending, with the same messages, so that a client that
 // skipped them (or an older one) still gets the text its form would have shown.
+import { trimWhiteSpace } from './white-space.js';
 
 export const displayNameMessage =
   'Use 2 to 80 letters/numbers, spaces, apostrophes, periods or hyphens; start with a letter or number.';
@@ -20,7 +21,7 @@ function named(
   max: number,
   pattern: RegExp,
 ): boolean {
-  const trimmed = (text ?? '').trim();
+  const trimmed = trimWhiteSpace(text ?? '');
   const length = codePoints(trimmed);
   return length >= min && length <= max && pattern.test(trimmed);
 }

@@ -14,6 +14,7 @@ import {
   FieldCheck,
 } from '../identity/registration-rules.js';
 import { userProfile } from '../identity/user-profile.js';
+import { trimWhiteSpace } from '../identity/white-space.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
 import { emptyData, envelope, text, userSchema, userTokenData } from './schemas.js';
@@ -79,11 +80,11 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
         );
       if (check.failed) throw ApiError.invalid(check.fields);
       const updated = await updateProfile(db, user, {
-        ...(nickname === undefined ? {} : { nickname: nickname.trim() }),
+        ...(nickname === undefined ? {} : { nickname: trimWhiteSpace(nickname) }),
         ...(avatarId === undefined ? {} : { avatar_id: avatarId }),
         ...(displayName === undefined
           ? {}
-          : { display_name: displayName === null ? null : displayName.trim() }),
+          : { display_name: displayName === null ? null : trimWhiteSpace(displayName) }),
       });
       return { data: await userProfile(db, updated) };
     },

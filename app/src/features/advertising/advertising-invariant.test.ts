@@ -7,7 +7,8 @@ import type { AgePrivacyStore } from '../age-privacy/age-privacy-store';
 import { audienceAges } from '../age-privacy/age-vocabulary';
 import { createAdvertisingService } from './create-advertising-service';
 import { FeedInterstitial } from './feed-interstitial';
-import { CountingMobileAds, settle } from '../../test-support/fakes/advertising-doubles';
+import { CountingMobileAds } from '../../test-support/fakes/advertising-doubles';
+import { settle } from '../../test-support/setups/settle';
 
 const publisher = 'ca-app-pub-1234567890123456';
 const hostAnswer = fc.oneof(

@@ -10,11 +10,11 @@ import {
 import { createAdvertisingService } from './create-advertising-service';
 import { platformConfigChannel } from '../../core/stored-names';
 import {
-  Deferred,
   ManualInterstitialGateway,
   ScriptedConsentGateway,
-  settle,
 } from '../../test-support/fakes/advertising-doubles';
+import { Deferred } from '../../test-support/setups/deferred';
+import { settle } from '../../test-support/setups/settle';
 
 const memoryStore = (): AgePrivacyStore => ({ read: async () => null, write: async () => {} });
 

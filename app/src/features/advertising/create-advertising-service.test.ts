@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AgePrivacyController } from '../age-privacy/age-privacy-controller';
 import type { AgePrivacyStore } from '../age-privacy/age-privacy-store';
 import { createAdvertisingService } from './create-advertising-service';
-import { settle } from '../../test-support/fakes/advertising-doubles';
+import { settle } from '../../test-support/setups/settle';
 
 async function browsingAllowed(): Promise<AgePrivacyController> {
   const store: AgePrivacyStore = { read: async () => null, write: async () => {} };

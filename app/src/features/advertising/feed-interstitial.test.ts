@@ -7,9 +7,9 @@ import {
   FakeInterstitial,
   ManualInterstitialGateway,
   ScriptedConsentGateway,
-  settle,
   type ShowOutcome,
 } from '../../test-support/fakes/advertising-doubles';
+import { settle } from '../../test-support/setups/settle';
 
 const seconds = (count: number) => count * 1000;
 

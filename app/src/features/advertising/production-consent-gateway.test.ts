@@ -11,7 +11,8 @@ import type { AssessedAudience } from './advertising-privacy';
 import { notAssessed } from './advertising-privacy';
 import { platformConfigChannel } from '../../core/stored-names';
 import { ProductionConsentGateway } from './production-consent-gateway';
-import { CountingMobileAds, Deferred } from '../../test-support/fakes/advertising-doubles';
+import { CountingMobileAds } from '../../test-support/fakes/advertising-doubles';
+import { Deferred } from '../../test-support/setups/deferred';
 
 /** An age privacy controller reduced to what the gateway reads, with an audience the test picks. */
 class FakePrivacy extends Observable {

@@ -8,7 +8,8 @@ import {
   ProductionInterstitialGateway,
   type InterstitialAuthority,
 } from './production-interstitial-gateway';
-import { Deferred, settle } from '../../test-support/fakes/advertising-doubles';
+import { Deferred } from '../../test-support/setups/deferred';
+import { settle } from '../../test-support/setups/settle';
 import { ScriptedMobileAds } from '../../test-support/fakes/scripted-mobile-ads';
 
 const interstitialId = 'ca-app-pub-1234567890123456/0987654321';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../test-support/fakes/fake-timers';
 import { AdvertisingFailure } from './advertising-failure';
-import { Deferred } from '../../test-support/fakes/advertising-doubles';
+import { Deferred } from '../../test-support/setups/deferred';
 import { withTimeLimit } from './time-limit';
 
 describe('withTimeLimit', () => {

@@ -4,11 +4,9 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../core/navigator';
-import {
-  Deferred,
-  ScriptedConsentGateway,
-  settle,
-} from '../../test-support/fakes/advertising-doubles';
+import { ScriptedConsentGateway } from '../../test-support/fakes/advertising-doubles';
+import { Deferred } from '../../test-support/setups/deferred';
+import { settle } from '../../test-support/setups/settle';
 import { StoredCredential } from '../identity/storage/stored-credential';
 import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
 import {

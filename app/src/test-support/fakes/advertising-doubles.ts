@@ -11,9 +11,6 @@ import type {
 import type { MobileAdsSdk } from '../../platform/mobile-ads';
 import { Deferred } from '../setups/deferred';
 
-export { Deferred } from '../setups/deferred';
-export { settle } from '../setups/settle';
-
 type Step = keyof Omit<ConsentGateway, 'dispose'>;
 type Answer = boolean | Error | Deferred<unknown>;
 

@@ -117,7 +117,7 @@ test('an under-13 registration ends in the restricted feed, where Support, Priva
     await expect(top(page).getByRole('heading', { level: 2, name: title })).toBeVisible();
     await expect(top(page).getByText(/^Policy version \S+ · Effective \S+$/)).toBeVisible();
     await expectAccessible(page, `the ${title} page over the restricted feed`);
-    await top(page).getByRole('button', { name: 'Back', exact: true }).tap();
+    await top(page).getByRole('button', { name: 'Go back' }).tap();
     await expect(top(page).getByText(restrictedText)).toBeVisible();
   }
 
@@ -131,7 +131,7 @@ test('an under-13 registration ends in the restricted feed, where Support, Priva
     top(page).getByText(/^Reel browsing and new account activity are restricted\./),
   ).toBeVisible();
   await expectAccessible(page, 'the settings over the restricted feed');
-  await top(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await top(page).getByRole('button', { name: 'Go back' }).tap();
   await expect(top(page).getByText(restrictedText)).toBeVisible();
 
   // The age record outlives the visit: a new start is restricted too, and loads no Reel.

@@ -190,7 +190,8 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
         <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
       ) : (
         <FeedCentre
-          loading={feed.loading || state.landing}
+          // A shared link whose first load failed keeps landing, but says why it shows nothing.
+          loading={feed.loading || (state.landing && feed.message === null)}
           message={feed.message}
           onRefresh={() => state.refreshFeed()}
         />

@@ -49,6 +49,7 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
   };
   return (
     <>
+      {!state.playing && <PausedSymbol />}
       <Box
         sx={{
           position: 'absolute',
@@ -132,6 +133,37 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
         </FeedHint>
       </Box>
     </>
+  );
+}
+
+/**
+ * The pause carries over to the Reels that follow, whose first frame would otherwise look frozen.
+ * It takes no touches: a tap on the media resumes, as it paused.
+ */
+function PausedSymbol() {
+  return (
+    <Box
+      role="img"
+      aria-label="Paused"
+      sx={{
+        position: 'absolute',
+        top: '50%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: 88,
+        height: 88,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        color: 'common.white',
+        backgroundColor: 'rgba(5, 10, 44, 0.55)',
+        '& svg': { fontSize: 64 },
+      }}
+    >
+      <PlayArrow aria-hidden />
+    </Box>
   );
 }
 

@@ -118,6 +118,15 @@ describe('Reel actions', () => {
     expect(screen.getByRole('button', { name: after })).toBeVisible();
   });
 
+  it('a paused Reel shows a large play symbol until playback resumes', async () => {
+    const { user } = await renderFeed();
+    expect(screen.queryByRole('img', { name: 'Paused' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Pause playback' }));
+    expect(screen.getByRole('img', { name: 'Paused' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Resume playback' }));
+    expect(screen.queryByRole('img', { name: 'Paused' })).not.toBeInTheDocument();
+  });
+
   it('shows the position and the title over the Reel', async () => {
     const { feed, settle } = await renderFeed();
     act(() => feed.show(testPage(2, 25), 3));

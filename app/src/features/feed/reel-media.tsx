@@ -74,9 +74,19 @@ function Message({ text }: { text: string }) {
   );
 }
 
+// On a disc of its own: over a light frame a bare white ring would vanish.
 const spinner = (
   <Centred>
-    <CircularProgress aria-label="Loading Reel" sx={{ color: '#FFFFFF' }} />
+    <Box
+      sx={{
+        display: 'flex',
+        p: 1.5,
+        borderRadius: '50%',
+        backgroundColor: 'rgba(5, 10, 44, 0.55)',
+      }}
+    >
+      <CircularProgress aria-label="Loading Reel" sx={{ color: '#FFFFFF' }} />
+    </Box>
   </Centred>
 );
 
@@ -150,7 +160,7 @@ function VideoView({ state }: { state: ReelMediaState }) {
         }}
         data-framing={framing}
       />
-      {!state.ready && spinner}
+      {(!state.ready || (state.stalled && state.error === null)) && spinner}
       {state.ready && state.needsTap && (
         <Centred>
           <Button
@@ -175,6 +185,8 @@ function VideoView({ state }: { state: ReelMediaState }) {
           onScrubStart={() => state.scrubStart()}
           onScrub={(ms) => state.scrubUpdate(ms)}
           onScrubEnd={(ms) => state.scrubEnd(ms)}
+          onScrubCancel={() => state.scrubCancel()}
+          onScrubLost={() => state.scrubLost()}
         />
       )}
     </>

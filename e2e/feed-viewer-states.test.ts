@@ -44,3 +44,73 @@ sharingTest('Back with the copy-link sheet open closes it and keeps the Reel', a
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test.describe('the feed keys after a pointer press', () => {
+  test('Space pauses after Like was clicked, and again after a tap', async ({ page }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    const feed = top(page);
+    await feed.getByRole('button', { name: 'Auto on' }).click();
+    await feed.getByRole('button', { name: /^Like Reel/ }).click();
+    await expect(feed.getByRole('button', { name: /^Unlike Reel/ })).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(feed.getByRole('button', { name: 'Resume playback' })).toBeVisible();
+    await expect(feed.getByRole('button', { name: /^Unlike Reel/ })).toBeVisible();
+
+    await feed.getByRole('button', { name: /^Unlike Reel/ }).tap();
+    await expect(feed.getByRole('button', { name: /^Like Reel/ })).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(feed.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+  });
+
+  test('after a click on the seek bar, ArrowDown moves, Space pauses and M mutes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    const feed = top(page);
+    await feed.getByRole('button', { name: 'Auto on' }).click();
+    await feed.getByTestId('reel-seek').click();
+    await page.keyboard.press('Space');
+    await expect(feed.getByRole('button', { name: 'Resume playback' })).toBeVisible();
+    // The feed starts muted.
+    await page.keyboard.press('m');
+    await expect(feed.getByRole('button', { name: 'Mute video' })).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
+  });
+
+  test('Like pressed with Enter keeps the keyboard focus', async ({ page }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    const like = top(page).getByRole('button', { name: /^Like Reel/ });
+    await like.focus();
+    await page.keyboard.press('Enter');
+    const unlike = top(page).getByRole('button', { name: /^Unlike Reel/ });
+    await expect(unlike).toBeFocused();
+  });
+});
+
+test.describe('the hidden move buttons', () => {
+  for (const name of ['Next Reel', 'Previous Reel']) {
+    test(`"${name}" shows a focus ring when Tab reaches it`, async ({ page }) => {
+      await page.goto('/');
+      await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+      const button = top(page).getByRole('button', { name, exact: true });
+      for (let presses = 0; presses < 40; presses += 1) {
+        if (await button.evaluate((element) => element === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(button).toBeFocused();
+      const box = await button.boundingBox();
+      expect(box?.width).toBeGreaterThan(40);
+      expect(box?.height).toBeGreaterThan(24);
+      const ring = await button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+      expect(ring.style).not.toBe('none');
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+    });
+  }
+});

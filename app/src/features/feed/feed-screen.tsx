@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { endOfFrame } from '../../core/end-of-frame';
@@ -30,6 +30,7 @@ import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
 import { LandingRepository } from './landing-repository';
+import { useReelKeepsFocus } from './reel-focus';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -151,6 +152,9 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   useObservable(state);
   useObservable(state.feed);
   useFeedKeys(state);
+  // Kept in state, so the hook follows the area when the feed first shows it.
+  const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
+  useReelKeepsFocus(reelArea);
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;
@@ -185,7 +189,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
   const warm = next !== null && mayWarm() ? next : null;
   return (
-    <Box sx={body}>
+    <Box ref={setReelArea} tabIndex={-1} sx={{ ...body, outline: 'none' }}>
       {reel !== null && page !== null ? (
         <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
       ) : (

@@ -16,6 +16,7 @@ import { useRef, type ReactNode } from 'react';
 import { FeedHint } from './feed-hint';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import type { FeedScreenState } from './feed-screen-state';
+import { shortLikeCount } from './like-count';
 import type { Reel } from './reel';
 import { ReelAction } from './reel-action';
 
@@ -36,6 +37,7 @@ function clamp(lines: number) {
 /** The title, the actions and the playback row over the current Reel. */
 export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Reel }) {
   const shareRef = useRef<HTMLButtonElement>(null);
+  // The name keeps the exact count; only the caption under the heart is shortened.
   const likeLabel = `${reel.liked ? 'Unlike' : 'Like'} Reel (${reel.likeCount})`;
   const autoAdvance = state.experience.autoAdvance;
   const onOff = autoAdvance ? 'on' : 'off';
@@ -79,7 +81,7 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
       >
         <ReelAction
           label={likeLabel}
-          caption={String(reel.likeCount)}
+          caption={shortLikeCount(reel.likeCount)}
           icon={reel.liked ? <Favorite /> : <FavoriteBorder />}
           color={reel.liked ? coral : white}
           onPressed={state.likeEnabled ? () => state.like() : null}

@@ -70,6 +70,16 @@ describe('Reel actions', () => {
   });
 
   it.each([
+    { likeCount: 12_345, liked: false, name: 'Like Reel (12345)', caption: '12.3K' },
+    { likeCount: 1_234_567, liked: true, name: 'Unlike Reel (1234567)', caption: '1.2M' },
+  ])('a count of $likeCount reads as $caption, with the exact count in its name', async (each) => {
+    const reel = testReel('popular', { likeCount: each.likeCount, liked: each.liked });
+    await renderFeed({ firstPage: new FeedPage({ ...testPage(1, 1), reels: [reel] }) });
+    expect(screen.getByRole('button', { name: each.name })).toBeVisible();
+    expect(screen.getByText(each.caption)).toBeVisible();
+  });
+
+  it.each([
     { name: 'Like Reel (0)', holdLikes: true, likes: 1, sheets: 0 },
     { name: 'Share Reel', holdLikes: false, likes: 0, sheets: 1 },
   ])('"$name" keeps the focus while its own run disables it', async ({ name, ...run }) => {

@@ -1,4 +1,6 @@
 import {
+  currentMedia,
+  currentVideo,
   expect,
   expectAccessible,
   openFeedWithCopyLinkSheet,
@@ -113,4 +115,62 @@ test.describe('the hidden move buttons', () => {
       expect(ring.width).toBeGreaterThanOrEqual(2);
     });
   }
+});
+
+test.describe('offline and back', () => {
+  test('says so while offline, and back online reloads the feed on the Reel shown', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    const feed = top(page);
+    await feed.getByRole('button', { name: 'Auto on' }).click();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`3 / ${seededTotal}`);
+
+    await context.setOffline(true);
+    const notice = feed.getByRole('status').filter({ hasText: 'You are offline' });
+    await expect(notice).toBeVisible();
+    await expectAccessible(page, 'the feed, offline');
+
+    const reload = page.waitForRequest(
+      (request) => /\/api\/v1\/feed\?/.test(request.url()) && request.url().includes('anchor='),
+    );
+    await context.setOffline(false);
+    await reload;
+    await expect(notice).toHaveCount(0);
+    await expect(position(page)).toHaveText(`3 / ${seededTotal}`);
+  });
+
+  test('a Reel whose video failed while offline plays once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    const feed = top(page);
+    await feed.getByRole('button', { name: 'Auto on' }).click();
+    await context.setOffline(true);
+    // Reel 2 was warmed while online; Reel 3 is first asked for now.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`3 / ${seededTotal}`);
+    await expect(
+      currentMedia(page).getByText(/This video (is unavailable|could not be played)/),
+    ).toBeVisible({
+      timeout: 25_000,
+    });
+
+    await context.setOffline(false);
+    await expect(
+      currentMedia(page).getByText(/This video (is unavailable|could not be played)/),
+    ).toHaveCount(0);
+    await expect
+      .poll(() =>
+        currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+      )
+      .toBe(true);
+  });
 });

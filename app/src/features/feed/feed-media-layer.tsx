@@ -118,6 +118,7 @@ export function FeedMediaLayer({ state, reel, warm, onlyReel }: FeedMediaLayerPr
               onCompleted={current ? callbacks.onCompleted : noReport}
               onPlayingChanged={current ? callbacks.onPlayingChanged : noReport}
               onPaused={current ? callbacks.onPaused : noReport}
+              retry={state.reconnects}
             />
           </Box>
         );

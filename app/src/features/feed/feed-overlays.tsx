@@ -6,6 +6,7 @@ import Share from '@mui/icons-material/Share';
 import SwipeVertical from '@mui/icons-material/SwipeVertical';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
+import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -203,10 +204,8 @@ export function FeedBanner({ message, onRetry }: { message: string; onRetry: () 
     <Box
       role="alert"
       sx={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
-        left: 12,
-        right: 12,
+        alignSelf: 'stretch',
+        pointerEvents: 'auto',
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -221,6 +220,31 @@ export function FeedBanner({ message, onRetry }: { message: string; onRetry: () 
       <Button size="small" onClick={onRetry}>
         Retry
       </Button>
+    </Box>
+  );
+}
+
+export const offlineText = 'You are offline';
+
+/** A quiet word while the browser has no connection: what is shown stays, nothing is blocked. */
+export function OfflineNotice() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 4,
+        backgroundColor: 'rgba(5, 10, 44, 0.8)',
+        color: 'common.white',
+        pointerEvents: 'none',
+      }}
+    >
+      <WifiOff aria-hidden sx={{ fontSize: '1.125rem' }} />
+      <Typography sx={{ fontSize: '0.875rem' }}>{offlineText}</Typography>
     </Box>
   );
 }

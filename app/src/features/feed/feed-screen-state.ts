@@ -66,6 +66,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _options: FeedScreenStateOptions<E>;
   private readonly _auth: FeedAuth;
   private readonly _stopLifecycle: () => void;
+  private readonly _stopConnectivity: () => void;
+  private _offline: boolean;
+  private _reconnects = 0;
   private readonly _revisionTimer: CancelTimer;
   private _attached = true;
   private _started = false;
@@ -102,6 +105,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._taps = new TapDecider(options.timers);
     this._foreground = options.lifecycle.state === 'resumed';
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
+    this._offline = options.connectivity?.online === false;
+    this._stopConnectivity = options.connectivity?.observe(this._connectivityChanged) ?? (() => {});
     this.advertising = options.advertising;
     this.interstitial = options.createInterstitial();
     this.interstitial.addListener(this._advertisingChanged);
@@ -146,6 +151,16 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   get viewing(): boolean {
     return this._viewing;
+  }
+
+  /** The browser reports no connection. */
+  get offline(): boolean {
+    return this._offline;
+  }
+
+  /** Counts the returns of the connection; the current Reel's media tries again on each. */
+  get reconnects(): number {
+    return this._reconnects;
   }
 
   /** The first load is still finding the Reel a shared link named; nothing is played meanwhile. */
@@ -568,10 +583,25 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     }
   };
 
+  /**
+   * Back online, the feed reloads at once, anchored on the Reel shown, instead of at the next
+   * revision check; a pushed screen or the share sheet reloads it when it closes anyway.
+   */
+  private readonly _connectivityChanged = (online: boolean): void => {
+    if (!this._attached) return;
+    this._offline = !online;
+    if (online) this._reconnects += 1;
+    this._notify();
+    if (online && this.mayBrowse && this.inView && !this.interstitial.busy) {
+      void this.feed.refresh();
+    }
+  };
+
   override dispose(): void {
     if (!this._attached) return;
     this._attached = false;
     this._revisionTimer();
+    this._stopConnectivity();
     this._auth.removeListener(this._identityChanged);
     this._stopLifecycle();
     this.feed.removeListener(this._syncUsage);

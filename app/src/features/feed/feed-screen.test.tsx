@@ -11,6 +11,7 @@ import {
   type FeedScreenFixtureOptions,
 } from '../../test-support/setups/feed-screen-fixture';
 import { noReels, restrictedText } from './feed-centre';
+import { offlineText } from './feed-overlays';
 import { FeedView } from './feed-screen';
 import type { FeedScreenState } from './feed-screen-state';
 import type { ReelMediaProps } from './reel-media';
@@ -155,6 +156,15 @@ describe('centre, banner and restricted view', () => {
     expect(screen.getByText(noReels)).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Refresh feed' }));
     expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+
+  it('while offline, a quiet notice says so, above the Reel it leaves in place', async () => {
+    const { connectivity, settle } = await renderFeed({ offline: true });
+    expect(screen.getByRole('status')).toHaveTextContent(offlineText);
+    expect(screen.getByRole('heading', { level: 2, name: 'Reel p1r0' })).toBeVisible();
+    act(() => connectivity.set(true));
+    await settle();
+    expect(screen.queryByText(offlineText)).not.toBeInTheDocument();
   });
 
   it('a failure over a Reel shows the banner with Retry', async () => {

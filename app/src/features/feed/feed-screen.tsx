@@ -14,6 +14,7 @@ import {
   type MonotonicClock,
   type Timers,
 } from '../../platform/clock';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import { viewerSavesData } from '../../platform/data-saving';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
 import type { ReelAddress } from '../../platform/reel-address';
@@ -25,7 +26,7 @@ import { FeedCentre, RestrictedView } from './feed-centre';
 import { FeedController } from './feed-controller';
 import { feedKey } from './feed-gestures';
 import { FeedMediaLayer } from './feed-media-layer';
-import { FeedBanner, FeedLoadingBar, ReelOverlays } from './feed-overlays';
+import { FeedBanner, FeedLoadingBar, OfflineNotice, ReelOverlays } from './feed-overlays';
 import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
@@ -42,6 +43,7 @@ export interface FeedScreenDependencies {
   Avatar: ComponentType<FeedAvatarProps>;
   screens: FeedScreens<LocalExperience>;
   lifecycle?: () => PageLifecycle;
+  connectivity?: () => Connectivity;
   timers?: Timers;
   clock?: MonotonicClock;
   /** The address bar: the Reel a shared link opened, and where the Reel shown is written. */
@@ -86,6 +88,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
         navigator,
         messenger,
         lifecycle: (dependencies.lifecycle ?? browserPageLifecycle)(),
+        connectivity: (dependencies.connectivity ?? browserConnectivity)(),
         timers: dependencies.timers ?? systemTimers,
         clock: dependencies.clock ?? systemMonotonicClock,
         endOfFrame,
@@ -220,11 +223,27 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
         <>
           <ReelOverlays state={state} reel={reel} />
           {feed.loading && <FeedLoadingBar />}
-          {feed.message !== null && (
-            <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
-          )}
         </>
       )}
+      {/* Below the seek strip, which stays usable. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 124px)',
+          left: 12,
+          right: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          pointerEvents: 'none',
+        }}
+      >
+        {state.offline && <OfflineNotice />}
+        {reel !== null && feed.message !== null && (
+          <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
+        )}
+      </Box>
     </Box>
   );
 }

@@ -262,6 +262,42 @@ describe('ReelMedia: an image', () => {
   });
 });
 
+describe('ReelMedia: a retry when the connection is back', () => {
+  it('a video that failed gets a fresh player, which plays', async () => {
+    const { players, host, rerender } = renderMedia({ props: { retry: 0 } });
+    await settle();
+    act(() => players.only.emit({ errorDescription: 'Network error' }));
+    rerender({ retry: 1 });
+    await settle();
+    expect(players.created).toHaveLength(2);
+    expect(players.created[0]!.disposed).toBe(true);
+    expect(players.live).toHaveLength(1);
+    expect(screen.queryByText(/This video is unavailable/)).not.toBeInTheDocument();
+    expect(host.onPlayingChanged).toHaveBeenLastCalledWith(true);
+  });
+
+  it('an image that failed loads again', async () => {
+    const { rerender } = renderMedia({ props: { reel: image, retry: 0 } });
+    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    await settle();
+    rerender({ retry: 1 });
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    await act(() => vi.advanceTimersByTimeAsync(frameMs));
+    expect(screen.getByRole('img', { name: 'Image: Still dawn' })).toBeVisible();
+  });
+
+  it('media that plays keeps its player', async () => {
+    const { players, rerender } = renderMedia({ props: { retry: 0 } });
+    await settle();
+    rerender({ retry: 1 });
+    await settle();
+    expect(players.created).toHaveLength(1);
+    expect(players.only.disposed).toBe(false);
+  });
+});
+
 describe('seekBarValueText', () => {
   it.each([
     { valueMs: 12_400, durationMs: 30_000, text: 'Video position 12 of 30 seconds' },

@@ -63,11 +63,14 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
           color: 'common.white',
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, ...clamp(2) }}>
+        {/* In rem, so the text follows the browser's text size. */}
+        <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700, ...clamp(2) }}>
           {reel.title}
         </Typography>
         {reel.description !== '' && (
-          <Typography sx={{ fontSize: 15, mt: 0.5, ...clamp(3) }}>{reel.description}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', mt: 0.5, ...clamp(3) }}>
+            {reel.description}
+          </Typography>
         )}
       </Box>
       <Box

@@ -192,7 +192,11 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
   const warm = next !== null && mayWarm() ? next : null;
   return (
-    <Box ref={setReelArea} tabIndex={-1} sx={{ ...body, outline: 'none' }}>
+    <Box
+      ref={setReelArea}
+      tabIndex={-1}
+      sx={{ ...body, outline: 'none', containerType: 'size', containerName: 'reel-area' }}
+    >
       {reel !== null && page !== null ? (
         <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
       ) : (

@@ -47,6 +47,9 @@ export function ReelSeekBar(props: ReelSeekBarProps) {
         bgcolor: 'rgba(0, 0, 0, 0.42)',
         display: 'flex',
         alignItems: 'center',
+        // Where the Reel is short (a phone on its side, large text), the actions reach up to the
+        // strip: it then ends before their column. In rem, as the actions grow with the text.
+        '@container reel-area (max-height: 30rem)': { right: 88 },
       }}
     >
       <Slider

@@ -49,7 +49,6 @@ function precompressed(): Plugin {
 const serviceOrigin = process.env.RIVULO_DEV_SERVICE ?? 'http://localhost:8080';
 
 const night = '#050A2C';
-const pageBackground = '#F6F7FC';
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -71,7 +70,8 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         theme_color: night,
-        background_color: pageBackground,
+        // The splash of an installed app matches the page it opens on: the feed's night.
+        background_color: night,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

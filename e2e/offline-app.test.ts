@@ -17,7 +17,7 @@ async function startOffline(page: Page, context: BrowserContext): Promise<void> 
 }
 
 test.describe('offline', () => {
-  test('the app starts offline, says the service cannot be reached, and recovers on "Refresh feed"', async ({
+  test('the app starts offline, says the service cannot be reached, and recovers once back online', async ({
     page,
     context,
   }) => {
@@ -29,8 +29,8 @@ test.describe('offline', () => {
       (window as unknown as { sessionMark: string }).sessionMark = 'no reload';
     });
 
+    // The feed reloads as soon as the browser reports the connection, without a tap.
     await context.setOffline(false);
-    await refresh.click();
     await expect(page.getByRole('group', { name: /^Reel / }).first()).toBeVisible();
     await expect(page.getByText(unreachable)).toBeHidden();
     expect(

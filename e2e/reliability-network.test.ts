@@ -96,11 +96,12 @@ for (const fault of networkFaults) {
         await page.getByRole('button', { name: 'Auto on' }).click();
         const label = await like.getAttribute('aria-label');
         // A press before the app has settled its identity is dropped, as every busy action is;
-        // press again until the like is on its way.
+        // press again until the like is on its way. One that is taken shows as done at once.
+        const taken = page.getByRole('button', { name: /^Unlike Reel \(\d+\)$/ });
         await expect
           .poll(
             async () => {
-              if (proxy.headsAt.length === 0 && (await like.isEnabled())) await like.click();
+              if (proxy.headsAt.length === 0 && (await taken.count()) === 0) await like.click();
               return proxy.headsAt.length;
             },
             { timeout: 10_000 },

@@ -11,6 +11,7 @@ import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
 import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
 import { createClipboard } from '../platform/clipboard';
 import { createReelAddress } from '../platform/reel-address';
+import { browserSessionHistory } from '../platform/session-history';
 import { createShareSheet } from '../platform/share-sheet';
 import { createScreenWakeLock } from '../platform/wake-lock';
 import type { RivuloAppState } from './rivulo-app-state';
@@ -37,7 +38,7 @@ function FallbackSheet({ host }: { host: ShareFallbackHost }) {
 
 /** The home route: the feed screen over the root's holders, with what it needs of other features. */
 export function FeedRoute({ state }: { state: RivuloAppState }) {
-  const host = useAttached(() => new ShareFallbackHost(createClipboard()));
+  const host = useAttached(() => new ShareFallbackHost(createClipboard(), browserSessionHistory()));
   const dependencies = useMemo<FeedScreenDependencies | null>(() => {
     if (host === null) return null;
     const { settings, controller, advertising } = state;

@@ -125,6 +125,26 @@ describe('HtmlVideoPlayer', () => {
     expect(failure.cause).toBeInstanceOf(DOMException);
   });
 
+  it('a play interrupted by a pause or a new load is no failure', async () => {
+    const { player, play } = create();
+    play.mockRejectedValueOnce(new DOMException('interrupted by a call to pause()', 'AbortError'));
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(player.value.playing).toBe(false);
+  });
+
+  it('reads a stall after the first frame as buffering until data comes again', () => {
+    const { player, fire } = create();
+    fire('playing', { paused: false, readyState: 4 });
+    expect(player.value.buffering).toBe(false);
+    fire('waiting', { readyState: 2 });
+    expect(player.value).toMatchObject({ buffering: true, playing: true });
+    fire('canplay', { readyState: 3 });
+    expect(player.value.buffering).toBe(false);
+    fire('waiting', { readyState: 2 });
+    fire('pause', { paused: true });
+    expect(player.value.buffering).toBe(false);
+  });
+
   it.each([
     { volume: 0, muted: true, level: 1 },
     { volume: 0.5, muted: false, level: 0.5 },

@@ -10,6 +10,8 @@ const valueEvents = [
   'timeupdate',
   'play',
   'playing',
+  'waiting',
+  'canplay',
   'pause',
   'ended',
   'seeked',
@@ -46,6 +48,8 @@ function readValue(video: HTMLVideoElement): VideoPlayerValue {
     positionMs: millisecondsOf(video.currentTime),
     playing: !video.paused && !video.ended,
     completed: video.ended,
+    buffering:
+      !video.paused && !video.ended && video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA,
     errorDescription: errorDescriptionOf(video),
   };
 }
@@ -118,6 +122,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     try {
       await this._video.play();
     } catch (error) {
+      // A pause or a new load overtook the play: the element does what it was told last.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
       throw new VideoPlayerError('The browser refused to play the video', { cause: error });
     }
     this._checkUsable();

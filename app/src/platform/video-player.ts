@@ -12,6 +12,8 @@ export interface VideoPlayerValue {
   readonly playing: boolean;
   /** The end was reached and the player is not looping. */
   readonly completed: boolean;
+  /** Wants to play but waits for data (a stall); false while paused. */
+  readonly buffering: boolean;
   /** Null while healthy. */
   readonly errorDescription: string | null;
 }
@@ -24,6 +26,7 @@ export const initialVideoPlayerValue: VideoPlayerValue = Object.freeze({
   positionMs: 0,
   playing: false,
   completed: false,
+  buffering: false,
   errorDescription: null,
 });
 

@@ -24,7 +24,12 @@ export function PageTopBar({ title }: { title: string }) {
             <ArrowBack />
           </IconButton>
         )}
-        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
+        {/* Wrapped, never cut: at a large text size the title takes two lines. */}
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {title}
         </Typography>
       </Toolbar>

@@ -354,13 +354,13 @@ describe('advance', () => {
 });
 
 describe('toggleLike', () => {
-  it('creates a guest first when signed out, then applies the confirmed like only', async () => {
+  it('creates a guest first when signed out, shows the like at once, then the confirmed one', async () => {
     const { feed, repository, auth } = await setUp({ first: feedPage(['a', 'b']) });
     const confirmation = deferred<LikeResult>();
     repository.likes.push(confirmation.promise);
     const liking = feed.toggleLike();
+    expect(feed.current).toMatchObject({ liked: true, likeCount: 1 });
     await vi.waitFor(() => expect(repository.likeRequests).toHaveLength(1));
-    expect(feed.current?.liked).toBe(false);
     confirmation.resolve({ count: 8, liked: true });
     await liking;
 
@@ -368,6 +368,27 @@ describe('toggleLike', () => {
     expect(repository.likeRequests).toEqual([{ id: 'a', wanted: true, session: newGuest }]);
     expect(feed.current).toMatchObject({ id: 'a', liked: true, likeCount: 8 });
     expect(feed.liking).toBe(false);
+  });
+
+  it.each([
+    { name: 'a like', liked: false, count: 12, shown: 13 },
+    { name: 'an unlike', liked: true, count: 12, shown: 11 },
+    { name: 'an unlike of a count the page had at 0', liked: true, count: 0, shown: 0 },
+  ])('$name shows in the same turn and is put back when it fails', async (each) => {
+    const first = new FeedPage({ ...feedPage([]), reels: [reel('a', each.liked, each.count)] });
+    const { feed, repository } = await setUp({ first, session: keptGuest });
+    const refusal = deferred<LikeResult>();
+    repository.likes.push(refusal.promise);
+    const seen: [boolean | undefined, number | undefined][] = [];
+    feed.addListener(() => seen.push([feed.current?.liked, feed.current?.likeCount]));
+    const liking = feed.toggleLike();
+    expect(seen[0]).toEqual([!each.liked, each.shown]);
+    expect(repository.likeRequests).toEqual([{ id: 'a', wanted: !each.liked, session: keptGuest }]);
+
+    refusal.reject(new FeedFailure('Could not update the like. Please retry.', 503));
+    await liking;
+    expect(feed.current).toMatchObject({ liked: each.liked, likeCount: each.count });
+    expect(feed.message).toBe('Could not update the like. Please retry.');
   });
 
   it.each([

@@ -176,6 +176,9 @@ export class FeedController extends Observable {
       return;
     this._liking = true;
     this._message = null;
+    // Shown at once, in the frame of the tap; the service's answer sets the final state.
+    const wanted = !reel.liked;
+    this._setLike(reel.id, wanted, Math.max(0, reel.likeCount + (wanted ? 1 : -1)));
     this._notify();
     try {
       if (this.auth.session === null) {
@@ -183,25 +186,28 @@ export class FeedController extends Observable {
         if (this.disposed) return;
         if (this.auth.session === null) throw new FeedFailure(this.auth.error ?? guestFailed, 0);
       }
-      const result = await this.repository.like(reel, !reel.liked, this.auth.session);
+      const result = await this.repository.like(reel, wanted, this.auth.session);
       if (this.disposed) return;
       // The page may have been replaced while the like was under way: apply the result by id.
-      const held = this._page;
-      if (held !== null) {
-        this._page = new FeedPage({
-          ...held,
-          reels: held.reels.map((each) =>
-            each.id === reel.id ? each.withLike(result.liked, result.count) : each,
-          ),
-        });
-      }
+      this._setLike(reel.id, result.liked, result.count);
     } catch (error) {
       if (this.disposed) return;
+      this._setLike(reel.id, reel.liked, reel.likeCount);
       await this._likeFailed(error);
       if (this.disposed) return;
     }
     this._liking = false;
     this._notify();
+  }
+
+  /** Gives every Reel of the held page with this id the like state; the page is otherwise kept. */
+  private _setLike(id: string, liked: boolean, count: number): void {
+    const held = this._page;
+    if (held === null) return;
+    this._page = new FeedPage({
+      ...held,
+      reels: held.reels.map((each) => (each.id === id ? each.withLike(liked, count) : each)),
+    });
   }
 
   override dispose(): void {

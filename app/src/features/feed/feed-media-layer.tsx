@@ -14,6 +14,26 @@ const hidden = {
   overflow: 'hidden',
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
+  // Reached by Tab, the button shows itself with a ring, over the top of the Reel.
+  '&:focus-visible': {
+    top: 72,
+    left: 16,
+    width: 'auto',
+    height: 'auto',
+    overflow: 'visible',
+    clipPath: 'none',
+    zIndex: 1,
+    px: 2,
+    py: 1,
+    border: 0,
+    borderRadius: 2,
+    font: 'inherit',
+    fontWeight: 600,
+    color: '#050A2C',
+    backgroundColor: '#FFFFFF',
+    outline: '3px solid #FFFFFF',
+    outlineOffset: 2,
+  },
 } as const;
 
 const noReport = () => {};
@@ -98,6 +118,7 @@ export function FeedMediaLayer({ state, reel, warm, onlyReel }: FeedMediaLayerPr
               onCompleted={current ? callbacks.onCompleted : noReport}
               onPlayingChanged={current ? callbacks.onPlayingChanged : noReport}
               onPaused={current ? callbacks.onPaused : noReport}
+              retry={state.reconnects}
             />
           </Box>
         );

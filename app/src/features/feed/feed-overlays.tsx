@@ -6,6 +6,7 @@ import Share from '@mui/icons-material/Share';
 import SwipeVertical from '@mui/icons-material/SwipeVertical';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
+import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,6 +17,7 @@ import { useRef, type ReactNode } from 'react';
 import { FeedHint } from './feed-hint';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import type { FeedScreenState } from './feed-screen-state';
+import { shortLikeCount } from './like-count';
 import type { Reel } from './reel';
 import { ReelAction } from './reel-action';
 
@@ -36,6 +38,7 @@ function clamp(lines: number) {
 /** The title, the actions and the playback row over the current Reel. */
 export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Reel }) {
   const shareRef = useRef<HTMLButtonElement>(null);
+  // The name keeps the exact count; only the caption under the heart is shortened.
   const likeLabel = `${reel.liked ? 'Unlike' : 'Like'} Reel (${reel.likeCount})`;
   const autoAdvance = state.experience.autoAdvance;
   const onOff = autoAdvance ? 'on' : 'off';
@@ -49,6 +52,7 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
   };
   return (
     <>
+      {!state.playing && <PausedSymbol />}
       <Box
         sx={{
           position: 'absolute',
@@ -59,11 +63,14 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
           color: 'common.white',
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, ...clamp(2) }}>
+        {/* In rem, so the text follows the browser's text size. */}
+        <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700, ...clamp(2) }}>
           {reel.title}
         </Typography>
         {reel.description !== '' && (
-          <Typography sx={{ fontSize: 15, mt: 0.5, ...clamp(3) }}>{reel.description}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', mt: 0.5, ...clamp(3) }}>
+            {reel.description}
+          </Typography>
         )}
       </Box>
       <Box
@@ -78,7 +85,7 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
       >
         <ReelAction
           label={likeLabel}
-          caption={String(reel.likeCount)}
+          caption={shortLikeCount(reel.likeCount)}
           icon={reel.liked ? <Favorite /> : <FavoriteBorder />}
           color={reel.liked ? coral : white}
           onPressed={state.likeEnabled ? () => state.like() : null}
@@ -135,6 +142,37 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
   );
 }
 
+/**
+ * The pause carries over to the Reels that follow, whose first frame would otherwise look frozen.
+ * It takes no touches: a tap on the media resumes, as it paused.
+ */
+function PausedSymbol() {
+  return (
+    <Box
+      role="img"
+      aria-label="Paused"
+      sx={{
+        position: 'absolute',
+        top: '50%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: 88,
+        height: 88,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        color: 'common.white',
+        backgroundColor: 'rgba(5, 10, 44, 0.55)',
+        '& svg': { fontSize: 64 },
+      }}
+    >
+      <PlayArrow aria-hidden />
+    </Box>
+  );
+}
+
 function RowButton({
   label,
   icon,
@@ -169,10 +207,8 @@ export function FeedBanner({ message, onRetry }: { message: string; onRetry: () 
     <Box
       role="alert"
       sx={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
-        left: 12,
-        right: 12,
+        alignSelf: 'stretch',
+        pointerEvents: 'auto',
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -187,6 +223,31 @@ export function FeedBanner({ message, onRetry }: { message: string; onRetry: () 
       <Button size="small" onClick={onRetry}>
         Retry
       </Button>
+    </Box>
+  );
+}
+
+export const offlineText = 'You are offline';
+
+/** A quiet word while the browser has no connection: what is shown stays, nothing is blocked. */
+export function OfflineNotice() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 4,
+        backgroundColor: 'rgba(5, 10, 44, 0.8)',
+        color: 'common.white',
+        pointerEvents: 'none',
+      }}
+    >
+      <WifiOff aria-hidden sx={{ fontSize: '1.125rem' }} />
+      <Typography sx={{ fontSize: '0.875rem' }}>{offlineText}</Typography>
     </Box>
   );
 }

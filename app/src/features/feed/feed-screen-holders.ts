@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Messenger } from '../../core/messenger';
 import type { Navigator } from '../../core/navigator';
 import type { MonotonicClock, Timers } from '../../platform/clock';
+import type { Connectivity } from '../../platform/connectivity';
 import type { PageLifecycle } from '../../platform/page-lifecycle';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
 import type { FeedInterstitial } from '../advertising/feed-interstitial';
@@ -81,4 +82,6 @@ export interface FeedScreenStateOptions<E extends FeedExperience> {
   address?: ReelAddressBar;
   /** Kept while viewing time runs, so the screen does not dim in the middle of a Reel. */
   wakeLock?: ScreenWakeLock;
+  /** Whether the browser has a connection; always online when not given. */
+  connectivity?: Connectivity;
 }

@@ -325,6 +325,39 @@ describe('identity and pushed screens', () => {
   });
 });
 
+describe('connectivity', () => {
+  it('offline at start says so; back online, reloads at once, anchored on the Reel shown', async () => {
+    const { state, feed, connectivity, timers } = await setUp({ offline: true });
+    expect([state.offline, state.reconnects]).toEqual([true, 0]);
+    await state.next();
+    await state.next();
+    // The reload finds the Reel shown elsewhere on a changed page.
+    feed.nextPage = testPage(1, 26);
+    connectivity.set(true);
+    expect([state.offline, state.reconnects]).toEqual([false, 1]);
+    await timers.advance(0);
+    expect(feed.refreshes).toEqual(['full', 'full']);
+    expect(feed.current?.title).toBe('Reel p1r2');
+    expect(feed.page?.total).toBe(26);
+
+    connectivity.set(false);
+    expect([state.offline, state.reconnects]).toEqual([true, 1]);
+    expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+
+  it('back online under a pushed screen, leaves the reload to its return', async () => {
+    const { state, feed, connectivity, navigator, timers } = await setUp();
+    connectivity.set(false);
+    const opened = state.settings();
+    connectivity.set(true);
+    await timers.advance(0);
+    expect(feed.refreshes).toEqual(['full']);
+    navigator.pop();
+    await opened;
+    expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+});
+
 describe('lifecycle', () => {
   it('background and back reassesses and checks the revision, without a full reload', async () => {
     const { lifecycle, feed, advertising, state } = await setUp();
@@ -337,7 +370,8 @@ describe('lifecycle', () => {
   });
 
   it('dispose unhooks and releases everything in order', async () => {
-    const { state, auth, feed, advertising, scheduler, lifecycle, timers } = await setUp();
+    const { state, auth, feed, advertising, scheduler, lifecycle, timers, connectivity } =
+      await setUp();
     const experience = state.experience;
     const spies = [
       vi.spyOn(auth, 'removeListener'),
@@ -357,6 +391,8 @@ describe('lifecycle', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(order.every((each) => each > 0)).toBe(true);
     expect(lifecycle.observers).toBe(0);
+    connectivity.set(false);
+    expect(state.offline).toBe(false);
     // The revision timer and the experience's sampling ticker are both gone.
     expect(timers.pending).toBe(timersBefore - 2);
     expect(advertising.lastFeedActive).toBe(false);

@@ -13,6 +13,7 @@ import type {
   FeedSharing,
 } from './feed-screen-holders';
 import { TapDecider } from './double-tap';
+import type { FeedPage } from './feed-page';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
@@ -33,6 +34,16 @@ const wheelThreshold = 10;
 const wheelPauseMs = 600;
 const reelsPerPage = 10;
 /** The three reports a player gives about the Reel it was built for. */
+/**
+ * A move that arrived while the feed was loading: kept to run once the load ends, with the page it
+ * was aimed at.
+ */
+interface HeldMove {
+  delta: number;
+  completedSegment: boolean;
+  page: FeedPage | null;
+}
+
 export interface PlayerCallbacks {
   onPlayingChanged(playing: boolean): void;
   onPaused(): void;
@@ -55,6 +66,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _options: FeedScreenStateOptions<E>;
   private readonly _auth: FeedAuth;
   private readonly _stopLifecycle: () => void;
+  private readonly _stopConnectivity: () => void;
+  private _offline: boolean;
+  private _reconnects = 0;
   private readonly _revisionTimer: CancelTimer;
   private _attached = true;
   private _started = false;
@@ -72,6 +86,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _dragOffset = 0;
   private _lastWheelMove = Number.NEGATIVE_INFINITY;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
+  private _heldMove: HeldMove | null = null;
+  private _landingRuns = false;
+  private _landed = false;
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
   private readonly _taps: TapDecider;
@@ -88,6 +105,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._taps = new TapDecider(options.timers);
     this._foreground = options.lifecycle.state === 'resumed';
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
+    this._offline = options.connectivity?.online === false;
+    this._stopConnectivity = options.connectivity?.observe(this._connectivityChanged) ?? (() => {});
     this.advertising = options.advertising;
     this.interstitial = options.createInterstitial();
     this.interstitial.addListener(this._advertisingChanged);
@@ -101,6 +120,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._credential = this._auth.session?.credential ?? null;
     this._auth.addListener(this._identityChanged);
     this.feed.addListener(this._syncUsage);
+    this.feed.addListener(this._feedChanged);
     this.experience.addListener(this._experienceChanged);
     if (this.mayBrowse) {
       this._started = true;
@@ -131,6 +151,16 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   get viewing(): boolean {
     return this._viewing;
+  }
+
+  /** The browser reports no connection. */
+  get offline(): boolean {
+    return this._offline;
+  }
+
+  /** Counts the returns of the connection; the current Reel's media tries again on each. */
+  get reconnects(): number {
+    return this._reconnects;
   }
 
   /** The first load is still finding the Reel a shared link named; nothing is played meanwhile. */
@@ -338,22 +368,57 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   /** The first full load, then, for a shared link, the move onto its Reel within the page. */
   private async _firstLoad(): Promise<void> {
     await this.feed.refresh();
-    if (!this._attached) return;
+    if (this._attached) await this._land();
+  }
+
+  /**
+   * Ends the landing once a page has arrived, whichever load brought it: a shared link whose first
+   * load failed must still open on its Reel when a later refresh succeeds.
+   */
+  private async _land(): Promise<void> {
+    if (this._landed || this._landingRuns) return;
+    const page = this.feed.page;
     if (this._landing.landing) {
-      const page = this.feed.page;
+      if (page === null || this.feed.loading) return;
+      this._landingRuns = true;
       const at = this._landing.positionIn(
-        page?.reels.map((reel) => reel.id) ?? [],
-        page?.anchorNext ?? null,
+        page.reels.map((reel) => reel.id),
+        page.anchorNext,
       );
       if (at > 0) await this.feed.advance(at);
+      this._landingRuns = false;
       if (!this._attached) return;
     }
+    this._landed = true;
     this._landing.landed(this.feed.current?.id ?? null);
     this._notify();
     this._syncUsage();
   }
 
+  /**
+   * Whether a move that the feed's load refuses is kept for when it ends. A revision check lets the
+   * Reel play on, so what happens during it (its completion, the viewer's swipes) must not be lost;
+   * a completion is kept through any load, since nothing else would move the ended Reel on.
+   */
+  private _holdsMove(completedSegment: boolean): boolean {
+    return (
+      this._attached &&
+      this.mayBrowse &&
+      this.inView &&
+      !this.advertising.busy &&
+      !this.interstitial.busy &&
+      this.feed.current !== null &&
+      this.feed.loading &&
+      (completedSegment || this.feed.checkingRevision)
+    );
+  }
+
   private _advance(delta: number, completedSegment = false): Promise<void> {
+    if (this._holdsMove(completedSegment)) {
+      // Several moves during one check still move once.
+      this._heldMove = { delta, completedSegment, page: this.feed.page };
+      return Promise.resolve();
+    }
     return this.interstitial.advance({
       move: async () => {
         const before = this.feed.current?.id ?? null;
@@ -453,6 +518,20 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._landing.follow(id, this._covered);
   };
 
+  private readonly _feedChanged = (): void => {
+    if (!this._attached || this.feed.loading) return;
+    if (this._landing.landing) void this._land();
+    const held = this._heldMove;
+    if (held === null) return;
+    this._heldMove = null;
+    // The viewer aimed at the page they saw; once the check replaced it, the swipe means nothing.
+    if (!held.completedSegment && held.page !== this.feed.page) return;
+    // After the feed's own notification has run its course.
+    this._options.timers.once(0, () => {
+      if (this._attached) void this._advance(held.delta, held.completedSegment);
+    });
+  };
+
   private readonly _identityChanged = (): void => {
     const credential = this._auth.session?.credential ?? null;
     if (credential !== this._credential) {
@@ -504,13 +583,30 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     }
   };
 
+  /**
+   * Back online, the feed reloads at once, anchored on the Reel shown, instead of at the next
+   * revision check; a pushed screen or the share sheet reloads it when it closes anyway.
+   */
+  private readonly _connectivityChanged = (online: boolean): void => {
+    if (!this._attached) return;
+    this._offline = !online;
+    if (online) this._reconnects += 1;
+    this._notify();
+    if (online && this.mayBrowse && this.inView && !this.interstitial.busy) {
+      void this.feed.refresh();
+    }
+  };
+
   override dispose(): void {
     if (!this._attached) return;
     this._attached = false;
     this._revisionTimer();
+    this._stopConnectivity();
     this._auth.removeListener(this._identityChanged);
     this._stopLifecycle();
     this.feed.removeListener(this._syncUsage);
+    this.feed.removeListener(this._feedChanged);
+    this._heldMove = null;
     this.experience.removeListener(this._experienceChanged);
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);

@@ -11,6 +11,7 @@ import {
   type FeedScreenFixtureOptions,
 } from '../../test-support/setups/feed-screen-fixture';
 import { noReels, restrictedText } from './feed-centre';
+import { offlineText } from './feed-overlays';
 import { FeedView } from './feed-screen';
 import type { FeedScreenState } from './feed-screen-state';
 import type { ReelMediaProps } from './reel-media';
@@ -70,6 +71,16 @@ describe('Reel actions', () => {
   });
 
   it.each([
+    { likeCount: 12_345, liked: false, name: 'Like Reel (12345)', caption: '12.3K' },
+    { likeCount: 1_234_567, liked: true, name: 'Unlike Reel (1234567)', caption: '1.2M' },
+  ])('a count of $likeCount reads as $caption, with the exact count in its name', async (each) => {
+    const reel = testReel('popular', { likeCount: each.likeCount, liked: each.liked });
+    await renderFeed({ firstPage: new FeedPage({ ...testPage(1, 1), reels: [reel] }) });
+    expect(screen.getByRole('button', { name: each.name })).toBeVisible();
+    expect(screen.getByText(each.caption)).toBeVisible();
+  });
+
+  it.each([
     { name: 'Like Reel (0)', holdLikes: true, likes: 1, sheets: 0 },
     { name: 'Share Reel', holdLikes: false, likes: 0, sheets: 1 },
   ])('"$name" keeps the focus while its own run disables it', async ({ name, ...run }) => {
@@ -118,6 +129,15 @@ describe('Reel actions', () => {
     expect(screen.getByRole('button', { name: after })).toBeVisible();
   });
 
+  it('a paused Reel shows a large play symbol until playback resumes', async () => {
+    const { user } = await renderFeed();
+    expect(screen.queryByRole('img', { name: 'Paused' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Pause playback' }));
+    expect(screen.getByRole('img', { name: 'Paused' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Resume playback' }));
+    expect(screen.queryByRole('img', { name: 'Paused' })).not.toBeInTheDocument();
+  });
+
   it('shows the position and the title over the Reel', async () => {
     const { feed, settle } = await renderFeed();
     act(() => feed.show(testPage(2, 25), 3));
@@ -136,6 +156,15 @@ describe('centre, banner and restricted view', () => {
     expect(screen.getByText(noReels)).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Refresh feed' }));
     expect(feed.refreshes).toEqual(['full', 'full']);
+  });
+
+  it('while offline, a quiet notice says so, above the Reel it leaves in place', async () => {
+    const { connectivity, settle } = await renderFeed({ offline: true });
+    expect(screen.getByRole('status')).toHaveTextContent(offlineText);
+    expect(screen.getByRole('heading', { level: 2, name: 'Reel p1r0' })).toBeVisible();
+    act(() => connectivity.set(true));
+    await settle();
+    expect(screen.queryByText(offlineText)).not.toBeInTheDocument();
   });
 
   it('a failure over a Reel shows the banner with Retry', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { endOfFrame } from '../../core/end-of-frame';
@@ -14,6 +14,7 @@ import {
   type MonotonicClock,
   type Timers,
 } from '../../platform/clock';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import { viewerSavesData } from '../../platform/data-saving';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
 import type { ReelAddress } from '../../platform/reel-address';
@@ -25,11 +26,12 @@ import { FeedCentre, RestrictedView } from './feed-centre';
 import { FeedController } from './feed-controller';
 import { feedKey } from './feed-gestures';
 import { FeedMediaLayer } from './feed-media-layer';
-import { FeedBanner, FeedLoadingBar, ReelOverlays } from './feed-overlays';
+import { FeedBanner, FeedLoadingBar, OfflineNotice, ReelOverlays } from './feed-overlays';
 import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
 import { LandingRepository } from './landing-repository';
+import { useReelKeepsFocus } from './reel-focus';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -41,6 +43,7 @@ export interface FeedScreenDependencies {
   Avatar: ComponentType<FeedAvatarProps>;
   screens: FeedScreens<LocalExperience>;
   lifecycle?: () => PageLifecycle;
+  connectivity?: () => Connectivity;
   timers?: Timers;
   clock?: MonotonicClock;
   /** The address bar: the Reel a shared link opened, and where the Reel shown is written. */
@@ -85,6 +88,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
         navigator,
         messenger,
         lifecycle: (dependencies.lifecycle ?? browserPageLifecycle)(),
+        connectivity: (dependencies.connectivity ?? browserConnectivity)(),
         timers: dependencies.timers ?? systemTimers,
         clock: dependencies.clock ?? systemMonotonicClock,
         endOfFrame,
@@ -151,6 +155,9 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   useObservable(state);
   useObservable(state.feed);
   useFeedKeys(state);
+  // Kept in state, so the hook follows the area when the feed first shows it.
+  const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
+  useReelKeepsFocus(reelArea);
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;
@@ -185,12 +192,17 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
   const warm = next !== null && mayWarm() ? next : null;
   return (
-    <Box sx={body}>
+    <Box
+      ref={setReelArea}
+      tabIndex={-1}
+      sx={{ ...body, outline: 'none', containerType: 'size', containerName: 'reel-area' }}
+    >
       {reel !== null && page !== null ? (
         <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
       ) : (
         <FeedCentre
-          loading={feed.loading || state.landing}
+          // A shared link whose first load failed keeps landing, but says why it shows nothing.
+          loading={feed.loading || (state.landing && feed.message === null)}
           message={feed.message}
           onRefresh={() => state.refreshFeed()}
         />
@@ -215,11 +227,27 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
         <>
           <ReelOverlays state={state} reel={reel} />
           {feed.loading && <FeedLoadingBar />}
-          {feed.message !== null && (
-            <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
-          )}
         </>
       )}
+      {/* Below the seek strip, which stays usable. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 124px)',
+          left: 12,
+          right: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          pointerEvents: 'none',
+        }}
+      >
+        {state.offline && <OfflineNotice />}
+        {reel !== null && feed.message !== null && (
+          <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testPage, testReel } from '../../test-support/fakes/fake-feed';
+import type { FakeTimers } from '../../test-support/fakes/fake-timers';
 import { feedScreenFixture } from '../../test-support/setups/feed-screen-fixture';
 import { FeedPage } from './feed-page';
+import type { FeedScreenState } from './feed-screen-state';
 import { ReelLanding } from './reel-landing';
 
 const idOf = (name: string) => testReel(name).id;
@@ -63,5 +65,43 @@ describe('a link to a removed Reel', () => {
     });
     expect([feed.current?.title, state.position]).toEqual(['Reel p2r0', '11 / 25']);
     expect(addresses).toEqual([idOf('p2r0')]);
+  });
+});
+
+describe('a link whose first load fails', () => {
+  async function failedFirstLoad() {
+    const context = await feedScreenFixture({
+      landingReelId: idOf('p2r2'),
+      firstPage: testPage(2, 25),
+      holdLoads: true,
+    });
+    const { feed, timers } = context;
+    const linkedPage = feed.nextPage;
+    feed.nextPage = null;
+    feed.finish();
+    feed.message = 'Could not reach the feed. Check your connection and retry.';
+    await timers.advance(0);
+    feed.nextPage = linkedPage;
+    return context;
+  }
+
+  it.each([
+    { name: '"Refresh feed"', again: async (state: FeedScreenState) => state.refreshFeed() },
+    {
+      name: 'the revision timer',
+      again: (_state: FeedScreenState, timers: FakeTimers) => timers.advance(15_000),
+    },
+  ])('lands on the linked Reel when $name brings its page', async ({ again }) => {
+    const { state, feed, timers, addresses } = await failedFirstLoad();
+    expect([state.landing, state.position]).toEqual([true, null]);
+    await again(state, timers);
+    feed.finish();
+    await timers.advance(0);
+    expect([state.landing, feed.current?.title, state.position]).toEqual([
+      false,
+      'Reel p2r2',
+      '13 / 25',
+    ]);
+    expect(addresses).toEqual([]);
   });
 });

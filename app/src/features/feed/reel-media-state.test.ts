@@ -350,6 +350,41 @@ describe('ReelMediaState: scrubbing', () => {
     expect(events.at(-1)).toBe('playing true');
   });
 
+  it.each([
+    { name: 'a cancelled pointer', end: (state: ReelMediaState) => state.scrubCancel() },
+    { name: 'a capture lost with no release', end: (state: ReelMediaState) => state.scrubLost() },
+  ])('$name ends the scrub where it was, and playback follows active', async ({ end }) => {
+    const { state, players, events } = mount();
+    await settle();
+    state.scrubUpdate(12_000);
+    await settle();
+    end(state);
+    await settle();
+    // A task queued from inside a fake timer's turn falls due a millisecond on.
+    await vi.advanceTimersByTimeAsync(1);
+    expect([state.scrubbing, state.scrubMs]).toEqual([false, null]);
+    expect(players.only.calls).not.toContain('seekTo(12000)');
+    expect(players.only.value.playing).toBe(true);
+    expect(events.at(-1)).toBe('playing true');
+  });
+
+  it('a capture lost on the release itself leaves the commit to seek first', async () => {
+    const { state, players } = mount();
+    await settle();
+    state.scrubUpdate(12_000);
+    await settle();
+    const before = players.only.calls.length;
+    state.scrubLost();
+    state.scrubEnd(12_000);
+    await settle();
+    expect(players.only.calls.slice(before)).toEqual([
+      'seekTo(12000)',
+      'setVolume(0)',
+      'setLooping(false)',
+      'play',
+    ]);
+  });
+
   it('reports no completion that happens while scrubbing or during the seek', async () => {
     const { state, players, events } = mount();
     await settle();

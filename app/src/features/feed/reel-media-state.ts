@@ -13,6 +13,8 @@ export const imageUnavailableMessage =
 
 /** A player that has shown no first frame by then is given up on. */
 export const initializeLimitMs = 20_000;
+/** A stall shorter than this shows nothing: a spinner that flashes would look worse. */
+export const stallSpinnerMs = 500;
 
 /** The inputs of the control, as the feed screen passes them on every rebuild. */
 export interface ReelMediaInputs {
@@ -59,6 +61,9 @@ export class ReelMediaState extends Observable {
   private _pending = 0;
   private _scrubbing = false;
   private _scrubMs: number | null = null;
+  private _scrubEnding = false;
+  private _stalled = false;
+  private _stallTimer: CancelTimer | null = null;
 
   constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
     super();
@@ -90,6 +95,11 @@ export class ReelMediaState extends Observable {
 
   get scrubMs(): number | null {
     return this._scrubMs;
+  }
+
+  /** The video has waited for data for a while after its first frame. */
+  get stalled(): boolean {
+    return this._stalled;
   }
 
   get isVideo(): boolean {
@@ -150,13 +160,36 @@ export class ReelMediaState extends Observable {
   }
 
   scrubEnd(ms: number): void {
-    if (this._attached) void this._seek(ms);
+    if (!this._attached) return;
+    this._scrubEnding = true;
+    void this._seek(ms);
+  }
+
+  /**
+   * The system took the drag away (a cancelled pointer, a lost capture) before any release: the
+   * scrub ends where it started and playback follows `active` again.
+   */
+  scrubCancel(): void {
+    if (!this._attached || !this._scrubbing || this._scrubEnding) return;
+    this._scrubbing = false;
+    this._scrubMs = null;
+    this.notifyListeners();
+    void this._sync();
+  }
+
+  /**
+   * A touch's implicit capture is also let go on a normal release, just before the slider commits:
+   * only a loss that no commit follows within the same turn is a cancel.
+   */
+  scrubLost(): void {
+    if (this._attached && this._scrubbing) this._timers.once(0, () => this.scrubCancel());
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this._attached = false;
     this._cancelDwell();
+    this._stallTimer?.();
     const player = this._controller;
     if (player !== null) {
       player.removeListener(this._changed);
@@ -279,6 +312,7 @@ export class ReelMediaState extends Observable {
       }
     } finally {
       this._pending -= 1;
+      this._scrubEnding = false;
       if (this._attached) {
         this._scrubbing = false;
         this._scrubMs = null;
@@ -300,6 +334,7 @@ export class ReelMediaState extends Observable {
         value.errorDescription === null &&
         !this._needsTap,
     );
+    this._followStall(value.buffering);
     if (value.errorDescription !== null && this._error === null) {
       this._error = videoUnavailableMessage;
       this.notifyListeners();
@@ -320,6 +355,22 @@ export class ReelMediaState extends Observable {
       });
     }
   };
+
+  private _followStall(buffering: boolean): void {
+    if (buffering) {
+      this._stallTimer ??= this._timers.once(stallSpinnerMs, () => {
+        this._stallTimer = null;
+        this._stalled = true;
+        if (this._attached) this.notifyListeners();
+      });
+      return;
+    }
+    this._stallTimer?.();
+    this._stallTimer = null;
+    if (!this._stalled) return;
+    this._stalled = false;
+    this.notifyListeners();
+  }
 
   private _reportViewing(playing: boolean): void {
     if (playing === this._reportedPlaying) return;

@@ -128,6 +128,47 @@ describe('ReelMedia: a video', () => {
     expect(host.onPlayingChanged.mock.calls).toEqual([[true], [false], [true]]);
   });
 
+  it.each([
+    { end: 'pointerCancel' as const },
+    { end: 'touchCancel' as const },
+    { end: 'lostPointerCapture' as const },
+  ])('a scrub that the system ends with $end lets the video play again', async ({ end }) => {
+    const { players, host } = renderMedia({ value: { durationMs: 30_000 } });
+    await settle();
+    const slider = screen.getByRole('slider');
+    fireEvent.pointerDown(slider, { pointerId: 7, clientX: 10 });
+    await settle();
+    expect(players.only.value.playing).toBe(false);
+    fireEvent[end](slider, { pointerId: 7 });
+    await settle();
+    // A task queued from inside a fake timer's turn falls due a millisecond on.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(players.only.value.playing).toBe(true);
+    expect(host.onPlayingChanged).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a stall after the first frame shows the spinner once it passes half a second', async () => {
+    const { players } = renderMedia({ value: { durationMs: 30_000 } });
+    await settle();
+    act(() => players.only.emit({ buffering: true }));
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeVisible();
+    act(() => players.only.emit({ buffering: false }));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('a short stall shows no spinner', async () => {
+    const { players } = renderMedia({ value: { durationMs: 30_000 } });
+    await settle();
+    act(() => players.only.emit({ buffering: true }));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    act(() => players.only.emit({ buffering: false }));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('shows the could-not-play message when the first frame takes over 20 seconds', async () => {
     const { host } = renderMedia({ prepare: (player) => player.hold('initialize') });
     await act(() => vi.advanceTimersByTimeAsync(20_000));
@@ -218,6 +259,42 @@ describe('ReelMedia: an image', () => {
     ).toBeInTheDocument();
     expect(host.onPlayingChanged).not.toHaveBeenCalled();
     expect(host.onCompleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReelMedia: a retry when the connection is back', () => {
+  it('a video that failed gets a fresh player, which plays', async () => {
+    const { players, host, rerender } = renderMedia({ props: { retry: 0 } });
+    await settle();
+    act(() => players.only.emit({ errorDescription: 'Network error' }));
+    rerender({ retry: 1 });
+    await settle();
+    expect(players.created).toHaveLength(2);
+    expect(players.created[0]!.disposed).toBe(true);
+    expect(players.live).toHaveLength(1);
+    expect(screen.queryByText(/This video is unavailable/)).not.toBeInTheDocument();
+    expect(host.onPlayingChanged).toHaveBeenLastCalledWith(true);
+  });
+
+  it('an image that failed loads again', async () => {
+    const { rerender } = renderMedia({ props: { reel: image, retry: 0 } });
+    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    await settle();
+    rerender({ retry: 1 });
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    await act(() => vi.advanceTimersByTimeAsync(frameMs));
+    expect(screen.getByRole('img', { name: 'Image: Still dawn' })).toBeVisible();
+  });
+
+  it('media that plays keeps its player', async () => {
+    const { players, rerender } = renderMedia({ props: { retry: 0 } });
+    await settle();
+    rerender({ retry: 1 });
+    await settle();
+    expect(players.created).toHaveLength(1);
+    expect(players.only.disposed).toBe(false);
   });
 });
 

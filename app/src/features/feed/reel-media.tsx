@@ -4,7 +4,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useAttached } from '../../core/use-attached';
 import { useObservable } from '../../core/use-observable';
 import type { Timers } from '../../platform/clock';
@@ -25,6 +32,8 @@ import { ReelSeekBar } from './reel-seek-bar';
 export interface ReelMediaProps extends ReelMediaInputs {
   createPlayer?: CreateVideoPlayer;
   timers?: Timers;
+  /** A change asks media that failed to load to try once more (the connection came back). */
+  retry?: number;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -37,9 +46,24 @@ function inputsOf(props: ReelMediaProps): ReelMediaInputs {
 
 /**
  * The media of one Reel, filling its parent: a video through its own player, or an image shown
- * for its dwell time. The feed keys it by the Reel's id, so a new Reel always gets a new player.
+ * for its dwell time. The feed keys it by the Reel's id, so a new Reel always gets a new player;
+ * a retry after a failure builds a fresh attempt, player included, in its place.
  */
 export function ReelMedia(props: ReelMediaProps) {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [retry, setRetry] = useState(props.retry);
+  if (props.retry !== retry) {
+    setRetry(props.retry);
+    if (failed) {
+      setFailed(false);
+      setAttempt(attempt + 1);
+    }
+  }
+  return <ReelMediaAttempt key={attempt} {...props} onFailed={setFailed} />;
+}
+
+function ReelMediaAttempt(props: ReelMediaProps & { onFailed(failed: boolean): void }) {
   const latest = useRef(props);
   const state = useAttached(() => {
     const created = new ReelMediaState(inputsOf(latest.current), {
@@ -54,8 +78,23 @@ export function ReelMedia(props: ReelMediaProps) {
     latest.current = props;
     state?.update(inputsOf(props));
   });
+  const { onFailed } = props;
+  const [imageFailed, setImageFailed] = useState(false);
+  const failed = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        state?.addListener(onChange);
+        return () => state?.removeListener(onChange);
+      },
+      [state],
+    ),
+    () => imageFailed || state?.error != null,
+  );
+  useEffect(() => onFailed(failed), [onFailed, failed]);
   if (state === null) return <Box sx={fill} />;
-  return <ReelMediaView state={state} reel={props.reel} />;
+  return (
+    <ReelMediaView state={state} reel={props.reel} onImageFailed={() => setImageFailed(true)} />
+  );
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -74,13 +113,31 @@ function Message({ text }: { text: string }) {
   );
 }
 
+// On a disc of its own: over a light frame a bare white ring would vanish.
 const spinner = (
   <Centred>
-    <CircularProgress aria-label="Loading Reel" sx={{ color: '#FFFFFF' }} />
+    <Box
+      sx={{
+        display: 'flex',
+        p: 1.5,
+        borderRadius: '50%',
+        backgroundColor: 'rgba(5, 10, 44, 0.55)',
+      }}
+    >
+      <CircularProgress aria-label="Loading Reel" sx={{ color: '#FFFFFF' }} />
+    </Box>
   </Centred>
 );
 
-function ReelMediaView({ state, reel }: { state: ReelMediaState; reel: Reel }) {
+function ReelMediaView({
+  state,
+  reel,
+  onImageFailed,
+}: {
+  state: ReelMediaState;
+  reel: Reel;
+  onImageFailed(): void;
+}) {
   useObservable(state);
   const error = state.error;
   const content =
@@ -89,7 +146,7 @@ function ReelMediaView({ state, reel }: { state: ReelMediaState; reel: Reel }) {
     ) : state.isVideo ? (
       <VideoView state={state} />
     ) : (
-      <ImageView state={state} reel={reel} />
+      <ImageView state={state} reel={reel} onFailed={onImageFailed} />
     );
   return <Box sx={{ ...fill, overflow: 'hidden' }}>{content}</Box>;
 }
@@ -150,7 +207,7 @@ function VideoView({ state }: { state: ReelMediaState }) {
         }}
         data-framing={framing}
       />
-      {!state.ready && spinner}
+      {(!state.ready || (state.stalled && state.error === null)) && spinner}
       {state.ready && state.needsTap && (
         <Centred>
           <Button
@@ -175,13 +232,23 @@ function VideoView({ state }: { state: ReelMediaState }) {
           onScrubStart={() => state.scrubStart()}
           onScrub={(ms) => state.scrubUpdate(ms)}
           onScrubEnd={(ms) => state.scrubEnd(ms)}
+          onScrubCancel={() => state.scrubCancel()}
+          onScrubLost={() => state.scrubLost()}
         />
       )}
     </>
   );
 }
 
-function ImageView({ state, reel }: { state: ReelMediaState; reel: Reel }) {
+function ImageView({
+  state,
+  reel,
+  onFailed,
+}: {
+  state: ReelMediaState;
+  reel: Reel;
+  onFailed(): void;
+}) {
   const [loading, setLoading] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (loading === 'failed') return <Message text={imageUnavailableMessage} />;
   return (
@@ -195,7 +262,10 @@ function ImageView({ state, reel }: { state: ReelMediaState; reel: Reel }) {
           setLoading('shown');
           state.imageShown();
         }}
-        onError={() => setLoading('failed')}
+        onError={() => {
+          setLoading('failed');
+          onFailed();
+        }}
         sx={{
           ...fill,
           width: '100%',

@@ -14,6 +14,10 @@ export interface ReelSeekBarProps {
   onScrubStart(): void;
   onScrub(ms: number): void;
   onScrubEnd(ms: number): void;
+  /** The system ended the drag without a release. */
+  onScrubCancel(): void;
+  /** The pointer's capture was let go, by a release or by the system. */
+  onScrubLost(): void;
 }
 
 const single = (value: number | number[]) => (typeof value === 'number' ? value : (value[0] ?? 0));
@@ -28,6 +32,10 @@ export function ReelSeekBar(props: ReelSeekBarProps) {
       // The strip's own touches must not reach the feed's drag and tap handling below it.
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
+      // The slider ends a drag only on a release; a drag the system takes away must end too.
+      onPointerCancel={props.onScrubCancel}
+      onTouchCancel={props.onScrubCancel}
+      onLostPointerCapture={props.onScrubLost}
       sx={{
         position: 'absolute',
         top: 72,
@@ -39,6 +47,9 @@ export function ReelSeekBar(props: ReelSeekBarProps) {
         bgcolor: 'rgba(0, 0, 0, 0.42)',
         display: 'flex',
         alignItems: 'center',
+        // Where the Reel is short (a phone on its side, large text), the actions reach up to the
+        // strip: it then ends before their column. In rem, as the actions grow with the text.
+        '@container reel-area (max-height: 30rem)': { right: 88 },
       }}
     >
       <Slider

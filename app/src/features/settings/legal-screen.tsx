@@ -55,7 +55,8 @@ function LoadedPage({ content, pageKey }: { content: PublicPage; pageKey: string
       <Typography component="p" variant="subtitle1" sx={{ fontWeight: 500 }}>
         {content.appName}
       </Typography>
-      <Typography component="h2" sx={{ fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>
+      {/* In rem, so the headings follow the browser's text size. */}
+      <Typography component="h2" sx={{ fontSize: '1.75rem', lineHeight: 1.29, fontWeight: 400 }}>
         {content.title}
       </Typography>
       <Typography variant="body2" color="text.secondary">
@@ -72,7 +73,7 @@ function LoadedPage({ content, pageKey }: { content: PublicPage; pageKey: string
       <Box sx={{ mt: content.reviewNotice === null ? 2 : 0 }}>
         {content.sections.map((section, index) => (
           <Box component="section" key={index} sx={{ mb: 3 }}>
-            <Typography component="h3" sx={{ fontSize: 22, lineHeight: '28px', mb: 1 }}>
+            <Typography component="h3" sx={{ fontSize: '1.375rem', lineHeight: 1.27, mb: 1 }}>
               {section.heading}
             </Typography>
             <Typography variant="body1" sx={{ ...selectable, whiteSpace: 'pre-line' }}>

@@ -113,7 +113,8 @@ function AccountCard({
       >
         <Avatar id={signedIn ? avatarIdOf(profile) : null} size={56} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="p" variant="h6" sx={{ fontWeight: 600 }} noWrap>
+          {/* Wrapped, never cut: a narrow screen or a large text size shows the whole name. */}
+          <Typography component="p" variant="h6" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
           <Typography variant="body2" color="text.secondary">

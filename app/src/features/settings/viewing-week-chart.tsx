@@ -59,7 +59,13 @@ export function ViewingWeekChart({
             <Box component="span" sx={visuallyHidden}>
               {`${day.weekday}: ${viewingDuration(day.ms)}`}
             </Box>
-            <Typography aria-hidden component="span" variant="body2" sx={{ width: 36 }}>
+            {/* Widths in em, so the labels keep their room when the text grows. */}
+            <Typography
+              aria-hidden
+              component="span"
+              variant="body2"
+              sx={{ minWidth: '2.6em', flexShrink: 0 }}
+            >
               {day.shortWeekday}
             </Typography>
             <Box aria-hidden sx={{ flex: 1, height: 12, borderRadius: 6, bgcolor: 'action.hover' }}>
@@ -76,7 +82,12 @@ export function ViewingWeekChart({
               aria-hidden
               component="span"
               variant="body2"
-              sx={{ minWidth: 84, textAlign: 'end', fontVariantNumeric: 'tabular-nums' }}
+              sx={{
+                minWidth: '6em',
+                flexShrink: 0,
+                textAlign: 'end',
+                fontVariantNumeric: 'tabular-nums',
+              }}
             >
               {viewingDuration(day.ms)}
             </Typography>

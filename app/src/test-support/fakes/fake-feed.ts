@@ -71,9 +71,10 @@ export class FakeFeed extends Observable implements FeedHolder {
     this.refreshes.push(onlyIfChanged ? 'revision' : 'full');
     // Like the real feed, a revision check finds no change unless a next page is waiting.
     this.checkingRevision = onlyIfChanged && this.page !== null;
+    const full = !this.checkingRevision;
     return this._load(() => {
       this.checkingRevision = false;
-      if (!onlyIfChanged && this.nextPage !== null) {
+      if (full && this.nextPage !== null) {
         const anchor = this.current?.id;
         this.page = this.nextPage;
         this.index = Math.max(

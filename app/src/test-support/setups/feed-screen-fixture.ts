@@ -11,6 +11,7 @@ import {
   FakeFeedNavigator,
   HeldShareSheet,
 } from '../fakes/fake-feed-surroundings';
+import { FakeConnectivity } from '../fakes/fake-connectivity';
 import { FakePageLifecycle } from '../fakes/fake-page-lifecycle';
 import { FakeTimers } from '../fakes/fake-timers';
 import type { FakeScreenWakeLock } from '../fakes/fake-wake-lock';
@@ -30,6 +31,8 @@ export interface FeedScreenFixtureOptions {
   firstPage?: FeedPage;
   /** Loads wait for `feed.finish()`. */
   holdLoads?: boolean;
+  /** The browser reports no connection at start. */
+  offline?: boolean;
 }
 
 /**
@@ -39,6 +42,8 @@ export interface FeedScreenFixtureOptions {
 export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) {
   const timers = new FakeTimers();
   const lifecycle = new FakePageLifecycle();
+  const connectivity = new FakeConnectivity();
+  connectivity.online = !(options.offline ?? false);
   const auth = new FakeFeedAuth();
   const advertising = new FakeFeedAdvertising();
   advertising.privacy.mayBrowse = options.mayBrowse ?? true;
@@ -80,6 +85,7 @@ export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) 
     landingReelId: options.landingReelId,
     address: { show: (id) => addresses.push(id) },
     wakeLock: options.wakeLock,
+    connectivity,
   });
   await timers.advance(0);
   /** The current Reel's player reports, as the media control does after its task. */
@@ -93,6 +99,7 @@ export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) 
     state,
     timers,
     lifecycle,
+    connectivity,
     auth,
     advertising,
     scheduler,

@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const unreachable = 'Could not reach the service. Check your connection and try again.';
+
+const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
+
+test('a sign-in that the service takes but never answers gives the form back after 20 s', async ({
+  page,
+}) => {
+  await page.clock.install();
+  // The request is taken and held: no head, no error, no closed connection.
+  let held = false;
+  await page.route('**/api/v1/auth/login', () => {
+    held = true;
+  });
+  await page.goto('/');
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await field(page, 'Email').fill('held@example.test');
+  await field(page, 'Password').fill('Tide-pool 2025');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => held).toBe(true);
+  await expect(top(page).getByRole('progressbar')).toBeVisible();
+
+  await page.clock.runFor(20_000);
+
+  await expect(top(page).getByText(unreachable)).toBeVisible();
+  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
+  await expect(field(page, 'Password')).toBeEnabled();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

@@ -32,3 +32,21 @@ test('a sign-in that the service takes but never answers gives the form back aft
   await expect(field(page, 'Password')).toBeEnabled();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+test('a reset link opened on a device with a guest session leads back to the feed', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await top(page).getByRole('button', { name: 'Continue as guest' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+
+  await page.goto('/?token=unused-token&email=guest%40example.test');
+  await expect(top(page).getByRole('heading', { name: 'Reset password' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Guest account' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Go back' }).click();
+
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+  await expect(top(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+});

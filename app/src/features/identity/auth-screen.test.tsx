@@ -217,6 +217,32 @@ describe('sign-in', () => {
   });
 });
 
+describe('the way back', () => {
+  it.each([
+    { name: 'pushed over the feed, it pops', below: ['/', '/settings'], after: ['/', '/settings'] },
+    { name: 'as the only page, it returns home', below: [], after: ['/'] },
+  ])('from the account screen $name', async ({ below, after }) => {
+    const opened = await open({ stored: new StoredCredential('user', 'token-1'), below });
+    await opened.user.click(button('Go back'));
+    expect(stackNames(opened.navigator)).toEqual(after);
+  });
+
+  it('from a reset link opened as a guest, Back then the top bar lead home', async () => {
+    const opened = await open({
+      stored: new StoredCredential('guest', 'guest-1'),
+      profile: { id: 'g1' },
+      reset: { token: 't-1', email: 'a@b.test' },
+      below: [],
+    });
+    expect(heading('Reset password')).toBeInTheDocument();
+    await opened.user.click(button('Back'));
+    expect(heading('Guest account')).toBeInTheDocument();
+    await opened.user.click(button('Go back'));
+    expect(stackNames(opened.navigator)).toEqual(['/']);
+    expect(screen.getByText('/ page')).toBeInTheDocument();
+  });
+});
+
 describe('registration', () => {
   it('sends the exact body, in order, with the guest credential, and returns home', async () => {
     const opened = await open({

@@ -5,25 +5,23 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { returnToHome } from '../../core/return-to-home';
 import { useNavigator } from '../../core/use-navigator';
 
-/** An identity page: its title in the top bar, with the way back when there is a page below. */
+/**
+ * An identity page: its title in the top bar, with the way back. Opened from a reset link, the auth
+ * or account screen is the only page; back then leads home, or the viewer would have no way there.
+ */
 export function IdentityPage({ title, children }: { title: string; children: ReactNode }) {
   const navigator = useNavigator();
+  const back = () => (navigator.canPop ? navigator.pop() : returnToHome(navigator));
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
-          {navigator.canPop && (
-            <IconButton
-              edge="start"
-              aria-label="Go back"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
+          <IconButton edge="start" aria-label="Go back" onClick={back} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>

@@ -16,21 +16,23 @@ const routes = Object.fromEntries(
 
 /**
  * Renders `page` on top of a route stack whose lower pages are `below` (bottom first), in the brand
- * theme with the root's messenger. The caller disposes what it gets back.
+ * theme with the root's messenger; with nothing below, `page` is the first and only page, as the
+ * account route is when the application starts on it. The caller disposes what it gets back.
  */
 export function renderIdentityPage(
   page: ReactNode,
   below: readonly string[] = ['/'],
   { strict = false }: { strict?: boolean } = {},
 ) {
-  const [first = '/', ...rest] = below;
+  const [first = '/identity', ...rest] = below;
   const navigator = new Navigator({
-    routes,
+    routes: { ...routes, '/identity': () => page },
     initialRoute: first,
     history: new FakeSessionHistory(),
   });
   for (const name of rest) void navigator.push(name);
-  const closed = navigator.push('/identity', page);
+  const closed =
+    below.length === 0 ? Promise.resolve(undefined) : navigator.push('/identity', page);
   const messenger = new Messenger();
   const user = userEvent.setup();
   const tree = (

@@ -50,3 +50,22 @@ test('a reset link opened on a device with a guest session leads back to the fee
   await expect(top(page)).toHaveAttribute('data-route', '/');
   await expect(top(page).getByRole('button', { name: 'Settings' })).toBeVisible();
 });
+
+for (const { path, title } of [
+  { path: '/support', title: 'Support' },
+  { path: '/privacy', title: 'Privacy Policy' },
+  { path: '/about', title: 'About' },
+]) {
+  test(`the public address ${path} opens its page over the feed`, async ({ page }) => {
+    await page.goto(path);
+    await expect(top(page)).toHaveAttribute('data-route', path);
+    await expect(top(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expect(top(page).getByText('Policy version', { exact: false })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(path);
+
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    await expect(top(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+}

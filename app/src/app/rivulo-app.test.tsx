@@ -37,6 +37,31 @@ describe('RivuloApp', () => {
     expect(await screen.findByRole('img', { name: /^rivulo/ })).toBeVisible();
   });
 
+  it('launched at a public information address shows that page over the feed', async () => {
+    const history = new FakeSessionHistory();
+    const shown: string[] = [];
+    render(
+      <RivuloApp
+        launchAddress={launchAddressOf('https://rivulo.example/privacy?ref=mail')}
+        history={history}
+        addressPath={{ show: (path) => shown.push(path) }}
+        base="/"
+        createState={() => new RivuloAppState(settings, recordingFactories())}
+      />,
+    );
+    expect(routeNames()).toEqual(['/', '/privacy']);
+    expect(await screen.findByRole('heading', { name: 'Privacy Policy' })).toBeInTheDocument();
+    // The feed's entry shows the base path and the page's entry its own.
+    expect(shown).toEqual(['/', '/privacy']);
+    expect(history.length).toBe(2);
+
+    act(() => {
+      history.back();
+      history.land();
+    });
+    expect(routeNames()).toEqual(['/']);
+  });
+
   it('sets the title and the language of the document', () => {
     renderAt('/');
     expect(document.title).toBe('rivulo');

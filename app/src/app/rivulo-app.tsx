@@ -6,12 +6,13 @@ import { RivuloBrand } from '../core/branding/rivulo-brand';
 import { MessengerView } from '../core/messenger-view';
 import { Navigator } from '../core/navigator';
 import { NavigatorView } from '../core/navigator-view';
-import type { LaunchAddress } from '../platform/launch-address';
-import { browserLaunchAddress } from '../platform/launch-address';
+import type { AddressPath, LaunchAddress } from '../platform/launch-address';
+import { browserAddressPath, browserLaunchAddress } from '../platform/launch-address';
 import type { SessionHistory } from '../platform/session-history';
 import { browserSessionHistory } from '../platform/session-history';
 import { buildSettings, deploymentSettings } from './deployment-settings';
-import { firstRoute } from './first-route';
+import { firstRoute, launchedLegalPage, publicLegalPages } from './first-route';
+import { LegalPage } from './pushed-pages';
 import { RivuloAppState } from './rivulo-app-state';
 import { routeTable } from './routes';
 import { useAttached } from '../core/use-attached';
@@ -34,6 +35,9 @@ const themeAnimation = {
 export interface RivuloAppProps {
   launchAddress?: LaunchAddress;
   history?: SessionHistory;
+  addressPath?: AddressPath;
+  /** The path the application is served at. */
+  base?: string;
   createState?: (launch: LaunchAddress) => RivuloAppState;
 }
 
@@ -45,16 +49,26 @@ function browserState(launch: LaunchAddress): RivuloAppState {
 export function RivuloApp({
   launchAddress = browserLaunchAddress(),
   history,
+  addressPath = browserAddressPath,
+  base = import.meta.env.BASE_URL,
   createState = browserState,
 }: RivuloAppProps) {
   const root = useAttached(() => {
     const state = createState(launchAddress);
+    const legal = launchedLegalPage(launchAddress, base);
+    // A public information address opens its page over the feed; the feed's entry is the base path,
+    // so that Back leaves the page's address behind with the page.
+    if (legal !== null) addressPath.show(base);
     const navigator = new Navigator({
       routes: routeTable(state),
-      // Exactly one page to start with; the account route returns home by itself when done.
+      // One page to start with; the account route returns home by itself when done.
       initialRoute: firstRoute(launchAddress),
       history: history ?? browserSessionHistory(),
     });
+    if (legal !== null) {
+      void navigator.push(`/${legal}`, <LegalPage page={legal} title={publicLegalPages[legal]} />);
+      addressPath.show(launchAddress.pathname);
+    }
     return {
       state,
       navigator,

@@ -45,8 +45,11 @@ describe('lazyPage', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
     expect(screen.getByText(feedText, { ignore: false })).toBeInTheDocument();
 
+    // The push gave the heading the focus; the loaded page's own heading keeps it there.
+    expect(screen.getByRole('heading', { name: 'Title of settings' })).toHaveFocus();
     await act(async () => load.resolve(chunk));
     expect(screen.getByRole('heading', { name: 'Loaded settings' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Loaded settings' })).toHaveFocus();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

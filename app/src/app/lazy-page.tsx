@@ -7,18 +7,33 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
+import { focusPageHeading } from '../core/navigator-view';
 import { returnToHome } from '../core/return-to-home';
 import { useNavigator } from '../core/use-navigator';
 
 /** What a pushed page shows of itself while its code is fetched, or when the fetch fails. */
-function PageFrame({ title, children }: { title: string; children: ReactNode }) {
+function PageFrame({
+  title,
+  children,
+  onLeave,
+}: {
+  title: string;
+  children: ReactNode;
+  /** Told, as the frame goes, whether the focus was in it. */
+  onLeave?: (hadFocus: boolean) => void;
+}) {
   const navigator = useNavigator();
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = box.current;
+    return () => onLeave?.(frame?.contains(document.activeElement) ?? false);
+  }, [onLeave]);
   // The only page (a reset link's) has nothing below it to pop to: back leads home instead.
   const back = () => (navigator.canPop ? navigator.pop() : returnToHome(navigator));
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box ref={box} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
@@ -48,6 +63,19 @@ function PageFrame({ title, children }: { title: string; children: ReactNode }) 
   );
 }
 
+/**
+ * Marks where the loaded page starts. When the focus was on the frame the page replaces (its heading,
+ * given by the push), the page's own heading takes it, or it would drop to the document.
+ */
+function Arrived({ focus }: { focus: () => boolean }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (focus() && lost) focusPageHeading(marker.current?.parentElement ?? null);
+  }, [focus]);
+  return <span ref={marker} hidden />;
+}
+
 export const pageLoadFailedMessage = 'This page could not be loaded. Check your connection.';
 
 /**
@@ -63,6 +91,15 @@ export function lazyPage<P extends object>(
   let Page = lazy(load);
   return function LazyPage(props: P) {
     const [Current, setCurrent] = useState(() => Page);
+    const frameHadFocus = useRef(false);
+    const onLeave = useCallback((hadFocus: boolean) => {
+      frameHadFocus.current = hadFocus;
+    }, []);
+    const takeFocus = useCallback(() => {
+      const had = frameHadFocus.current;
+      frameHadFocus.current = false;
+      return had;
+    }, []);
     const shown = typeof title === 'string' ? title : title(props);
     return (
       <ErrorBoundary
@@ -71,7 +108,7 @@ export function lazyPage<P extends object>(
           setCurrent(() => Page);
         }}
         fallbackRender={({ resetErrorBoundary }) => (
-          <PageFrame title={shown}>
+          <PageFrame title={shown} onLeave={onLeave}>
             <Typography role="alert">{pageLoadFailedMessage}</Typography>
             <Button variant="contained" onClick={() => resetErrorBoundary()}>
               Retry
@@ -81,11 +118,12 @@ export function lazyPage<P extends object>(
       >
         <Suspense
           fallback={
-            <PageFrame title={shown}>
+            <PageFrame title={shown} onLeave={onLeave}>
               <CircularProgress aria-label={`Loading ${shown}`} />
             </PageFrame>
           }
         >
+          <Arrived focus={takeFocus} />
           <Current {...props} />
         </Suspense>
       </ErrorBoundary>

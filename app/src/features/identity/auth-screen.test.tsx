@@ -217,6 +217,44 @@ describe('sign-in', () => {
   });
 });
 
+describe('the focus', () => {
+  it.each([
+    { opener: 'Sign in', form: 'Sign in' },
+    { opener: 'Create account', form: 'Create account' },
+  ])('moves to the $form form, and back to the button that opened it', async ({ opener, form }) => {
+    const opened = await open();
+    await opened.user.click(button(opener));
+    expect(heading(form)).toHaveFocus();
+    await opened.user.click(button('Back'));
+    expect(heading('Welcome to rivulo')).toBeInTheDocument();
+    expect(button(opener)).toHaveFocus();
+  });
+
+  it('returns to the password after a sign-in sent with Enter is refused', async () => {
+    const opened = await open();
+    opened.client.on('POST', '/auth/login', refusal(401, 'Wrong email or password.'));
+    await opened.user.click(button('Sign in'));
+    await opened.user.type(field('Email'), 'river@example.test');
+    await opened.user.type(field('Password'), 'secret{Enter}');
+    expect(await screen.findByText('Wrong email or password.')).toBeInTheDocument();
+    expect(field('Password')).toHaveFocus();
+  });
+
+  it('goes to the field the service flagged', async () => {
+    const opened = await open();
+    opened.client.on(
+      'POST',
+      '/auth/login',
+      refusal(422, 'Check the highlighted fields.', { email: ['No account uses this address.'] }),
+    );
+    await opened.user.click(button('Sign in'));
+    await opened.user.type(field('Email'), 'nobody@example.test');
+    await opened.user.type(field('Password'), 'whatever{Enter}');
+    expect(await screen.findByText('Check the highlighted fields.')).toBeInTheDocument();
+    expect(field('Email')).toHaveFocus();
+  });
+});
+
 describe('the way back', () => {
   it.each([
     { name: 'pushed over the feed, it pops', below: ['/', '/settings'], after: ['/', '/settings'] },

@@ -18,6 +18,7 @@ import {
   serviceMessages,
 } from './identity-rules';
 import { profileText } from './profile-members';
+import { useKeptFocus } from './use-kept-focus';
 import { useMounted } from './use-mounted';
 
 const changedMessage = 'Password changed. Other sessions were revoked.';
@@ -89,11 +90,17 @@ function ChangePasswordForm({ controller, rules, account }: ChangePasswordFormPr
     },
   ] as const;
 
+  const flagged =
+    fields.find(({ service }) => service !== null && serviceMessages(fieldErrors, service) !== null)
+      ?.id ?? null;
+  const holdFocus = useKeptFocus(form, busy, flagged);
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setValidated(true);
     const invalid = fields.find((field) => field.check() !== null);
-    if (invalid !== undefined) return focusField(form.current, invalid.id);
+    if (invalid !== undefined) return void focusField(form.current, invalid.id);
+    holdFocus();
     const changed = await controller.run(async () => {
       const session = controller.session;
       if (session === null) throw new Error('There is no account to change the password of.');

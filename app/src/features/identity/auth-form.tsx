@@ -85,15 +85,13 @@ export function AuthForm({ state, busy, fieldErrors }: AuthFormProps) {
           onChange={(text) => state.setPassword(text)}
           validator={passwordRule('password')}
           showValidation={state.validated}
+          hint={newPassword ? passwordHint : null}
           enabled={!busy}
           autoComplete={newPassword ? 'new-password' : 'current-password'}
         />
       )}
       {fields.includes('confirmation') && (
         <>
-          <Typography variant="body2" color="text.secondary">
-            {passwordHint}
-          </Typography>
           <PasswordField
             id="confirmation"
             name="confirmation"

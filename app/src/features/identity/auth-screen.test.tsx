@@ -18,6 +18,8 @@ import { LaunchResetLink, type ResetRequest } from './reset-link';
 import { launchAddressOf } from '../../platform/launch-address';
 
 const strongPassword = 'Tide-pool 2025';
+const hint = 'Use at least 12 characters, upper and lower case, a number, and a symbol.';
+const rule = 'Use 12 to 128 characters with upper/lower case, a number and a symbol.';
 const refusedText =
   'Account creation is unavailable for this age information. Support and privacy information remain available.';
 
@@ -413,6 +415,19 @@ describe('registration', () => {
     expect(field('Age range')).toHaveValue('');
   });
 
+  it('states the password rule once, in one wording', async () => {
+    const opened = await open();
+    await opened.user.click(button('Create account'));
+    expect(field('Password')).toHaveAccessibleDescription(hint);
+    expect(screen.getAllByText(hint)).toHaveLength(1);
+    expect(screen.queryByText(/\d+\/128/)).toBeNull();
+
+    await opened.user.type(field('Password'), 'short');
+    await opened.user.click(screen.getByRole('button', { name: 'Create account' }));
+    expect(field('Password')).toHaveAccessibleDescription(rule);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
   it('takes no more than 40 characters of nickname', async () => {
     const opened = await open();
     await opened.user.click(button('Create account'));
@@ -479,18 +494,19 @@ describe('password reset', () => {
     ]);
   });
 
-  it('a refused reset keeps the form and what was typed', async () => {
+  it('a refused reset keeps the form and what was typed, and says why once', async () => {
+    const spentLink = 'This reset link is invalid or has expired. Request a new one.';
     const opened = await open({ reset: { token: 'spent', email: 'a@b.test' } });
     opened.client.on(
       'POST',
       '/auth/reset-password',
-      refusal(422, 'This reset link is invalid or has expired. Request a new one.'),
+      refusal(422, spentLink, { token: [spentLink] }),
     );
     await opened.user.type(field('Password'), strongPassword);
     await opened.user.type(field('Confirm password'), `${strongPassword}{Enter}`);
-    expect(
-      await screen.findByText('This reset link is invalid or has expired. Request a new one.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(spentLink)).toBeInTheDocument();
+    // Said once: the token is no field of the form, and its line would only repeat it.
+    expect(screen.getAllByText(spentLink, { exact: false })).toHaveLength(1);
     expect(heading('Reset password')).toBeInTheDocument();
     expect(field('Password')).toHaveValue(strongPassword);
   });

@@ -91,7 +91,10 @@ function AuthScreenView({ state, controller, rules, openLegal }: AuthScreenViewP
   if (body === 'account') return <ProfileScreen controller={controller} rules={rules} />;
 
   const { busy, error, success, fieldErrors } = controller;
-  const fieldLines = Object.entries(fieldErrors);
+  // A field line that only repeats the error above it (a spent reset link's "token") says nothing.
+  const fieldLines = Object.entries(fieldErrors).filter(
+    ([, messages]) => messages.join(' ') !== error,
+  );
   const feedback = busy || error !== null || success !== null || fieldLines.length > 0;
   return (
     <IdentityPage title="rivulo">

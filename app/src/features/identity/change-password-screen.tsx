@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
 import { PasswordField } from '../../core/controls/password-field';
 import { useObservable } from '../../core/use-observable';
@@ -121,9 +120,6 @@ function ChangePasswordForm({ controller, rules, account }: ChangePasswordFormPr
   return (
     <Stack component="form" ref={form} noValidate onSubmit={submit} spacing={2}>
       <AuthHeading>Choose a strong password</AuthHeading>
-      <Typography variant="body2" color="text.secondary">
-        {passwordHint}
-      </Typography>
       <AuthFeedback controller={controller} />
       {/* Lets the browser's password manager know which account the new password belongs to. */}
       <Box
@@ -147,6 +143,7 @@ function ChangePasswordForm({ controller, rules, account }: ChangePasswordFormPr
           validator={field.check}
           showValidation={validated}
           errorText={field.service === null ? null : serviceMessages(fieldErrors, field.service)}
+          hint={field.id === 'new-password' ? passwordHint : null}
           enabled={!busy}
           autoComplete={field.autoComplete}
         />

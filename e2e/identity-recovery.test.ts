@@ -69,3 +69,19 @@ for (const { path, title } of [
     expect(new URL(page.url()).pathname).toBe('/');
   });
 }
+
+test("the browser's Back from the registration form returns to the choice, and then to the feed", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await top(page).getByRole('button', { name: 'Create account' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Create account', level: 2 })).toBeVisible();
+
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/account');
+  await expect(top(page).getByRole('heading', { name: 'Welcome to rivulo' })).toBeVisible();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+  await expect(top(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+});

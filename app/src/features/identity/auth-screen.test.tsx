@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileValidation } from '../settings/profile-validation';
 import { deferred } from '../../test-support/setups/deferred';
@@ -265,6 +265,31 @@ describe('the way back', () => {
     const opened = await open({ stored: new StoredCredential('user', 'token-1'), below });
     await opened.user.click(button('Go back'));
     expect(stackNames(opened.navigator)).toEqual(after);
+  });
+
+  it.each([
+    { form: 'Create account', opener: 'Create account' },
+    { form: 'Sign in', opener: 'Sign in' },
+  ])("the browser's Back from the $form form returns to the choice", async ({ form, opener }) => {
+    const opened = await open();
+    await opened.user.click(button(opener));
+    expect(heading(form)).toBeInTheDocument();
+
+    act(() => {
+      opened.history.back();
+      opened.history.land();
+    });
+    expect(heading('Welcome to rivulo')).toBeInTheDocument();
+    expect(stackNames(opened.navigator)).toEqual(['/', '/identity']);
+    // The form's own Back, once more in the form, leaves no entry behind it.
+    await opened.user.click(button(opener));
+    await opened.user.click(button('Back'));
+    act(() => opened.history.land());
+    act(() => {
+      opened.history.back();
+      opened.history.land();
+    });
+    expect(stackNames(opened.navigator)).toEqual(['/']);
   });
 
   it('from a reset link opened as a guest, Back then the top bar lead home', async () => {

@@ -17,7 +17,7 @@ import {
   WelcomeBody,
 } from './auth-choice-bodies';
 import { AuthForm } from './auth-form';
-import type { AuthMode } from './auth-mode';
+import { AuthMode } from './auth-mode';
 import { type AuthScreenPrivacy, AuthScreenState } from './auth-screen-state';
 import { IdentityPage } from './identity-page';
 import type { IdentityRules } from './identity-rules';
@@ -82,11 +82,38 @@ function useFocusOnSwitch(mode: AuthMode) {
   return content;
 }
 
+/**
+ * A form opened from the choice is a step in history, so that the browser's Back (or the Android
+ * gesture) returns to the choice instead of leaving the screen; the form's own Back leaves the step.
+ */
+function useFormStep(state: AuthScreenState) {
+  const navigator = useNavigator();
+  const mode = state.mode;
+  const shown = useRef(mode);
+  const leave = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const left = shown.current;
+    shown.current = mode;
+    if (left === mode) return;
+    if (mode === AuthMode.choice) {
+      const leaveStep = leave.current;
+      leave.current = null;
+      leaveStep?.();
+    } else if (left === AuthMode.choice && leave.current === null) {
+      leave.current = navigator.pushStep(() => {
+        leave.current = null;
+        state.navigate(AuthMode.choice);
+      });
+    }
+  }, [mode, navigator, state]);
+}
+
 function AuthScreenView({ state, controller, rules, openLegal }: AuthScreenViewProps) {
   const navigator = useNavigator();
   useObservable(controller);
   useObservable(state);
   const content = useFocusOnSwitch(state.mode);
+  useFormStep(state);
   const body = state.body;
   if (body === 'account') return <ProfileScreen controller={controller} rules={rules} />;
 

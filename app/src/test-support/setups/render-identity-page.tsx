@@ -25,10 +25,11 @@ export function renderIdentityPage(
   { strict = false }: { strict?: boolean } = {},
 ) {
   const [first = '/identity', ...rest] = below;
+  const history = new FakeSessionHistory();
   const navigator = new Navigator({
     routes: { ...routes, '/identity': () => page },
     initialRoute: first,
-    history: new FakeSessionHistory(),
+    history,
   });
   for (const name of rest) void navigator.push(name);
   const closed =
@@ -48,7 +49,7 @@ export function renderIdentityPage(
     navigator.dispose();
     messenger.dispose();
   };
-  return { navigator, messenger, user, closed, dispose };
+  return { navigator, history, messenger, user, closed, dispose };
 }
 
 /** The route names on the stack, bottom first. */

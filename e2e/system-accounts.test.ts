@@ -70,7 +70,8 @@ ownServiceTest(
     await expect(top(page).getByRole('heading', { name: 'Reset password' })).toBeVisible();
     const spent = 'This reset link is invalid or has expired. Request a new one.';
     await expect(top(page).getByRole('status').getByText(spent, { exact: true })).toBeVisible();
-    await expect(top(page).getByText(`token: ${spent}`, { exact: true })).toBeVisible();
+    // Said once: not again as a line for the token, which is no field of the form.
+    await expect(top(page).getByText(spent, { exact: false })).toHaveCount(1);
     await expectAccessible(page, 'the reset form refusing a spent link');
     const stillNew = await page.request.post('/api/v1/auth/login', {
       data: { email, password: newPassword },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launchAddressOf } from '../platform/launch-address';
-import { firstRoute } from './first-route';
+import { firstRoute, launchedLegalPage } from './first-route';
 
 describe('firstRoute', () => {
   it.each([
@@ -27,5 +27,30 @@ describe('firstRoute', () => {
     },
   ])('$name opens $expected', ({ address, expected }) => {
     expect(firstRoute(launchAddressOf(`https://rivulo.example${address}`))).toBe(expected);
+  });
+});
+
+describe('launchedLegalPage', () => {
+  const reel = '/reels/5fb45e14-8f24-4d64-b2f8-299974012ed8';
+  it.each([
+    { address: '/support', base: '/', expected: 'support' },
+    { address: '/privacy', base: '/', expected: 'privacy' },
+    { address: '/about', base: '/', expected: 'about' },
+    { address: '/terms', base: '/', expected: 'terms' },
+    { address: '/account-deletion', base: '/', expected: 'account-deletion' },
+    { address: '/about/', base: '/', expected: 'about' },
+    { address: '/privacy?ref=mail', base: '/', expected: 'privacy' },
+    { address: '/watch/support', base: '/watch/', expected: 'support' },
+    { address: '/support', base: '/watch/', expected: null },
+    { address: '/support?token=abc', base: '/', expected: null },
+    { address: '/', base: '/', expected: null },
+    { address: '/supports', base: '/', expected: null },
+    { address: '/support/more', base: '/', expected: null },
+    { address: '/toString', base: '/', expected: null },
+    { address: reel, base: '/', expected: null },
+  ])('$address below $base opens $expected', ({ address, base, expected }) => {
+    expect(launchedLegalPage(launchAddressOf(`https://rivulo.example${address}`), base)).toBe(
+      expected,
+    );
   });
 });

@@ -1,32 +1,32 @@
-import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
 import type { AdvertisingService } from '../features/advertising/advertising-service';
 import type { AuthController } from '../features/identity/auth-controller';
 import type { LocalExperience } from '../features/settings/local-experience';
+import { lazyPage } from './lazy-page';
 
 // Every screen pushed over the feed is its own chunk: the home route's first paint carries none of
 // them. Each page module composes one feature's screen with what it needs of other features; the
-// pages it opens in turn it is handed from here, so no page module imports another.
-function suspended<P extends object>(Page: ComponentType<P>) {
-  return function SuspendedPage(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
+// pages it opens in turn it is handed from here, so no page module imports another. Each names the
+// title its screen shows, for the top bar it has while its chunk loads.
+const LazyAuthPage = lazyPage(() => import('./pages/auth-page'), 'rivulo');
+const LazyDeleteAccountPage = lazyPage(
+  () => import('./pages/delete-account-page'),
+  'Account deletion',
+);
+const LazySettingsPage = lazyPage(() => import('./pages/settings-page'), 'Settings');
 
-const LazyAuthPage = suspended(lazy(() => import('./pages/auth-page')));
-const LazyDeleteAccountPage = suspended(lazy(() => import('./pages/delete-account-page')));
-const LazySettingsPage = suspended(lazy(() => import('./pages/settings-page')));
-
-export const ProfilePage = suspended(lazy(() => import('./pages/profile-page')));
-export const ChangePasswordPage = suspended(lazy(() => import('./pages/change-password-page')));
-export const UsagePage = suspended(lazy(() => import('./pages/usage-page')));
-export const LegalPage = suspended(lazy(() => import('./pages/legal-page')));
-export const AgeClassificationPage = suspended(
-  lazy(() => import('./pages/age-classification-page')),
+export const ProfilePage = lazyPage(() => import('./pages/profile-page'), 'Your account');
+export const ChangePasswordPage = lazyPage(
+  () => import('./pages/change-password-page'),
+  'Change password',
+);
+export const UsagePage = lazyPage(() => import('./pages/usage-page'), 'Usage and activity');
+export const LegalPage = lazyPage(
+  () => import('./pages/legal-page'),
+  ({ title }: { title: string }) => title,
+);
+export const AgeClassificationPage = lazyPage(
+  () => import('./pages/age-classification-page'),
+  'Age and privacy',
 );
 
 function legalPage(page: string, title: string) {

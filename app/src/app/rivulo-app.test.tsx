@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
 import type { StoredCredential } from '../features/identity/storage/stored-credential';
 import { launchAddressOf } from '../platform/launch-address';
 import { FakeSessionHistory } from '../test-support/fakes/fake-session-history';
 import { routeNames } from '../test-support/setups/route-pages';
-import { RivuloApp } from './rivulo-app';
+import { appFailedMessage, RivuloApp } from './rivulo-app';
 import { RivuloAppState } from './rivulo-app-state';
 import {
   AvatarsOnlyClient,
@@ -35,6 +36,49 @@ describe('RivuloApp', () => {
     renderAt(address);
     expect(routeNames()).toEqual([expected]);
     expect(await screen.findByRole('img', { name: /^rivulo/ })).toBeVisible();
+  });
+
+  it('launched at a public information address shows that page over the feed', async () => {
+    const history = new FakeSessionHistory();
+    const shown: string[] = [];
+    render(
+      <RivuloApp
+        launchAddress={launchAddressOf('https://rivulo.example/privacy?ref=mail')}
+        history={history}
+        addressPath={{ show: (path) => shown.push(path) }}
+        base="/"
+        createState={() => new RivuloAppState(settings, recordingFactories())}
+      />,
+    );
+    expect(routeNames()).toEqual(['/', '/privacy']);
+    expect(await screen.findByRole('heading', { name: 'Privacy Policy' })).toBeInTheDocument();
+    // The feed's entry shows the base path and the page's entry its own.
+    expect(shown).toEqual(['/', '/privacy']);
+    expect(history.length).toBe(2);
+
+    act(() => {
+      history.back();
+      history.land();
+    });
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('offers a reload instead of an empty page when something below the root fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
+    render(
+      <RivuloApp
+        launchAddress={launchAddressOf('https://rivulo.example/')}
+        history={new FakeSessionHistory()}
+        createState={() => {
+          throw new Error('The holders could not be made');
+        }}
+        reload={reload}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: appFailedMessage })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalledOnce();
   });
 
   it('sets the title and the language of the document', () => {

@@ -1,17 +1,22 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
 import { RivuloBrand } from '../core/branding/rivulo-brand';
 import { MessengerView } from '../core/messenger-view';
 import { Navigator } from '../core/navigator';
 import { NavigatorView } from '../core/navigator-view';
-import type { LaunchAddress } from '../platform/launch-address';
-import { browserLaunchAddress } from '../platform/launch-address';
+import type { AddressPath, LaunchAddress } from '../platform/launch-address';
+import { browserAddressPath, browserLaunchAddress } from '../platform/launch-address';
 import type { SessionHistory } from '../platform/session-history';
 import { browserSessionHistory } from '../platform/session-history';
 import { buildSettings, deploymentSettings } from './deployment-settings';
-import { firstRoute } from './first-route';
+import { firstRoute, launchedLegalPage, publicLegalPages } from './first-route';
+import { LegalPage } from './pushed-pages';
 import { RivuloAppState } from './rivulo-app-state';
 import { routeTable } from './routes';
 import { useAttached } from '../core/use-attached';
@@ -34,27 +39,83 @@ const themeAnimation = {
 export interface RivuloAppProps {
   launchAddress?: LaunchAddress;
   history?: SessionHistory;
+  addressPath?: AddressPath;
+  /** The path the application is served at. */
+  base?: string;
   createState?: (launch: LaunchAddress) => RivuloAppState;
+  /** Loads the application anew, the way out of a failure nothing below the root handled. */
+  reload?: () => void;
 }
 
 function browserState(launch: LaunchAddress): RivuloAppState {
   return new RivuloAppState(deploymentSettings(buildSettings, launch.origin));
 }
 
-/** The application root: owns the long-lived holders and the route stack. */
-export function RivuloApp({
+export const appFailedMessage = 'Something went wrong in rivulo.';
+
+/** What the root shows instead of an empty page when something below it failed to render. */
+function AppFailure({ reload }: { reload: () => void }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography component="h1" variant="h6">
+        {appFailedMessage}
+      </Typography>
+      <Button variant="contained" onClick={reload}>
+        Reload
+      </Button>
+    </Box>
+  );
+}
+
+/** The application root: the theme, and a boundary that never leaves the page empty. */
+export function RivuloApp({ reload = () => window.location.reload(), ...props }: RivuloAppProps) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={themeAnimation} />
+      <ErrorBoundary fallback={<AppFailure reload={reload} />}>
+        <RivuloRoot {...props} />
+      </ErrorBoundary>
+    </ThemeProvider>
+  );
+}
+
+/** Owns the long-lived holders and the route stack. */
+function RivuloRoot({
   launchAddress = browserLaunchAddress(),
   history,
+  addressPath = browserAddressPath,
+  base = import.meta.env.BASE_URL,
   createState = browserState,
-}: RivuloAppProps) {
+}: Omit<RivuloAppProps, 'reload'>) {
   const root = useAttached(() => {
     const state = createState(launchAddress);
+    const legal = launchedLegalPage(launchAddress, base);
+    // A public information address opens its page over the feed; the feed's entry is the base path,
+    // so that Back leaves the page's address behind with the page.
+    if (legal !== null) addressPath.show(base);
     const navigator = new Navigator({
       routes: routeTable(state),
-      // Exactly one page to start with; the account route returns home by itself when done.
+      // One page to start with; the account route returns home by itself when done.
       initialRoute: firstRoute(launchAddress),
       history: history ?? browserSessionHistory(),
     });
+    if (legal !== null) {
+      void navigator.push(`/${legal}`, <LegalPage page={legal} title={publicLegalPages[legal]} />);
+      addressPath.show(launchAddress.pathname);
+    }
     return {
       state,
       navigator,
@@ -71,14 +132,10 @@ export function RivuloApp({
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={themeAnimation} />
-      {root && (
-        <MessengerView messenger={root.state.messenger}>
-          <NavigatorView navigator={root.navigator} />
-        </MessengerView>
-      )}
-    </ThemeProvider>
+    root && (
+      <MessengerView messenger={root.state.messenger}>
+        <NavigatorView navigator={root.navigator} />
+      </MessengerView>
+    )
   );
 }

@@ -45,6 +45,25 @@ function renderStack() {
 }
 
 describe('NavigatorView', () => {
+  it("gives a pushed page's heading the focus, and the opener the focus again on the way back", async () => {
+    const user = userEvent.setup();
+    navigator = new Navigator({
+      routes: { '/': () => <PushButton />, '/a': () => <h1>Page a</h1> },
+      initialRoute: '/',
+      history: new FakeSessionHistory(),
+    });
+    render(<NavigatorView navigator={navigator} />);
+    expect(document.body).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'open a' }));
+    expect(screen.getByRole('heading', { name: 'Page a' })).toHaveFocus();
+    // Focusable for this, but not a stop for Tab.
+    expect(screen.getByRole('heading', { name: 'Page a' })).toHaveAttribute('tabindex', '-1');
+
+    act(() => void navigator.pop());
+    expect(screen.getByRole('button', { name: 'open a' })).toHaveFocus();
+  });
+
   it('shows only the top page; covered pages stay mounted, hidden and inert', async () => {
     const user = userEvent.setup();
     renderStack();

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Navigator, NavigatorPage } from './navigator';
 import { NavigatorContext, PageContext } from './use-navigator';
 import { useObservable } from './use-observable';
@@ -6,15 +6,49 @@ import { useObservable } from './use-observable';
 interface PageFrameProps {
   page: NavigatorPage;
   current: boolean;
+  /** Whether the page came on top of another, rather than being where the stack starts. */
+  pushed: boolean;
+}
+
+/**
+ * Gives the focus to the page's heading: a page that arrives says where the viewer now is. The
+ * heading is made focusable for this alone (not reachable with Tab). Returns whether there was one.
+ */
+export function focusPageHeading(frame: HTMLElement | null): boolean {
+  const heading = frame?.querySelector<HTMLElement>('h1');
+  if (heading === null || heading === undefined) return false;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus();
+  return true;
 }
 
 // Memoised so that a push or pop does not re-render the pages that stay.
-const PageFrame = memo(function PageFrame({ page, current }: PageFrameProps) {
+const PageFrame = memo(function PageFrame({ page, current, pushed }: PageFrameProps) {
   const place = useMemo(() => ({ name: page.name, current }), [page.name, current]);
+  const frame = useRef<HTMLDivElement>(null);
+  // The control that had the focus when this page was covered: it opened the page above.
+  const opener = useRef<Element | null>(null);
+  const wasCurrent = useRef<boolean | null>(null);
+  // Runs before the browser moves the focus out of a page that was just hidden.
+  useLayoutEffect(() => {
+    const before = wasCurrent.current;
+    wasCurrent.current = current;
+    if (before === null) {
+      if (current && pushed) focusPageHeading(frame.current);
+    } else if (before && !current) {
+      const focused = document.activeElement;
+      opener.current = focused !== null && frame.current?.contains(focused) ? focused : null;
+    } else if (!before && current) {
+      const back = opener.current;
+      opener.current = null;
+      if (back instanceof HTMLElement && back.isConnected) back.focus();
+      if (document.activeElement !== back) focusPageHeading(frame.current);
+    }
+  }, [current, pushed]);
   return (
     <PageContext.Provider value={place}>
       {/* Covered pages stay mounted (their state survives) but are neither shown nor reachable. */}
-      <div data-route={page.name} hidden={!current} inert={!current}>
+      <div ref={frame} data-route={page.name} hidden={!current} inert={!current}>
         {page.content}
       </div>
     </PageContext.Provider>
@@ -28,7 +62,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, index) => (
-        <PageFrame key={page.key} page={page} current={index === pages.length - 1} />
+        <PageFrame
+          key={page.key}
+          page={page}
+          current={index === pages.length - 1}
+          pushed={index > 0}
+        />
       ))}
     </NavigatorContext.Provider>
   );

@@ -102,6 +102,71 @@ describe('replaceAll', () => {
   });
 });
 
+describe('a step within a page', () => {
+  it('Back leaves the step, telling the page, and the page stays', () => {
+    const navigator = navigatorAt();
+    void navigator.push('/a', 'a');
+    const backs: string[] = [];
+    navigator.pushStep(() => backs.push('back'));
+    expect(history.length).toBe(3);
+
+    history.back();
+    history.land();
+    expect(backs).toEqual(['back']);
+    expect(names(navigator)).toEqual(['/', '/a']);
+    history.back();
+    history.land();
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('left from code walks back over its entry without telling the page', () => {
+    const navigator = navigatorAt();
+    void navigator.push('/a', 'a');
+    const backs: string[] = [];
+    const leave = navigator.pushStep(() => backs.push('back'));
+    leave();
+    history.land();
+    expect(historyIndex()).toBe(1);
+    expect(backs).toEqual([]);
+    // The next Back is the page's.
+    history.back();
+    history.land();
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it.each([
+    { how: 'popped', end: (navigator: Navigator) => navigator.pop() },
+    { how: 'replaced', end: (navigator: Navigator) => void navigator.replaceAll('/account') },
+  ])('ends with its page when the page is $how', ({ end }) => {
+    const navigator = navigatorAt();
+    void navigator.push('/a', 'a');
+    const backs: string[] = [];
+    navigator.pushStep(() => backs.push('back'));
+    end(navigator);
+    history.land();
+    expect(backs).toEqual([]);
+    expect(historyIndex()).toBe(0);
+    expect(history.pending).toBe(0);
+  });
+
+  it('stays under a page pushed over it: Back pops that page, then leaves the step', () => {
+    const navigator = navigatorAt();
+    void navigator.push('/a', 'a');
+    const backs: string[] = [];
+    navigator.pushStep(() => backs.push('back'));
+    void navigator.push('/b', 'b');
+
+    history.back();
+    history.land();
+    expect(names(navigator)).toEqual(['/', '/a']);
+    expect(backs).toEqual([]);
+    history.back();
+    history.land();
+    expect(backs).toEqual(['back']);
+    expect(names(navigator)).toEqual(['/', '/a']);
+  });
+});
+
 describe('browser history', () => {
   it('each push adds one history entry and a pop walks back to the page below', async () => {
     const navigator = navigatorAt();

@@ -27,6 +27,14 @@ interface StackEntry extends NavigatorPage {
 interface HistoryMark {
   readonly navigator: string;
   readonly index: number;
+  /** Set on the entry of a step within the page of that index (`pushStep`). */
+  readonly step?: true;
+}
+
+/** A step within a page: an entry of its own in history, above the page's. */
+interface Step {
+  readonly pageKey: number;
+  readonly onBack: () => void;
 }
 
 function isMark(state: unknown, session: string): state is HistoryMark {
@@ -52,6 +60,7 @@ export class Navigator extends Observable {
   private _historyKeys: number[] = [];
   private _traversing = false;
   private _nextKey = 1;
+  private _step: Step | null = null;
 
   constructor(options: NavigatorOptions) {
     super();
@@ -118,6 +127,27 @@ export class Navigator extends Observable {
     });
   }
 
+  /**
+   * Gives the top page a step of its own in history (a form opened within it, say), so that Back
+   * leaves the step, calling `onBack`, rather than the page. Returns what leaves the step from code
+   * (without `onBack`); popping the page leaves it too. One step at a time: a later one replaces it.
+   */
+  pushStep(onBack: () => void): () => void {
+    if (this.disposed) return () => {};
+    const step: Step = { pageKey: this.top.key, onBack };
+    if (this._step === null) {
+      this._history.push({ ...this._mark(this._pages.length - 1), step: true });
+    }
+    this._step = step;
+    return () => {
+      if (this._step !== step || this.disposed) return;
+      this._step = null;
+      if (this._traversing) return;
+      this._traversing = true;
+      this._history.go(-1);
+    };
+  }
+
   override dispose(): void {
     this._stopListening();
     super.dispose();
@@ -156,9 +186,18 @@ export class Navigator extends Observable {
     while (common < keys.length && keys[common] === this._historyKeys[common]) common += 1;
     // The entry we started on is never left: when the bottom page changes it is relabelled instead.
     const keep = Math.max(common, 1);
+    // A step ends with its page, its entry with the page's.
+    const step = this._step;
+    const stepLeaves = step !== null && !keys.includes(step.pageKey);
+    if (stepLeaves) this._step = null;
     if (this._historyKeys.length > keep) {
       this._traversing = true;
-      this._history.go(keep - this._historyKeys.length);
+      this._history.go(keep - this._historyKeys.length - (stepLeaves ? 1 : 0));
+      return;
+    }
+    if (stepLeaves) {
+      this._traversing = true;
+      this._history.go(-1);
       return;
     }
     if (common === 0) {
@@ -177,6 +216,12 @@ export class Navigator extends Observable {
 
   private _onPop(state: unknown): void {
     if (this.disposed || !isMark(state, this._session)) return;
+    const step = this._step;
+    if (step !== null && !this._traversing && state.step !== true) {
+      // Back from the step's entry, or past it: the step ends, and the page learns of it.
+      this._step = null;
+      step.onBack();
+    }
     const current = this._historyKeys.length - 1;
     if (this._traversing) {
       this._traversing = false;

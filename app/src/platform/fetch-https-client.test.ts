@@ -56,38 +56,56 @@ function manualTimer() {
 }
 
 describe('the time limit', () => {
-  it('starts when the head arrives, not while the head is slow', async () => {
+  it('starts when the head arrives; until then only the limit on the head runs', async () => {
     const { timer, started, nextStart } = manualTimer();
     const client = new FetchHttpsClient({ timer });
     const held = heldResponse();
-    const timerStarted = nextStart();
     const answer = client.send({ method: 'GET', url: `${origin}/slow-head` });
     const response = await held;
-    expect(started).toHaveLength(0);
+    expect(started.map((entry) => entry.ms)).toEqual([20_000]);
 
+    const timerStarted = nextStart();
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.write('{"da');
     await timerStarted;
-    expect(started.map((entry) => entry.ms)).toEqual([15_000]);
+    expect(started.map((entry) => [entry.ms, entry.cancelled])).toEqual([
+      [20_000, true],
+      [15_000, false],
+    ]);
     response.end('ta":1}');
 
     await expect(answer).resolves.toMatchObject({ status: 200, text: '{"data":1}' });
-    expect(started[0]?.cancelled).toBe(true);
+    expect(started[1]?.cancelled).toBe(true);
+  });
+
+  it('fails as transport, not as a slow answer, when no head comes within 20 s', async () => {
+    const { timer, started } = manualTimer();
+    const client = new FetchHttpsClient({ timer });
+    const held = heldResponse();
+    const answer = client.send({ method: 'POST', url: `${origin}/silent`, body: '{}' });
+    const response = await held;
+
+    started[0]?.fire();
+
+    const failure = await answer.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpsTransportError);
+    expect(failure).not.toBeInstanceOf(HttpsTimeoutError);
+    response.end();
   });
 
   it('ends a body still trickling in when the limit passes', async () => {
     const { timer, started, nextStart } = manualTimer();
     const client = new FetchHttpsClient({ timer });
     const held = heldResponse();
-    const timerStarted = nextStart();
     const answer = client.send({ method: 'GET', url: `${origin}/trickle` });
     const response = await held;
+    const timerStarted = nextStart();
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.write('{"data":');
     await timerStarted;
     response.write('[1,');
 
-    started[0]?.fire();
+    started[1]?.fire();
 
     await expect(answer).rejects.toBeInstanceOf(HttpsTimeoutError);
     response.end();
@@ -104,8 +122,8 @@ describe('the time limit', () => {
       limitMs: 4_000,
     });
     const response = await held;
-    expect(started.map((entry) => entry.ms)).toEqual([4_000]);
-    started[0]?.fire();
+    expect(started.map((entry) => entry.ms)).toEqual([20_000, 4_000]);
+    started[1]?.fire();
 
     await expect(answer).rejects.toBeInstanceOf(HttpsTimeoutError);
     response.end();

@@ -8,6 +8,11 @@ import {
 } from './https-client';
 
 const defaultLimitMs = 15_000;
+/**
+ * Connecting and waiting for the response head. A service that accepts the connection and never
+ * answers would otherwise hold the request, and whatever waits on it, until the page is reloaded.
+ */
+export const headLimitMs = 20_000;
 
 // The package (4.x) exports the class itself; its types describe a named export.
 const MimeType = whatwgMimeType as unknown as typeof MimeTypeClass;
@@ -49,6 +54,11 @@ export class FetchHttpsClient implements HttpsClient {
     this._lifetime.signal.addEventListener('abort', abortExchange, { once: true });
     let cancelLimit = () => {};
     let timedOut = false;
+    let headMissed = false;
+    const cancelHeadLimit = this._timer(headLimitMs, () => {
+      headMissed = true;
+      exchange.abort();
+    });
     const startLimit = () => {
       cancelLimit = this._timer(request.limitMs ?? defaultLimitMs, () => {
         timedOut = true;
@@ -64,16 +74,21 @@ export class FetchHttpsClient implements HttpsClient {
         body: request.body ?? null,
         signal: exchange.signal,
       });
+      cancelHeadLimit();
       if (request.limitFrom !== 'start') startLimit();
       const bytes = await untilAborted(response.arrayBuffer(), exchange.signal);
       const contentType = response.headers.get('Content-Type');
       return { status: response.status, contentType, text: decodeBody(bytes, contentType) };
     } catch (error) {
       if (error instanceof HttpsTransportError) throw error;
+      // No head is no answer: callers treat it as a service they could not reach, not a slow one.
+      if (headMissed && !timedOut)
+        throw new HttpsTransportError('The service did not answer.', { cause: error });
       if (timedOut)
         throw new HttpsTimeoutError('The response did not arrive in time.', { cause: error });
       throw new HttpsTransportError('The request failed.', { cause: error });
     } finally {
+      cancelHeadLimit();
       cancelLimit();
       this._lifetime.signal.removeEventListener('abort', abortExchange);
     }

@@ -10,7 +10,8 @@ export interface HttpsRequest {
   body?: string;
   /**
    * Where the 15-second limit starts: "head" (default) once the response head has arrived, so a slow
-   * head is left to the connection's own limits; "start" for exchanges limited as a whole.
+   * head is left to the client's own limit on connecting and the head (a transport failure); "start"
+   * for exchanges limited as a whole.
    */
   limitFrom?: 'head' | 'start';
   /** Defaults to 15 000 ms. */

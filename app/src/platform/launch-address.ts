@@ -2,6 +2,8 @@
 export interface LaunchAddress {
   /** Scheme, host and port of the page, e.g. "https://rivulo.example". */
   readonly origin: string;
+  /** The path of the address, e.g. "/support". */
+  readonly pathname: string;
   /** Whether the query carries a parameter of that name, whatever its value (even empty). */
   hasParameter(name: string): boolean;
   /** The first value of that query parameter, or null when there is none. */
@@ -14,6 +16,7 @@ export function launchAddressOf(href: string): LaunchAddress {
   const query = new URLSearchParams(url.search);
   return {
     origin: url.origin,
+    pathname: url.pathname,
     hasParameter: (name) => query.has(name),
     parameter: (name) => query.get(name),
   } satisfies LaunchAddress;
@@ -45,3 +48,15 @@ export const browserAddressBar = {
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
   },
 } satisfies AddressBar;
+
+/** The path the current history entry shows; its query, fragment and state are kept. */
+export interface AddressPath {
+  show(path: string): void;
+}
+
+export const browserAddressPath = {
+  show(path) {
+    const { search, hash } = window.location;
+    window.history.replaceState(window.history.state, '', path + search + hash);
+  },
+} satisfies AddressPath;

@@ -6,7 +6,7 @@ import {
 } from './https-client';
 import { decodeJsonObject, type JsonObject } from './json';
 
-/** From the response head to the end of its body; the wait for the head is the connection's. */
+/** From the response head to the end of its body; the wait for the head is the client's own. */
 export const serviceResponseLimitMs = 15_000;
 
 export interface ServiceRequest {

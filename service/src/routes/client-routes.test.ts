@@ -107,6 +107,11 @@ describe('the app at "/"', () => {
       '/account',
       '/?token=abc&email=a%40b.c',
       '/reels/c1870d8b-cb62-458d-9938-901590e6db0f',
+      '/support',
+      '/privacy',
+      '/about',
+      '/terms',
+      '/account-deletion',
     ]) {
       const response = await get(path);
       expect(response.status).toBe(200);

@@ -8,19 +8,16 @@ import { useNavigator } from '../use-navigator';
 /**
  * The top bar of a pushed page: the way back, when there is a page below, and the page's title.
  * The way back is "Go back" rather than "Back" because some screens have a "Back" of their own.
+ * A page that knows a way back even as the only page (home, say) passes it as `onBack`.
  */
-export function PageTopBar({ title }: { title: string }) {
+export function PageTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const navigator = useNavigator();
+  const back = onBack ?? (navigator.canPop ? () => navigator.pop() : undefined);
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
-        {navigator.canPop && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Go back"
-            onClick={() => navigator.pop()}
-          >
+        {back && (
+          <IconButton edge="start" color="inherit" aria-label="Go back" onClick={back}>
             <ArrowBack />
           </IconButton>
         )}

@@ -48,7 +48,35 @@ describe('PasswordField', () => {
     expect(field).toHaveAttribute('autocorrect', 'off');
     expect(field).toHaveAttribute('autocapitalize', 'off');
     expect(field).toHaveAttribute('spellcheck', 'false');
-    expect(screen.getByText('0/128')).toBeInTheDocument();
+  });
+
+  it.each([
+    { length: 0, counter: null },
+    { length: 111, counter: null },
+    { length: 112, counter: '112/128' },
+    { length: 128, counter: '128/128' },
+  ])('with $length characters shows the counter $counter', ({ length, counter }) => {
+    const { field } = setup({ value: 'a'.repeat(length) });
+    expect(field).toHaveAccessibleDescription(counter ?? '');
+  });
+
+  it('shows its hint until a message takes its place', () => {
+    const hint = 'Use at least 12 characters.';
+    const { rerender } = render(
+      <PasswordField label="Password" value="short" onChange={() => {}} hint={hint} />,
+    );
+    expect(screen.getByLabelText('Password')).toHaveAccessibleDescription(hint);
+    rerender(
+      <PasswordField
+        label="Password"
+        value="short"
+        onChange={() => {}}
+        hint={hint}
+        validator={() => 'Too short.'}
+        showValidation
+      />,
+    );
+    expect(screen.getByLabelText('Password')).toHaveAccessibleDescription('Too short.');
   });
 
   describe('the toggle', () => {
@@ -199,7 +227,7 @@ describe('PasswordField', () => {
     ])('shows $name', ({ showValidation, errorText, shown }) => {
       const { field } = setup({ value: 'short', validator, showValidation, errorText });
       expect(field).toHaveAttribute('aria-invalid', 'true');
-      expect(field).toHaveAccessibleDescription(`${shown}5/128`);
+      expect(field).toHaveAccessibleDescription(shown);
     });
 
     it('follows the text once shown', async () => {

@@ -12,6 +12,8 @@ import { codePointLength, limitCodePoints } from './limit-code-points';
 
 /** Counted in code points, as the password rule counts them. */
 export const passwordMaxLength = 128;
+/** The counter appears this close to the limit; further away it would only be noise. */
+export const passwordCounterFrom = passwordMaxLength - 16;
 
 export interface PasswordFieldProps {
   /** The text being edited; the screen owns it and receives every edit through `onChange`. */
@@ -28,6 +30,8 @@ export interface PasswordFieldProps {
   showValidation?: boolean;
   /** An error from the service, shown under the field while the local rule has nothing to say. */
   errorText?: string | null;
+  /** What the field expects, shown under it while no message takes its place. */
+  hint?: string | null;
   enabled?: boolean;
   id?: string;
   name?: string;
@@ -61,6 +65,7 @@ export function PasswordField({
   validator,
   showValidation = false,
   errorText = null,
+  hint = null,
   enabled = true,
   id,
   name,
@@ -114,6 +119,7 @@ export function PasswordField({
 
   const ruleMessage = showValidation && validator ? validator(value) : null;
   const message = ruleMessage ?? errorText ?? null;
+  const length = codePointLength(value);
   const action = `${obscured ? 'Show' : 'Hide'} ${label.toLowerCase()}`;
 
   const toggle = (
@@ -145,10 +151,12 @@ export function PasswordField({
       inputRef={fieldFocus}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-          <span>{message}</span>
-          <Box component="span" sx={{ flexShrink: 0 }}>
-            {codePointLength(value)}/{passwordMaxLength}
-          </Box>
+          <span>{message ?? hint}</span>
+          {length >= passwordCounterFrom && (
+            <Box component="span" sx={{ flexShrink: 0 }}>
+              {length}/{passwordMaxLength}
+            </Box>
+          )}
         </Box>
       }
       slotProps={{

@@ -357,17 +357,17 @@ describe('failures of a request', () => {
         return new HttpResponse(endless, { headers: { 'Content-Type': 'application/json' } });
       }),
     );
-    // The limit expires as soon as it starts, so nothing waits 15 seconds.
+    // The body's limit expires as soon as it starts, so nothing waits 15 seconds.
     const client = new FetchHttpsClient({
       timer: (ms, onExpiry) => {
         limits.push(ms);
-        const handle = setTimeout(onExpiry, 0);
+        const handle = setTimeout(onExpiry, ms === 15_000 ? 0 : ms);
         return () => clearTimeout(handle);
       },
     });
     const failure = await failureOf(repository(client).page(null));
     expect(failure).toMatchObject({ message: 'The request timed out. Please retry.', status: 0 });
-    expect(limits).toEqual([15_000]);
+    expect(limits).toEqual([20_000, 15_000]);
   });
 
   it('aborts requests in flight on close and fails later ones', async () => {

@@ -164,6 +164,16 @@ describe('ProfileScreen', () => {
     expect(field('Nickname')).toBeEnabled();
   });
 
+  it('keeps the focus on "Save profile" through a save', async () => {
+    const opened = await openProfile();
+    const saved = accountProfile({ nickname: 'river2' });
+    opened.client.on('PATCH', '/me', { status: 200, body: { data: saved } });
+    await opened.user.type(field('Nickname'), '2');
+    await opened.user.click(button('Save profile'));
+    expect(await screen.findByText('Profile saved.')).toBeInTheDocument();
+    expect(button('Save profile')).toHaveFocus();
+  });
+
   it('shows the service messages under their fields', async () => {
     const opened = await openProfile();
     opened.client.on(
@@ -296,6 +306,7 @@ describe('ChangePasswordScreen', () => {
     await opened.user.click(button('Update password'));
     expect(await screen.findByText('The current password is wrong.')).toBeInTheDocument();
     expect(field('Current password')).toHaveValue('wrong');
+    expect(field('Current password')).toHaveFocus();
     expect(field('New password')).toHaveValue(strongPassword);
     expect(opened.store.stored).toEqual(new StoredCredential('user', 'token-1'));
   });

@@ -480,17 +480,37 @@ describe('transport failures', () => {
     expect(await held()).toBeNull();
   });
 
-  it('a body still arriving 15 s after the head fails as timed out', async () => {
+  /** A limit timer that the test expires by hand, once the limit of `ms` has started. */
+  function handTimer(ms: number) {
     const limits: number[] = [];
     let expire = () => {};
     let limitStarted = () => {};
     const started = new Promise<void>((resolve) => (limitStarted = resolve));
-    const timer: LimitTimer = (ms, onExpiry) => {
-      limits.push(ms);
-      expire = onExpiry;
-      limitStarted();
+    const timer: LimitTimer = (limit, onExpiry) => {
+      limits.push(limit);
+      if (limit === ms) {
+        expire = onExpiry;
+        limitStarted();
+      }
       return () => {};
     };
+    return { timer, limits, started, expire: () => expire() };
+  }
+
+  it('a sign-in whose head never comes fails as unreachable after 20 s', async () => {
+    const { timer, limits, started, expire } = handTimer(20_000);
+    const { repository, held } = setUp(null, timer);
+    reply = () => new Promise<Response>(() => {});
+    const pending = failureOf(repository.login('a@b.test', 'pw'));
+    await started;
+    expire();
+    expect(await pending).toMatchObject({ message: unreachable, endsSession: false });
+    expect(limits).toEqual([20_000]);
+    expect(await held()).toBeNull();
+  });
+
+  it('a body still arriving 15 s after the head fails as timed out', async () => {
+    const { timer, limits, started, expire } = handTimer(15_000);
     const { repository } = setUp(null, timer);
     reply = () =>
       new HttpResponse(
@@ -508,7 +528,7 @@ describe('transport failures', () => {
       message: 'The request timed out. Please try again.',
       endsSession: false,
     });
-    expect(limits).toEqual([15_000]);
+    expect(limits).toEqual([20_000, 15_000]);
   });
 });
 

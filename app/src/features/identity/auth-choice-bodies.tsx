@@ -55,10 +55,19 @@ export function GuestBody({ state, busy }: { state: AuthScreenState; busy: boole
       <Typography>
         Your guest session is ready. You can create an account whenever you like.
       </Typography>
-      <Button variant="contained" disabled={busy} onClick={() => state.navigate(AuthMode.register)}>
+      <Button
+        variant="contained"
+        disabled={busy}
+        data-opens={AuthMode.register}
+        onClick={() => state.navigate(AuthMode.register)}
+      >
         Create account
       </Button>
-      <Button disabled={busy} onClick={() => state.navigate(AuthMode.login)}>
+      <Button
+        disabled={busy}
+        data-opens={AuthMode.login}
+        onClick={() => state.navigate(AuthMode.login)}
+      >
         Sign in
       </Button>
     </Stack>
@@ -73,10 +82,19 @@ export function WelcomeBody({ state, busy }: { state: AuthScreenState; busy: boo
       <Button variant="contained" disabled={busy} onClick={() => void state.continueAsGuest()}>
         Continue as guest
       </Button>
-      <Button variant="outlined" disabled={busy} onClick={() => state.navigate(AuthMode.login)}>
+      <Button
+        variant="outlined"
+        disabled={busy}
+        data-opens={AuthMode.login}
+        onClick={() => state.navigate(AuthMode.login)}
+      >
         Sign in
       </Button>
-      <Button disabled={busy} onClick={() => state.navigate(AuthMode.register)}>
+      <Button
+        disabled={busy}
+        data-opens={AuthMode.register}
+        onClick={() => state.navigate(AuthMode.register)}
+      >
         Create account
       </Button>
     </Stack>

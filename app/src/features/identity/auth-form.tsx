@@ -10,6 +10,7 @@ import { focusField } from './focus-field';
 import { type AuthScreenState, registrationBands } from './auth-screen-state';
 import { passwordHint } from './identity-rules';
 import { LimitedTextField } from './limited-text-field';
+import { useKeptFocus } from './use-kept-focus';
 
 const headings = {
   login: 'Sign in',
@@ -30,16 +31,27 @@ type FormMode = keyof typeof headings;
 const ageNotice =
   'Your age range helps apply privacy and safety protections. This is a self-declaration, not age verification. No date of birth is requested.';
 
+interface AuthFormProps {
+  state: AuthScreenState;
+  busy: boolean;
+  /** The fields the service refused, by name. */
+  fieldErrors: Readonly<Record<string, readonly string[]>>;
+}
+
 /** The sign-in, registration, reset-request and reset form; checked only when submitted. */
-export function AuthForm({ state, busy }: { state: AuthScreenState; busy: boolean }) {
+export function AuthForm({ state, busy, fieldErrors }: AuthFormProps) {
   const form = useRef<HTMLFormElement>(null);
   const mode = state.mode as FormMode;
   const fields = state.fields;
   const newPassword = mode === AuthMode.register || mode === AuthMode.reset;
   const passwordRule = (field: 'password' | 'confirmation') => () => state.messageFor(field);
 
+  const flagged = state.fields.find((field) => fieldErrors[field] !== undefined) ?? null;
+  const holdFocus = useKeptFocus(form, busy, flagged);
+
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
+    holdFocus();
     const invalid = await state.submit();
     if (invalid !== null) focusField(form.current, invalid);
   };
@@ -73,15 +85,13 @@ export function AuthForm({ state, busy }: { state: AuthScreenState; busy: boolea
           onChange={(text) => state.setPassword(text)}
           validator={passwordRule('password')}
           showValidation={state.validated}
+          hint={newPassword ? passwordHint : null}
           enabled={!busy}
           autoComplete={newPassword ? 'new-password' : 'current-password'}
         />
       )}
       {fields.includes('confirmation') && (
         <>
-          <Typography variant="body2" color="text.secondary">
-            {passwordHint}
-          </Typography>
           <PasswordField
             id="confirmation"
             name="confirmation"

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileValidation } from '../settings/profile-validation';
 import { deferred } from '../../test-support/setups/deferred';
@@ -18,6 +18,8 @@ import { LaunchResetLink, type ResetRequest } from './reset-link';
 import { launchAddressOf } from '../../platform/launch-address';
 
 const strongPassword = 'Tide-pool 2025';
+const hint = 'Use at least 12 characters, upper and lower case, a number, and a symbol.';
+const rule = 'Use 12 to 128 characters with upper/lower case, a number and a symbol.';
 const refusedText =
   'Account creation is unavailable for this age information. Support and privacy information remain available.';
 
@@ -217,6 +219,95 @@ describe('sign-in', () => {
   });
 });
 
+describe('the focus', () => {
+  it.each([
+    { opener: 'Sign in', form: 'Sign in' },
+    { opener: 'Create account', form: 'Create account' },
+  ])('moves to the $form form, and back to the button that opened it', async ({ opener, form }) => {
+    const opened = await open();
+    await opened.user.click(button(opener));
+    expect(heading(form)).toHaveFocus();
+    await opened.user.click(button('Back'));
+    expect(heading('Welcome to rivulo')).toBeInTheDocument();
+    expect(button(opener)).toHaveFocus();
+  });
+
+  it('returns to the password after a sign-in sent with Enter is refused', async () => {
+    const opened = await open();
+    opened.client.on('POST', '/auth/login', refusal(401, 'Wrong email or password.'));
+    await opened.user.click(button('Sign in'));
+    await opened.user.type(field('Email'), 'river@example.test');
+    await opened.user.type(field('Password'), 'secret{Enter}');
+    expect(await screen.findByText('Wrong email or password.')).toBeInTheDocument();
+    expect(field('Password')).toHaveFocus();
+  });
+
+  it('goes to the field the service flagged', async () => {
+    const opened = await open();
+    opened.client.on(
+      'POST',
+      '/auth/login',
+      refusal(422, 'Check the highlighted fields.', { email: ['No account uses this address.'] }),
+    );
+    await opened.user.click(button('Sign in'));
+    await opened.user.type(field('Email'), 'nobody@example.test');
+    await opened.user.type(field('Password'), 'whatever{Enter}');
+    expect(await screen.findByText('Check the highlighted fields.')).toBeInTheDocument();
+    expect(field('Email')).toHaveFocus();
+  });
+});
+
+describe('the way back', () => {
+  it.each([
+    { name: 'pushed over the feed, it pops', below: ['/', '/settings'], after: ['/', '/settings'] },
+    { name: 'as the only page, it returns home', below: [], after: ['/'] },
+  ])('from the account screen $name', async ({ below, after }) => {
+    const opened = await open({ stored: new StoredCredential('user', 'token-1'), below });
+    await opened.user.click(button('Go back'));
+    expect(stackNames(opened.navigator)).toEqual(after);
+  });
+
+  it.each([
+    { form: 'Create account', opener: 'Create account' },
+    { form: 'Sign in', opener: 'Sign in' },
+  ])("the browser's Back from the $form form returns to the choice", async ({ form, opener }) => {
+    const opened = await open();
+    await opened.user.click(button(opener));
+    expect(heading(form)).toBeInTheDocument();
+
+    act(() => {
+      opened.history.back();
+      opened.history.land();
+    });
+    expect(heading('Welcome to rivulo')).toBeInTheDocument();
+    expect(stackNames(opened.navigator)).toEqual(['/', '/identity']);
+    // The form's own Back, once more in the form, leaves no entry behind it.
+    await opened.user.click(button(opener));
+    await opened.user.click(button('Back'));
+    act(() => opened.history.land());
+    act(() => {
+      opened.history.back();
+      opened.history.land();
+    });
+    expect(stackNames(opened.navigator)).toEqual(['/']);
+  });
+
+  it('from a reset link opened as a guest, Back then the top bar lead home', async () => {
+    const opened = await open({
+      stored: new StoredCredential('guest', 'guest-1'),
+      profile: { id: 'g1' },
+      reset: { token: 't-1', email: 'a@b.test' },
+      below: [],
+    });
+    expect(heading('Reset password')).toBeInTheDocument();
+    await opened.user.click(button('Back'));
+    expect(heading('Guest account')).toBeInTheDocument();
+    await opened.user.click(button('Go back'));
+    expect(stackNames(opened.navigator)).toEqual(['/']);
+    expect(screen.getByText('/ page')).toBeInTheDocument();
+  });
+});
+
 describe('registration', () => {
   it('sends the exact body, in order, with the guest credential, and returns home', async () => {
     const opened = await open({
@@ -349,6 +440,19 @@ describe('registration', () => {
     expect(field('Age range')).toHaveValue('');
   });
 
+  it('states the password rule once, in one wording', async () => {
+    const opened = await open();
+    await opened.user.click(button('Create account'));
+    expect(field('Password')).toHaveAccessibleDescription(hint);
+    expect(screen.getAllByText(hint)).toHaveLength(1);
+    expect(screen.queryByText(/\d+\/128/)).toBeNull();
+
+    await opened.user.type(field('Password'), 'short');
+    await opened.user.click(screen.getByRole('button', { name: 'Create account' }));
+    expect(field('Password')).toHaveAccessibleDescription(rule);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
   it('takes no more than 40 characters of nickname', async () => {
     const opened = await open();
     await opened.user.click(button('Create account'));
@@ -415,18 +519,19 @@ describe('password reset', () => {
     ]);
   });
 
-  it('a refused reset keeps the form and what was typed', async () => {
+  it('a refused reset keeps the form and what was typed, and says why once', async () => {
+    const spentLink = 'This reset link is invalid or has expired. Request a new one.';
     const opened = await open({ reset: { token: 'spent', email: 'a@b.test' } });
     opened.client.on(
       'POST',
       '/auth/reset-password',
-      refusal(422, 'This reset link is invalid or has expired. Request a new one.'),
+      refusal(422, spentLink, { token: [spentLink] }),
     );
     await opened.user.type(field('Password'), strongPassword);
     await opened.user.type(field('Confirm password'), `${strongPassword}{Enter}`);
-    expect(
-      await screen.findByText('This reset link is invalid or has expired. Request a new one.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(spentLink)).toBeInTheDocument();
+    // Said once: the token is no field of the form, and its line would only repeat it.
+    expect(screen.getAllByText(spentLink, { exact: false })).toHaveLength(1);
     expect(heading('Reset password')).toBeInTheDocument();
     expect(field('Password')).toHaveValue(strongPassword);
   });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RivuloLogo } from '../../core/branding/rivulo-logo';
 import { returnToHome } from '../../core/return-to-home';
 import { useAttached } from '../../core/use-attached';
@@ -17,6 +17,7 @@ import {
   WelcomeBody,
 } from './auth-choice-bodies';
 import { AuthForm } from './auth-form';
+import { AuthMode } from './auth-mode';
 import { type AuthScreenPrivacy, AuthScreenState } from './auth-screen-state';
 import { IdentityPage } from './identity-page';
 import type { IdentityRules } from './identity-rules';
@@ -60,19 +61,71 @@ interface AuthScreenViewProps {
   openLegal: OpenLegal;
 }
 
+/**
+ * After a switch of mode the control pressed is gone: back at the choice, the button that opened the
+ * form left takes the focus; elsewhere the heading of what is now shown.
+ */
+function useFocusOnSwitch(mode: AuthMode) {
+  const content = useRef<HTMLDivElement>(null);
+  const shown = useRef(mode);
+  useLayoutEffect(() => {
+    const left = shown.current;
+    if (left === mode) return;
+    shown.current = mode;
+    const opener = content.current?.querySelector<HTMLElement>(`[data-opens="${left}"]`);
+    const heading = content.current?.querySelector<HTMLElement>('h2');
+    const target = opener ?? heading;
+    if (target === null || target === undefined) return;
+    if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    target.focus();
+  }, [mode]);
+  return content;
+}
+
+/**
+ * A form opened from the choice is a step in history, so that the browser's Back (or the Android
+ * gesture) returns to the choice instead of leaving the screen; the form's own Back leaves the step.
+ */
+function useFormStep(state: AuthScreenState) {
+  const navigator = useNavigator();
+  const mode = state.mode;
+  const shown = useRef(mode);
+  const leave = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const left = shown.current;
+    shown.current = mode;
+    if (left === mode) return;
+    if (mode === AuthMode.choice) {
+      const leaveStep = leave.current;
+      leave.current = null;
+      leaveStep?.();
+    } else if (left === AuthMode.choice && leave.current === null) {
+      leave.current = navigator.pushStep(() => {
+        leave.current = null;
+        state.navigate(AuthMode.choice);
+      });
+    }
+  }, [mode, navigator, state]);
+}
+
 function AuthScreenView({ state, controller, rules, openLegal }: AuthScreenViewProps) {
   const navigator = useNavigator();
   useObservable(controller);
   useObservable(state);
+  const content = useFocusOnSwitch(state.mode);
+  useFormStep(state);
   const body = state.body;
   if (body === 'account') return <ProfileScreen controller={controller} rules={rules} />;
 
   const { busy, error, success, fieldErrors } = controller;
-  const fieldLines = Object.entries(fieldErrors);
+  // A field line that only repeats the error above it (a spent reset link's "token") says nothing.
+  const fieldLines = Object.entries(fieldErrors).filter(
+    ([, messages]) => messages.join(' ') !== error,
+  );
   const feedback = busy || error !== null || success !== null || fieldLines.length > 0;
   return (
     <IdentityPage title="rivulo">
-      <Stack spacing={2}>
+      <Stack ref={content} spacing={2}>
         <Box sx={{ alignSelf: 'flex-start' }}>
           <RivuloLogo />
         </Box>
@@ -94,7 +147,9 @@ function AuthScreenView({ state, controller, rules, openLegal }: AuthScreenViewP
         )}
         {body === 'guest' && <GuestBody state={state} busy={busy} />}
         {body === 'welcome' && <WelcomeBody state={state} busy={busy} />}
-        {body === 'form' && <AuthForm key={state.mode} state={state} busy={busy} />}
+        {body === 'form' && (
+          <AuthForm key={state.mode} state={state} busy={busy} fieldErrors={fieldErrors} />
+        )}
       </Stack>
     </IdentityPage>
   );

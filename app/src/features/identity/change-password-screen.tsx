@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
 import { PasswordField } from '../../core/controls/password-field';
 import { useObservable } from '../../core/use-observable';
@@ -18,6 +17,7 @@ import {
   serviceMessages,
 } from './identity-rules';
 import { profileText } from './profile-members';
+import { useKeptFocus } from './use-kept-focus';
 import { useMounted } from './use-mounted';
 
 const changedMessage = 'Password changed. Other sessions were revoked.';
@@ -89,11 +89,17 @@ function ChangePasswordForm({ controller, rules, account }: ChangePasswordFormPr
     },
   ] as const;
 
+  const flagged =
+    fields.find(({ service }) => service !== null && serviceMessages(fieldErrors, service) !== null)
+      ?.id ?? null;
+  const holdFocus = useKeptFocus(form, busy, flagged);
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setValidated(true);
     const invalid = fields.find((field) => field.check() !== null);
-    if (invalid !== undefined) return focusField(form.current, invalid.id);
+    if (invalid !== undefined) return void focusField(form.current, invalid.id);
+    holdFocus();
     const changed = await controller.run(async () => {
       const session = controller.session;
       if (session === null) throw new Error('There is no account to change the password of.');
@@ -114,9 +120,6 @@ function ChangePasswordForm({ controller, rules, account }: ChangePasswordFormPr
   return (
     <Stack component="form" ref={form} noValidate onSubmit={submit} spacing={2}>
       <AuthHeading>Choose a strong password</AuthHeading>
-      <Typography variant="body2" color="text.secondary">
-        {passwordHint}
-      </Typography>
       <AuthFeedback controller={controller} />
       {/* Lets the browser's password manager know which account the new password belongs to. */}
       <Box
@@ -140,6 +143,7 @@ function ChangePasswordForm({ controller, rules, account }: ChangePasswordFormPr
           validator={field.check}
           showValidation={validated}
           errorText={field.service === null ? null : serviceMessages(fieldErrors, field.service)}
+          hint={field.id === 'new-password' ? passwordHint : null}
           enabled={!busy}
           autoComplete={field.autoComplete}
         />

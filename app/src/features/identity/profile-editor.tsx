@@ -7,6 +7,7 @@ import { AvatarPicker } from './avatar-picker';
 import { focusField } from './focus-field';
 import { type IdentityRules, serviceMessages } from './identity-rules';
 import { LimitedTextField } from './limited-text-field';
+import { useKeptFocus } from './use-kept-focus';
 import { profileAvatarId, profileText } from './profile-members';
 import { trimWhiteSpace } from '../../platform/white-space';
 
@@ -38,11 +39,22 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
   const nicknameMessage =
     (validated ? rules.nickname(nickname) : null) ?? serviceMessages(fieldErrors, 'nickname');
 
+  const flagged =
+    serviceMessages(fieldErrors, 'display_name') !== null
+      ? 'display-name'
+      : serviceMessages(fieldErrors, 'nickname') !== null
+        ? 'profile-nickname'
+        : null;
+  const holdFocus = useKeptFocus(form, busy, flagged);
+
   const save = async (event: FormEvent) => {
     event.preventDefault();
     setValidated(true);
-    if (rules.displayName(displayName) !== null) return focusField(form.current, 'display-name');
-    if (rules.nickname(nickname) !== null) return focusField(form.current, 'profile-nickname');
+    if (rules.displayName(displayName) !== null) {
+      return void focusField(form.current, 'display-name');
+    }
+    if (rules.nickname(nickname) !== null) return void focusField(form.current, 'profile-nickname');
+    holdFocus();
     await controller.run(async () => {
       const session = controller.session;
       if (session === null) throw new Error('There is no account to save the profile of.');

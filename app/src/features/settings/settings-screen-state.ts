@@ -4,7 +4,10 @@ import { returnToHome } from '../../core/return-to-home';
 import type { AuthController } from '../identity/auth-controller';
 
 /** What the settings screen uses of the auth controller. */
-export type SettingsAuth = Pick<AuthController, 'session' | 'busy' | 'clearFeedback' | 'logout'>;
+export type SettingsAuth = Pick<
+  AuthController,
+  'session' | 'busy' | 'error' | 'clearFeedback' | 'logout'
+>;
 
 /** The actions the age information screen is given: the same pages as the Information rows. */
 export interface AgeScreenActions {
@@ -44,6 +47,7 @@ export class SettingsScreenState {
   private readonly _navigator: Navigator;
   private readonly _destinations: SettingsDestinations;
   private _mounted = true;
+  private _signingOut = false;
 
   constructor({ auth, navigator, destinations }: SettingsScreenStateOptions) {
     this._auth = auth;
@@ -55,8 +59,17 @@ export class SettingsScreenState {
     return this._mounted;
   }
 
+  /**
+   * The auth controller's error when it is the outcome of a sign-out started here; the feedback of
+   * an action on another screen is that screen's to show.
+   */
+  get signOutError(): string | null {
+    return this._signingOut ? this._auth.error : null;
+  }
+
   /** Pushes `screen` as a full page; identity screens first drop the feedback of earlier actions. */
   open(name: string, screen: ReactNode, clearAuthFeedback: boolean): void {
+    this._signingOut = false;
     if (clearAuthFeedback) this._auth.clearFeedback();
     void this._navigator.push(name, screen);
   }
@@ -101,6 +114,8 @@ export class SettingsScreenState {
 
   /** Signs out, and returns home if the screen is still shown once the session is gone. */
   async signOut(): Promise<void> {
+    // Set before the controller notifies of the outcome, so that the screen renders it at once.
+    this._signingOut = true;
     await this._auth.logout();
     if (this._mounted && this._auth.session === null) returnToHome(this._navigator);
   }

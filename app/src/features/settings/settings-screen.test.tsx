@@ -458,6 +458,38 @@ describe('SettingsScreen sign-out', () => {
     expect(screen.getByTestId('settings-sign-out')).not.toHaveAttribute('aria-disabled');
   });
 
+  it.each([
+    {
+      name: 'offline',
+      respond: () => HttpResponse.error(),
+      message: 'Could not reach the service. Check your connection and try again.',
+    },
+    {
+      name: 'refused by the service',
+      respond: () => HttpResponse.json({ error: { message: 'Try later.' } }, { status: 503 }),
+      message: 'Try later.',
+    },
+  ])('says why a sign-out failed when $name', async ({ respond, message }) => {
+    const user = userEvent.setup();
+    server.use(http.post(url('/auth/logout'), respond));
+    const { auth } = await openSettings({ credential: userCredential });
+    await user.click(screen.getByTestId('settings-sign-out'));
+    await act(() => settle());
+    expect(auth.session).not.toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('shows no message of an action started elsewhere', async () => {
+    const { auth } = await openSettings({ credential: userCredential });
+    await act(() =>
+      auth.run(async () => {
+        throw new Error('failed on another screen');
+      }),
+    );
+    expect(auth.error).not.toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('navigates nowhere when the screen has gone before the sign-out ends', async () => {
     const user = userEvent.setup();
     const reply = new Deferred<Response>();

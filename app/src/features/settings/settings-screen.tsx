@@ -304,6 +304,11 @@ export function SettingsScreen({
                     />
                   </List>
                 </Card>
+                {state.signOutError !== null && (
+                  <Typography role="alert" color="error" sx={{ mt: 1.5, px: 1 }}>
+                    {state.signOutError}
+                  </Typography>
+                )}
               </>
             )}
           </Box>

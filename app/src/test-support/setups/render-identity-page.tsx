@@ -16,21 +16,24 @@ const routes = Object.fromEntries(
 
 /**
  * Renders `page` on top of a route stack whose lower pages are `below` (bottom first), in the brand
- * theme with the root's messenger. The caller disposes what it gets back.
+ * theme with the root's messenger; with nothing below, `page` is the first and only page, as the
+ * account route is when the application starts on it. The caller disposes what it gets back.
  */
 export function renderIdentityPage(
   page: ReactNode,
   below: readonly string[] = ['/'],
   { strict = false }: { strict?: boolean } = {},
 ) {
-  const [first = '/', ...rest] = below;
+  const [first = '/identity', ...rest] = below;
+  const history = new FakeSessionHistory();
   const navigator = new Navigator({
-    routes,
+    routes: { ...routes, '/identity': () => page },
     initialRoute: first,
-    history: new FakeSessionHistory(),
+    history,
   });
   for (const name of rest) void navigator.push(name);
-  const closed = navigator.push('/identity', page);
+  const closed =
+    below.length === 0 ? Promise.resolve(undefined) : navigator.push('/identity', page);
   const messenger = new Messenger();
   const user = userEvent.setup();
   const tree = (
@@ -46,7 +49,7 @@ export function renderIdentityPage(
     navigator.dispose();
     messenger.dispose();
   };
-  return { navigator, messenger, user, closed, dispose };
+  return { navigator, history, messenger, user, closed, dispose };
 }
 
 /** The route names on the stack, bottom first. */

@@ -1,0 +1,132 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
+import { focusPageHeading } from '../core/navigator-view';
+import { returnToHome } from '../core/return-to-home';
+import { useNavigator } from '../core/use-navigator';
+
+/** What a pushed page shows of itself while its code is fetched, or when the fetch fails. */
+function PageFrame({
+  title,
+  children,
+  onLeave,
+}: {
+  title: string;
+  children: ReactNode;
+  /** Told, as the frame goes, whether the focus was in it. */
+  onLeave?: (hadFocus: boolean) => void;
+}) {
+  const navigator = useNavigator();
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = box.current;
+    return () => onLeave?.(frame?.contains(document.activeElement) ?? false);
+  }, [onLeave]);
+  // The only page (a reset link's) has nothing below it to pop to: back leads home instead.
+  const back = () => (navigator.canPop ? navigator.pop() : returnToHome(navigator));
+  return (
+    <Box ref={box} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 500 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Marks where the loaded page starts. When the focus was on the frame the page replaces (its heading,
+ * given by the push), the page's own heading takes it, or it would drop to the document.
+ */
+function Arrived({ focus }: { focus: () => boolean }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (focus() && lost) focusPageHeading(marker.current?.parentElement ?? null);
+  }, [focus]);
+  return <span ref={marker} hidden />;
+}
+
+export const pageLoadFailedMessage = 'This page could not be loaded. Check your connection.';
+
+/**
+ * A pushed page whose code is its own chunk. While the chunk is fetched the page already has its top
+ * bar, with the way back; a chunk that cannot be fetched fails this page alone, with a retry, and
+ * never the pages beneath it.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  title: string | ((props: P) => string),
+): ComponentType<P> {
+  // A lazy component keeps the failure of its load for good, so a retry needs a new one.
+  let Page = lazy(load);
+  return function LazyPage(props: P) {
+    const [Current, setCurrent] = useState(() => Page);
+    const frameHadFocus = useRef(false);
+    const onLeave = useCallback((hadFocus: boolean) => {
+      frameHadFocus.current = hadFocus;
+    }, []);
+    const takeFocus = useCallback(() => {
+      const had = frameHadFocus.current;
+      frameHadFocus.current = false;
+      return had;
+    }, []);
+    const shown = typeof title === 'string' ? title : title(props);
+    return (
+      <ErrorBoundary
+        onReset={() => {
+          Page = lazy(load);
+          setCurrent(() => Page);
+        }}
+        fallbackRender={({ resetErrorBoundary }) => (
+          <PageFrame title={shown} onLeave={onLeave}>
+            <Typography role="alert">{pageLoadFailedMessage}</Typography>
+            <Button variant="contained" onClick={() => resetErrorBoundary()}>
+              Retry
+            </Button>
+          </PageFrame>
+        )}
+      >
+        <Suspense
+          fallback={
+            <PageFrame title={shown} onLeave={onLeave}>
+              <CircularProgress aria-label={`Loading ${shown}`} />
+            </PageFrame>
+          }
+        >
+          <Arrived focus={takeFocus} />
+          <Current {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  };
+}

@@ -29,7 +29,7 @@ test('a pushed page shows its top bar and progress while its code loads', async 
 
   await expect(top(page).getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
   await expect(top(page).getByRole('progressbar', { name: 'Loading Settings' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Go back' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 
   await expect.poll(() => held.length).toBeGreaterThan(0);
@@ -52,7 +52,7 @@ test('a pushed page whose code cannot be fetched says so, retries, and leaves th
   expect(await violations(page)).toEqual([]);
 
   // Back returns to the feed, which never left.
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Go back' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/');
   await expect(
     top(page).getByRole('navigation').getByRole('button', { name: 'Settings' }),

@@ -42,7 +42,7 @@ describe('lazyPage', () => {
 
     expect(screen.getByRole('heading', { name: 'Title of settings' })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Loading Title of settings' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeEnabled();
     expect(screen.getByText(feedText, { ignore: false })).toBeInTheDocument();
 
     // The push gave the heading the focus; the loaded page's own heading keeps it there.
@@ -63,7 +63,7 @@ describe('lazyPage', () => {
 
     expect(await screen.findByText(pageLoadFailedMessage)).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Title of settings' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeEnabled();
     // The feed beneath is still there, as it was.
     expect(routeNames()).toEqual(['/', '/settings']);
     expect(screen.getByText(feedText)).toBeInTheDocument();
@@ -80,7 +80,7 @@ describe('lazyPage', () => {
   ])('leads back to the feed when $opened', async ({ onlyPage }) => {
     open(() => new Promise<Chunk>(() => {}), { onlyPage });
 
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Go back' }));
     expect(routeNames()).toEqual(['/']);
     expect(screen.getByText(feedText)).toBeVisible();
   });

@@ -1,6 +1,5 @@
 import { reelFraming } from '../features/feed/reel-framing';
-import type { OfferedVideo } from '../platform/video-handover';
-import type { FirstReelStage } from './launch-boot';
+import type { FirstReelStage, StartedReel } from './launch-boot';
 
 /** The brand's night, behind every Reel; the theme that names it would bring the toolkit along. */
 const night = '#050A2C';
@@ -17,7 +16,7 @@ const reelAreaWidth = 620;
 export class BrowserFirstReelStage implements FirstReelStage {
   constructor(private readonly _document: Document) {}
 
-  start(url: string): OfferedVideo {
+  start(url: string): StartedReel {
     const document = this._document;
     const stage = document.createElement('div');
     stage.setAttribute('aria-hidden', 'true');
@@ -67,7 +66,20 @@ export class BrowserFirstReelStage implements FirstReelStage {
     // A page opened in the background does not start playing: the feed would not either.
     if (document.visibilityState === 'visible') video.play().catch(() => {});
 
+    let ready = () => {};
+    const shown = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    // Ready once a frame is on screen, not only decoded: whatever runs next must not hold it back.
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => ready());
+    } else {
+      (video as HTMLVideoElement).addEventListener('loadeddata', ready, { once: true });
+    }
+    video.addEventListener('error', ready, { once: true });
+
     const end = () => {
+      ready();
       observer.disconnect();
       video.removeEventListener('loadedmetadata', frame);
       video.removeEventListener('resize', frame);
@@ -83,6 +95,7 @@ export class BrowserFirstReelStage implements FirstReelStage {
     return {
       url,
       video,
+      ready: shown,
       taken: () => {
         // A player that never shows the element (its Reel failed) must not leave the stage over
         // the feed; hidden, the element goes on playing for the player that holds it.

@@ -3,6 +3,7 @@ import type { FeedPage } from '../features/feed/feed-page';
 import type { Reel } from '../features/feed/reel';
 import { ReelLanding } from '../features/feed/reel-landing';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
+import { systemTimers, type Timers } from '../platform/clock';
 import type { OfferedVideo, VideoHandover } from '../platform/video-handover';
 import { EarlyCredentialStore } from './early-credential-store';
 import type { FirstPageRepository } from './first-page-repository';
@@ -12,10 +13,21 @@ export type BootPrivacy = Pick<
   'restore' | 'restored' | 'mayBrowse' | 'addListener' | 'removeListener'
 >;
 
+/** The first Reel's video as the stage started it; `ready` settles at its first frame or error. */
+export interface StartedReel extends OfferedVideo {
+  readonly ready: Promise<void>;
+}
+
 /** Shows the first Reel's video before the application can, and offers it to the application. */
 export interface FirstReelStage {
-  start(url: string): OfferedVideo;
+  start(url: string): StartedReel;
 }
+
+/**
+ * How long the start of the application waits for the first Reel's first frame: its scripts would
+ * hold the main thread the frame needs. Past this the player's own limits take over.
+ */
+export const firstFrameWaitMs = 1000;
 
 export interface LaunchBootOptions<P extends BootPrivacy> {
   /** The root's age privacy controller, made here so that the record is read at once. */
@@ -27,6 +39,7 @@ export interface LaunchBootOptions<P extends BootPrivacy> {
   launchReelId: string | null;
   stage: FirstReelStage;
   handover: VideoHandover;
+  timers?: Timers;
 }
 
 /**
@@ -45,12 +58,23 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
   private _decided = false;
   /** The feed asked the service itself, and failed: it shows no Reel that a video could be for. */
   private _feedFailed = false;
+  private _settle: () => void = () => {};
+  /**
+   * Start-up has done what the first frame needs: it started nothing (another route, a viewer who
+   * may not browse, no video Reel first, a failed page), or its video shows a frame, failed, or had
+   * `firstFrameWaitMs` to do so. The application starts then.
+   */
+  readonly settled: Promise<void>;
 
   constructor(options: LaunchBootOptions<P>) {
     this._options = options;
     this._privacy = options.privacy;
     this._feed = options.feed;
     this._credentials = new EarlyCredentialStore(options.credentials);
+    this.settled = new Promise((resolve) => {
+      this._settle = resolve;
+    });
+    if (options.feed === null) this._settle();
     if (options.feed !== null) {
       options.feed.onForwarded = (page) =>
         page.catch(() => {
@@ -89,6 +113,7 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
     if (!privacy.mayBrowse) {
       // Whatever was started for a viewer who may not browse (any more) stops here.
       handover.withdraw();
+      this._settle();
       if (this._decided) privacy.removeListener(this._privacyChanged);
     }
     if (this._decided) return;
@@ -96,11 +121,15 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
     const page = privacy.mayBrowse ? (feed?.fetch(this._options.launchReelId) ?? null) : null;
     if (page === null) {
       privacy.removeListener(this._privacyChanged);
+      this._settle();
       return;
     }
     void page.then(
       (fetched) => this._startVideo(fetched),
-      () => privacy.removeListener(this._privacyChanged),
+      () => {
+        privacy.removeListener(this._privacyChanged);
+        this._settle();
+      },
     );
   };
 
@@ -109,9 +138,12 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
     const reel = this._firstShown(page);
     if (reel === null || reel.mediaType !== 'video' || !privacy.mayBrowse || this._feedFailed) {
       privacy.removeListener(this._privacyChanged);
+      this._settle();
       return;
     }
     const started = stage.start(reel.mediaUrl);
+    void started.ready.then(this._settle);
+    (this._options.timers ?? systemTimers).once(firstFrameWaitMs, this._settle);
     handover.offer({
       url: started.url,
       video: started.video,

@@ -213,9 +213,15 @@ function launchSteps(tab) {
   });
 }
 
-/** Self time of the scripts, per file, from the start of `cdp`'s profile until now. */
-async function scriptTimes(cdp) {
+/**
+ * Self time of the scripts, per file, from the start of `cdp`'s profile until `frameAt` (ms from
+ * navigation start): the profile ends now, so the samples of the last (now - frameAt) ms are left
+ * out.
+ */
+async function scriptTimes(cdp, tab, frameAt) {
+  const late = (await tab.evaluate(() => performance.now())) - frameAt;
   const { profile } = await cdp.send('Profiler.stop');
+  const cutoff = profile.endTime - late * 1000;
   const fileOf = new Map(
     profile.nodes.map((node) => {
       const url = node.callFrame.url;
@@ -224,7 +230,10 @@ async function scriptTimes(cdp) {
     }),
   );
   const times = new Map();
+  let sampledAt = profile.startTime;
   profile.samples.forEach((id, at) => {
+    sampledAt += profile.timeDeltas[at];
+    if (sampledAt > cutoff) return;
     const file = fileOf.get(id);
     const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
     times.set(file, (times.get(file) ?? 0) + ms);
@@ -368,8 +377,7 @@ async function launchFigures(browser, profile, url, compareUrl) {
     ]),
   );
   const { context, tab, cdp } = await openPage(browser, profile, url(app.path), startProfiler);
-  await app.launch(tab);
-  figures.scripts = await scriptTimes(cdp);
+  figures.scripts = await scriptTimes(cdp, tab, await app.launch(tab));
   await context.close();
   return figures;
 }
@@ -492,7 +500,10 @@ async function main() {
   console.log(stepFormat(stepHeader));
   for (const line of stepLines) console.log(stepFormat(line));
 
-  console.log("\nThe app's script time until the first frame, per file (one profiled launch, ms):");
+  console.log(
+    "\nThe app's script time until the first frame, per file (one profiled launch, ms; " +
+      "'(program)' is the browser's own work):",
+  );
   for (const { profile, launch } of rows) {
     const shown = launch.scripts.slice(0, 6).map(([file, time]) => `${file} ${Math.round(time)}`);
     console.log(`  ${profile.name}: ${shown.join('; ')}`);

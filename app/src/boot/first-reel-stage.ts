@@ -71,10 +71,10 @@ export class BrowserFirstReelStage implements FirstReelStage {
       ready = resolve;
     });
     // Ready once a frame is on screen, not only decoded: whatever runs next must not hold it back.
-    if (typeof video.requestVideoFrameCallback === 'function') {
+    if (typeof HTMLVideoElement.prototype.requestVideoFrameCallback === 'function') {
       video.requestVideoFrameCallback(() => ready());
     } else {
-      (video as HTMLVideoElement).addEventListener('loadeddata', ready, { once: true });
+      video.addEventListener('loadeddata', ready, { once: true });
     }
     video.addEventListener('error', ready, { once: true });
 

@@ -74,8 +74,9 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
     this.settled = new Promise((resolve) => {
       this._settle = resolve;
     });
-    if (options.feed === null) this._settle();
-    if (options.feed !== null) {
+    if (options.feed === null) {
+      this._settle();
+    } else {
       options.feed.onForwarded = (page) =>
         page.catch(() => {
           this._feedFailed = true;

@@ -160,6 +160,18 @@ describe('LaunchBoot', () => {
     expect(handover.offered).toBe(false);
   });
 
+  it('lets go of the video when the feed asked on its own and failed', async () => {
+    const { privacy, service, feed, stage, handover } = boot();
+    privacy.decide(true);
+    await flushMicrotasks();
+    service.answer = Promise.reject(new Error('offline'));
+    const session = { kind: 'guest', credential: 'c' } as unknown as AuthSession;
+    await expect(feed?.page(session, { anchor: null, number: 1 })).rejects.toThrow('offline');
+    await flushMicrotasks();
+    expect(stage.released).toEqual([testReel('p1r0').mediaUrl]);
+    expect(handover.offered).toBe(false);
+  });
+
   it('settles at the first frame, or once the wait for it has run out', async () => {
     const shown = boot();
     shown.privacy.decide(true);

@@ -135,6 +135,23 @@ export default tseslint.config(
       ],
     },
   },
+  // The start-up runs before the framework has even downloaded: it must never pull it in.
+  {
+    files: ['app/src/boot/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(react|react-dom|@mui|@emotion|@use-gesture)(/|$)',
+              message: 'boot/ runs before the framework loads: no React, toolkit or gesture code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Test code (fakes, set-ups, the reliability kit) never reaches a production module.
   {
     files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'],

@@ -46,6 +46,52 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Preloads from the host page every chunk that the application's start (`src/app/start-app.tsx`,
+ * which the entry imports dynamically) needs, so that the framework downloads beside the small
+ * entry that starts the first Reel, not after it has run.
+ */
+function preloadedStart(): Plugin {
+  const start = /\/src\/app\/start-app\.tsx$/u;
+  let base = '/';
+  return {
+    name: 'rivulo-preloaded-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (bundle === undefined || chunk === undefined) return [];
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+          ),
+        );
+        // The entry's own static imports are preloaded by Vite already.
+        const loaded = new Set([chunk.fileName, ...chunk.imports]);
+        const wanted: string[] = [];
+        const pending = chunk.dynamicImports.filter((file) =>
+          start.test(chunks.get(file)?.facadeModuleId ?? ''),
+        );
+        while (pending.length > 0) {
+          const file = pending.shift() as string;
+          if (loaded.has(file)) continue;
+          loaded.add(file);
+          wanted.push(file);
+          pending.push(...(chunks.get(file)?.imports ?? []));
+        }
+        return wanted.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 const serviceOrigin = process.env.RIVULO_DEV_SERVICE ?? 'http://localhost:8080';
 
 const night = '#050A2C';
@@ -55,6 +101,7 @@ export default defineConfig({
   plugins: [
     react(),
     precompressed(),
+    preloadedStart(),
     VitePWA({
       // main.tsx registers the worker itself, as one of the platform plug-ins.
       injectRegister: false,

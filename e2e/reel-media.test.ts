@@ -135,13 +135,16 @@ test('a video that cannot be loaded says so, and the message has no accessibilit
 });
 
 test('"Tap to play" after a refused play starts the video', async ({ page }) => {
-  // The first play is refused, as a browser does without a gesture for a sounding video.
+  // Every play is refused until the viewer's first gesture, as a browser does for a sounding video
+  // (the page may ask more than once before then: at start-up, and when its player is ready).
+  // The test browser's own user activation reads as given from the start, so a gesture is counted
+  // here.
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
-    let refused = false;
+    let gesture = false;
+    addEventListener('pointerdown', (event) => (gesture ||= event.isTrusted), true);
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (refused) return play.call(this);
-      refused = true;
+      if (gesture) return play.call(this);
       return Promise.reject(new DOMException('No gesture yet', 'NotAllowedError'));
     };
   });

@@ -2,9 +2,11 @@
 // Chromium: performance, accessibility, best practices and SEO against a target of 95 each.
 // Needs a build: app/dist (`npm run build`; `npm run bench` makes one first), or the folder named by
 // RIVULO_LIGHTHOUSE_CLIENT_DIR. RIVULO_LIGHTHOUSE_REPORT names a file for the whole report (JSON).
+// The performance score is simulated from a trace taken on this machine: beside it the bench says how
+// busy the machine was (Lighthouse's own CPU benchmark index, and the load average per CPU).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import * as chromeLauncher from 'chrome-launcher';
@@ -13,6 +15,9 @@ import { chromiumArgs, chromiumPath } from './chromium-path.mjs';
 import { bin, repoRoot } from './run-step.mjs';
 
 const target = 95;
+// Lighthouse's own reference: below this benchmark index a machine is slower than the desktop its
+// simulation assumes, and the performance score reads low for the machine's sake.
+const slowBenchmarkIndex = 1000;
 const categories = [
   ['performance', 'Performance'],
   ['accessibility', 'Accessibility'],
@@ -80,6 +85,13 @@ try {
       `  ${title.padEnd(16)} ${String(score).padStart(5)}  ${score >= target ? 'met' : 'MISSED'}`,
     );
   }
+  const benchmarkIndex = Math.round(lhr.environment?.benchmarkIndex ?? 0);
+  const load = loadavg()[0] / availableParallelism();
+  const busy = benchmarkIndex < slowBenchmarkIndex || load > 1;
+  console.log(
+    `  machine: CPU benchmark index ${benchmarkIndex}, load ${load.toFixed(2)} per CPU` +
+      (busy ? ` - a busy machine: the performance score reads lower here than on an idle one` : ''),
+  );
   const metrics = [
     ['first-contentful-paint', 'FCP'],
     ['largest-contentful-paint', 'LCP'],

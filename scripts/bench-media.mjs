@@ -6,8 +6,13 @@
 //     swapped, the second one ready);
 //   after 200 moves: <video> elements still holding a source, and the growth of the JS heap.
 // Run with tsx (it starts the service from its TypeScript sources): `npm run bench` does.
+// Each launch is broken down (ms from navigation start): scripts evaluated (DOMContentLoaded), the
+// first feed answer complete, the first <video> in the page, its first play() call, its first
+// frame; and one more launch per profile, under the CPU profiler, gives the script time per file
+// until the first frame.
 // RIVULO_BENCH_MEDIA_QUICK=1 runs one profile with fewer moves, for trying the bench out;
-// RIVULO_BENCH_CLIENT_DIR names another build to measure.
+// RIVULO_BENCH_CLIENT_DIR names another build to measure; RIVULO_BENCH_COMPARE_DIR names a second
+// build (an older one, say) whose launches are taken in turns with the others, from its own server.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +24,7 @@ import { repoRoot } from './run-step.mjs';
 const quick = process.env.RIVULO_BENCH_MEDIA_QUICK === '1';
 // The build to measure: app/dist (which `npm run bench` has just made) unless one is named.
 const clientDir = process.env.RIVULO_BENCH_CLIENT_DIR ?? join(repoRoot, 'app', 'dist');
+const compareDir = process.env.RIVULO_BENCH_COMPARE_DIR ?? null;
 const launches = quick ? 1 : 5;
 const measuredMoves = quick ? 6 : 20;
 const totalMoves = quick ? 40 : 200;
@@ -36,8 +42,13 @@ const targets = { launch: 1.5, move: 1.5, liveVideos: 2, heapGrowth: 0.1 };
 
 // Records, in every page, when each <video> presents its frames and when ArrowDown went down.
 function instrument() {
-  const media = { keydownAt: -1, videos: [] };
+  const media = { keydownAt: -1, videos: [], firstVideoAt: -1, firstPlayAt: -1 };
   Object.defineProperty(window, '__media', { value: media });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (media.firstPlayAt < 0) media.firstPlayAt = performance.now();
+    return play.apply(this, args);
+  };
   addEventListener(
     'keydown',
     (event) => {
@@ -47,6 +58,7 @@ function instrument() {
   );
   const watch = (video) => {
     if (video.__frames !== undefined) return;
+    if (media.firstVideoAt < 0) media.firstVideoAt = performance.now();
     video.__frames = [];
     media.videos.push(new WeakRef(video));
     const tick = (now, frame) => {
@@ -144,7 +156,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const appCurrent = '[role="group"] > div:not([aria-hidden])';
 const appWarmVideo = '[role="group"] > div[aria-hidden] video';
 
-async function openPage(browser, profile, path) {
+async function openPage(browser, profile, path, beforeNavigation = async () => {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -166,6 +178,7 @@ async function openPage(browser, profile, path) {
     });
   }
   if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await beforeNavigation(cdp);
   await tab.goto(path, { waitUntil: 'commit' });
   return { context, tab, cdp };
 }
@@ -182,6 +195,58 @@ async function firstFrame(tab, selector) {
     { timeout: 60_000, polling: 50 },
   );
   return handle.jsonValue();
+}
+
+/** Where the launch's time went, in ms from navigation start (-1: it did not happen). */
+function launchSteps(tab) {
+  return tab.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation');
+    const feed = performance
+      .getEntriesByType('resource')
+      .find((entry) => new URL(entry.name).pathname === '/api/v1/feed');
+    return {
+      scripts: navigation?.domContentLoadedEventEnd ?? -1,
+      feed: feed?.responseEnd ?? -1,
+      element: window.__media.firstVideoAt,
+      play: window.__media.firstPlayAt,
+    };
+  });
+}
+
+/**
+ * Self time of the scripts, per file, from the start of `cdp`'s profile until `frameAt` (ms from
+ * navigation start): the profile ends now, so the samples of the last (now - frameAt) ms are left
+ * out.
+ */
+async function scriptTimes(cdp, tab, frameAt) {
+  const late = (await tab.evaluate(() => performance.now())) - frameAt;
+  const { profile } = await cdp.send('Profiler.stop');
+  const cutoff = profile.endTime - late * 1000;
+  const fileOf = new Map(
+    profile.nodes.map((node) => {
+      const url = node.callFrame.url;
+      const name = url === '' ? node.callFrame.functionName : new URL(url).pathname;
+      return [node.id, name];
+    }),
+  );
+  const times = new Map();
+  let sampledAt = profile.startTime;
+  profile.samples.forEach((id, at) => {
+    sampledAt += profile.timeDeltas[at];
+    if (sampledAt > cutoff) return;
+    const file = fileOf.get(id);
+    const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
+    times.set(file, (times.get(file) ?? 0) + ms);
+  });
+  return [...times]
+    .filter(([file]) => file !== '(idle)' && file !== '(root)')
+    .sort((a, b) => b[1] - a[1]);
+}
+
+async function startProfiler(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
 }
 
 async function heapUsed(cdp) {
@@ -284,20 +349,37 @@ const bare = {
   },
 };
 
-/** Median launch times of the app and of the bare page, taken in turns so both see the same load. */
-async function launchFigures(browser, profile, url) {
-  const times = { app: [], bare: [] };
+const stepNames = ['scripts', 'feed', 'element', 'play', 'frame'];
+
+/**
+ * Median launch times and steps of the app, of the bare page (and of the build compared), taken in
+ * turns so all see the same load; then the app's script time per file, from one profiled launch.
+ */
+async function launchFigures(browser, profile, url, compareUrl) {
+  const kinds = [
+    ['app', app, url(app.path)],
+    ['bare', bare, url(bare.launchPath)],
+    ...(compareUrl === null ? [] : [['compared', app, compareUrl(app.path)]]),
+  ];
+  const runs = Object.fromEntries(kinds.map(([name]) => [name, []]));
   for (let run = 0; run < launches; run += 1) {
-    for (const [name, kind, path] of [
-      ['app', app, app.path],
-      ['bare', bare, bare.launchPath],
-    ]) {
-      const { context, tab } = await openPage(browser, profile, url(path));
-      times[name].push(await kind.launch(tab));
+    for (const [name, kind, path] of kinds) {
+      const { context, tab } = await openPage(browser, profile, path);
+      const frame = await kind.launch(tab);
+      runs[name].push({ ...(await launchSteps(tab)), frame });
       await context.close();
     }
   }
-  return { app: median(times.app), bare: median(times.bare) };
+  const figures = Object.fromEntries(
+    Object.entries(runs).map(([name, list]) => [
+      name,
+      Object.fromEntries(stepNames.map((step) => [step, median(list.map((one) => one[step]))])),
+    ]),
+  );
+  const { context, tab, cdp } = await openPage(browser, profile, url(app.path), startProfiler);
+  figures.scripts = await scriptTimes(cdp, tab, await app.launch(tab));
+  await context.close();
+  return figures;
 }
 
 async function moveFigures(browser, profile, kind) {
@@ -340,6 +422,8 @@ async function main() {
     writeFileSync(join(served, 'bench-bare', file), text);
   }
   const service = await startService({ port: 0, clientDir: served });
+  const compared =
+    compareDir === null ? null : await startService({ port: 0, clientDir: compareDir });
   const browser = await chromium.launch({
     executablePath: await chromiumPath(),
     args: chromiumArgs,
@@ -348,7 +432,8 @@ async function main() {
   try {
     for (const profile of profiles) {
       const url = (path) => new URL(path, service.url).href;
-      const launch = await launchFigures(browser, profile, url);
+      const compareUrl = compared === null ? null : (path) => new URL(path, compared.url).href;
+      const launch = await launchFigures(browser, profile, url, compareUrl);
       const moved = {
         app: await moveFigures(browser, profile, { ...app, path: url(app.path) }),
         bare: await moveFigures(browser, profile, { ...bare, path: url(bare.path) }),
@@ -359,6 +444,7 @@ async function main() {
   } finally {
     await browser.close();
     await service.close();
+    await compared?.close();
     rmSync(served, { recursive: true, force: true });
   }
 
@@ -368,11 +454,11 @@ async function main() {
   );
   const header = ['profile', 'launch app / bare', 'move app / bare', 'live videos', 'heap growth'];
   const lines = rows.map(({ profile, launch, moved }) => {
-    const launchRatio = launch.app / launch.bare;
+    const launchRatio = launch.app.frame / launch.bare.frame;
     const moveRatio = moved.app.move / moved.bare.move;
     return [
       profile.name,
-      `${ms(launch.app)} / ${ms(launch.bare)} = ${launchRatio.toFixed(2)}x ${verdict(launchRatio <= targets.launch)}`,
+      `${ms(launch.app.frame)} / ${ms(launch.bare.frame)} = ${launchRatio.toFixed(2)}x ${verdict(launchRatio <= targets.launch)}`,
       `${ms(moved.app.move)} / ${ms(moved.bare.move)} = ${moveRatio.toFixed(2)}x ${verdict(moveRatio <= targets.move)}`,
       `${moved.app.live} (bare ${moved.bare.live}) ${verdict(moved.app.live <= targets.liveVideos)}`,
       `${pct(moved.app.heapGrowth)} ${verdict(moved.app.heapGrowth <= targets.heapGrowth)}` +
@@ -389,6 +475,39 @@ async function main() {
     `  targets: launch <= ${targets.launch}x bare; move <= ${targets.move}x the bare ready-player ` +
       `swap; <= ${targets.liveVideos} live videos; heap growth <= ${pct(targets.heapGrowth)}`,
   );
+
+  console.log(
+    '\nLaunch steps, medians in ms from navigation start (scripts: DOMContentLoaded; feed: first ' +
+      'feed answer complete; element, play: the first <video> and its first play(); frame):',
+  );
+  const names = Object.keys(rows[0]?.launch ?? {}).filter((name) => name !== 'scripts');
+  const stepHeader = ['profile', 'page', ...stepNames, 'frame / bare'];
+  const stepLines = rows.flatMap(({ profile, launch }) =>
+    names.map((name) => [
+      name === names[0] ? profile.name : '',
+      name === 'compared' ? `compared (${compareDir})` : name,
+      ...stepNames.map((step) =>
+        launch[name][step] < 0 ? '-' : String(Math.round(launch[name][step])),
+      ),
+      `${(launch[name].frame / launch.bare.frame).toFixed(2)}x`,
+    ]),
+  );
+  const stepWidths = stepHeader.map((title, column) =>
+    Math.max(title.length, ...stepLines.map((line) => line[column].length)),
+  );
+  const stepFormat = (cells) =>
+    '  ' + cells.map((cell, i) => cell.padEnd(stepWidths[i])).join('  ');
+  console.log(stepFormat(stepHeader));
+  for (const line of stepLines) console.log(stepFormat(line));
+
+  console.log(
+    "\nThe app's script time until the first frame, per file (one profiled launch, ms; " +
+      "'(program)' is the browser's own work):",
+  );
+  for (const { profile, launch } of rows) {
+    const shown = launch.scripts.slice(0, 6).map(([file, time]) => `${file} ${Math.round(time)}`);
+    console.log(`  ${profile.name}: ${shown.join('; ')}`);
+  }
 }
 
 await main();

@@ -1,24 +1,7 @@
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { browserPlugins } from './app/browser-plugins';
-import { RivuloApp } from './app/rivulo-app';
-import { registerPlatformPlugins } from './app/platform-plugins';
-import { browserLaunchAddress } from './platform/launch-address';
+import { launchBoot } from './boot/boot';
 
-// Taken before anything can change the address: the first route depends on it.
-const launchAddress = browserLaunchAddress();
-registerPlatformPlugins(browserPlugins);
-
-const container = document.getElementById('root');
-if (container === null) throw new Error('The host page has no #root element');
-const root = createRoot(container);
-// A transition renders in slices that yield to the browser, so the first render of the whole tree
-// never holds the main thread in one long task on a slow phone.
-startTransition(() => {
-  // StrictMode mounts, unmounts and mounts again in development: every holder must survive that.
-  root.render(
-    <StrictMode>
-      <RivuloApp launchAddress={launchAddress} />
-    </StrictMode>,
-  );
-});
+// The page's first modules (the start-up in boot/ and the host's channel handlers) are already
+// running: the first Reel is on its way. The framework and the application, by far the larger
+// part, come in their own chunks, which the host page preloads beside these; they run once the
+// first Reel has its first frame, which their evaluation and first render would otherwise delay.
+void launchBoot.settled.then(() => import('./app/start-app'));

@@ -3,7 +3,6 @@ import { useObservable } from '../core/use-observable';
 import { useAttached } from '../core/use-attached';
 import { FeedInterstitial } from '../features/advertising/feed-interstitial';
 import { ApprovedAvatar } from '../features/identity/approved-avatar';
-import { ApiFeedRepository } from '../features/feed/api-feed-repository';
 import { FeedScreen, type FeedScreenDependencies } from '../features/feed/feed-screen';
 import { LocalExperience } from '../features/settings/local-experience';
 import { PreferenceExperienceStore } from '../features/settings/preference-experience-store';
@@ -47,8 +46,7 @@ export function FeedRoute({ state }: { state: RivuloAppState }) {
       createInterstitial: (service) => new FeedInterstitial(service),
       createExperience: () => new LocalExperience(new PreferenceExperienceStore()),
       createSharing: () => new NativeReelSharing({ publicOrigin: settings.publicOrigin, sheet }),
-      createFeedRepository: () =>
-        new ApiFeedRepository({ apiRoot: settings.apiRoot, client: state.createHttpsClient() }),
+      createFeedRepository: () => state.createFeedRepository(),
       Avatar: ApprovedAvatar,
       address: createReelAddress(import.meta.env.BASE_URL),
       wakeLock: createScreenWakeLock(),

@@ -3,6 +3,8 @@ import type { AdvertisingService } from '../features/advertising/advertising-ser
 import { createAdvertisingService } from '../features/advertising/create-advertising-service';
 import { AgePrivacyController } from '../features/age-privacy/age-privacy-controller';
 import { createAgePrivacyStore } from '../features/age-privacy/age-privacy-store';
+import { ApiFeedRepository } from '../features/feed/api-feed-repository';
+import type { FeedRepository } from '../features/feed/feed-repository';
 import { ApiAuthRepository } from '../features/identity/api-auth-repository';
 import { AuthController } from '../features/identity/auth-controller';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
@@ -25,6 +27,8 @@ export interface RivuloAppFactories {
   ): AuthController;
   /** A client of its own for a holder that a screen makes, such as the feed's repository. */
   createHttpsClient(): HttpsClient;
+  /** The feed's repository, which the feed screen owns; `client` makes its HTTPS client. */
+  createFeedRepository(apiRoot: string, client: () => HttpsClient): FeedRepository;
 }
 
 export const browserFactories: RivuloAppFactories = {
@@ -37,6 +41,7 @@ export const browserFactories: RivuloAppFactories = {
     new ApiAuthRepository({ apiRoot, store, client: createHttpsClient() }),
   createAuthController: (repository, privacy) => new AuthController(repository, privacy),
   createHttpsClient: () => createHttpsClient(),
+  createFeedRepository: (apiRoot, client) => new ApiFeedRepository({ apiRoot, client: client() }),
 };
 
 /**
@@ -52,11 +57,15 @@ export class RivuloAppState {
   readonly controller: AuthController;
   /** Makes the HTTPS client of a holder that a screen owns (and closes). */
   readonly createHttpsClient: () => HttpsClient;
+  /** Makes the feed's repository, which the feed screen owns (and closes). */
+  readonly createFeedRepository: () => FeedRepository;
   private readonly _owned = new OwnedHolders();
 
   constructor(settings: DeploymentSettings, factories: RivuloAppFactories = browserFactories) {
     this.settings = settings;
     this.createHttpsClient = () => factories.createHttpsClient();
+    this.createFeedRepository = () =>
+      factories.createFeedRepository(settings.apiRoot, this.createHttpsClient);
     // The toolkit's transient messages come first: every later holder may report through them.
     this.messenger = this._owned.own(factories.createMessenger());
     this.privacy = this._owned.own(factories.createAgePrivacyController());

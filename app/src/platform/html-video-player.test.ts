@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rejectionOf } from '../test-support/setups/rejection-of';
-import { HtmlVideoPlayer } from './html-video-player';
+import { HtmlVideoPlayer, videoPlayerFactory } from './html-video-player';
+import { VideoHandover } from './video-handover';
 import { VideoPlayerError } from './video-player';
 
 const url = 'http://127.0.0.1/media/aurora.mp4';
@@ -205,5 +206,67 @@ describe('HtmlVideoPlayer', () => {
     await rejectionOf(player.play(), VideoPlayerError);
     fire('timeupdate', { currentTime: 3 });
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('HtmlVideoPlayer over an element the page started', () => {
+  /** An element that has loaded `url` (or is loading it) before any player existed. */
+  function started(change: Parameters<ReturnType<typeof mediaElement>['fire']>[1] = {}) {
+    const element = mediaElement();
+    element.video.src = url;
+    Object.assign(element.media, change);
+    return element;
+  }
+
+  it('reads what the element has done already and keeps its source and data', async () => {
+    const { video, load } = started({
+      readyState: 4,
+      videoWidth: 720,
+      videoHeight: 1280,
+      paused: false,
+    });
+    const player = new HtmlVideoPlayer(url, video);
+    expect(player.value).toMatchObject({ width: 720, playing: true });
+    await player.initialize();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it("initialises on the loading element's first frame without loading it again", async () => {
+    const { video, load, fire } = started();
+    const player = new HtmlVideoPlayer(url, video);
+    const initialized = player.initialize();
+    fire('loadeddata', { readyState: 2 });
+    await initialized;
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('fails to initialise when the element failed before the player came', async () => {
+    const { video } = started({ error: { code: 2, message: '' } as MediaError });
+    const failure = await rejectionOf(
+      new HtmlVideoPlayer(url, video).initialize(),
+      VideoPlayerError,
+    );
+    expect(failure.message).toBe('A network error interrupted the video');
+  });
+
+  it('loads its own URL into an element started for another one', async () => {
+    const { video, load, fire } = started();
+    const player = new HtmlVideoPlayer('http://127.0.0.1/media/other.mp4', video);
+    const initialized = player.initialize();
+    fire('loadeddata', { readyState: 2 });
+    await initialized;
+    expect(video.src).toBe('http://127.0.0.1/media/other.mp4');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is made over the element the handover offers for its URL', () => {
+    const handover = new VideoHandover();
+    const { video } = started();
+    handover.offer({ url, video, taken: () => {}, release: () => {} });
+    const create = videoPlayerFactory(handover);
+    const player = create(url);
+    const host = document.createElement('div');
+    player.attach(host);
+    expect(host.firstChild).toBe(video);
   });
 });

@@ -1,5 +1,6 @@
 import type { VideoPlayer, VideoPlayerListener, VideoPlayerValue } from './video-player';
 import { initialVideoPlayerValue, VideoPlayerError } from './video-player';
+import { pageVideoHandover, type VideoHandover } from './video-handover';
 
 // Events after which the element's state may read differently.
 const valueEvents = [
@@ -89,6 +90,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.style.height = '100%';
     for (const event of valueEvents) video.addEventListener(event, this._refresh);
     this._video = video;
+    // An element handed over may have loaded and played already; those events will not come again.
+    const now = readValue(video);
+    if (!sameValue(now, this._value)) this._value = now;
   }
 
   get value(): VideoPlayerValue {
@@ -107,13 +111,20 @@ export class HtmlVideoPlayer implements VideoPlayer {
   initialize(): Promise<void> {
     this._checkUsable();
     const video = this._video;
+    // An element that already loads this URL keeps what it has fetched and decoded.
+    const loading = video.getAttribute('src') !== null && video.src === this._url;
+    if (loading && video.error !== null) {
+      return Promise.reject(new VideoPlayerError(errorDescriptionOf(video) ?? 'The video failed'));
+    }
     return this._waitFor(
       () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
       'loadeddata',
-      () => {
-        video.src = this._url;
-        video.load();
-      },
+      loading
+        ? () => {}
+        : () => {
+            video.src = this._url;
+            video.load();
+          },
     );
   }
 
@@ -226,5 +237,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 }
 
-export const createHtmlVideoPlayer = (url: string): VideoPlayer =>
-  new HtmlVideoPlayer(url) satisfies VideoPlayer;
+/** A player for `url`, over the element the page started for it when there is one. */
+export function videoPlayerFactory(handover: VideoHandover): (url: string) => VideoPlayer {
+  return (url) => new HtmlVideoPlayer(url, handover.take(url) ?? undefined) satisfies VideoPlayer;
+}
+
+export const createHtmlVideoPlayer = videoPlayerFactory(pageVideoHandover);

@@ -2,6 +2,7 @@
 import { Messenger } from '../../core/messenger';
 import { createAdvertisingService } from '../../features/advertising/create-advertising-service';
 import { AgePrivacyController } from '../../features/age-privacy/age-privacy-controller';
+import { ApiFeedRepository } from '../../features/feed/api-feed-repository';
 import type { AgePrivacyStore } from '../../features/age-privacy/age-privacy-store';
 import { ApiAuthRepository } from '../../features/identity/api-auth-repository';
 import { AuthController } from '../../features/identity/auth-controller';
@@ -81,5 +82,6 @@ export function recordingFactories(
       return controller;
     },
     createHttpsClient,
+    createFeedRepository: (apiRoot, client) => new ApiFeedRepository({ apiRoot, client: client() }),
   };
 }

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserFirstReelStage } from './first-reel-stage';
+
+const url = 'http://127.0.0.1/media/aurora.mp4';
+
+function start(visibility: DocumentVisibilityState = 'visible') {
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  const started = new BrowserFirstReelStage(document).start(url);
+  return { started, play };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('BrowserFirstReelStage', () => {
+  it('shows a muted inline video of the URL, loading at once, and asks it to play', () => {
+    const { started, play } = start();
+    const { video } = started;
+    expect(video.isConnected).toBe(true);
+    expect(video.src).toBe(url);
+    expect(video.preload).toBe('auto');
+    expect(video.muted).toBe(true);
+    expect(video.defaultMuted).toBe(true);
+    expect(video).toHaveAttribute('playsinline');
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ask a page opened in the background to play', () => {
+    const { play } = start('hidden');
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it('leaves the page once the element has moved into the feed, which keeps it playing', async () => {
+    const { started } = start();
+    const stage = document.body.lastElementChild;
+    const host = document.createElement('div');
+    document.body.prepend(host);
+    host.append(started.video);
+    await Promise.resolve();
+    expect(stage?.isConnected).toBe(false);
+    expect(started.video.parentNode).toBe(host);
+    expect(started.video).toHaveAttribute('src', url);
+  });
+
+  it('lets go of the source when released, and is ready then', async () => {
+    const { started } = start();
+    started.release();
+    expect(started.video.isConnected).toBe(false);
+    expect(started.video).not.toHaveAttribute('src');
+    await expect(started.ready).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,117 @@
+import { reelFraming } from '../features/feed/reel-framing';
+import type { FirstReelStage, StartedReel } from './launch-boot';
+
+/** The brand's night, behind every Reel; the theme that names it would bring the toolkit along. */
+const night = '#050A2C';
+/** Below the feed's Reel area sits its navigation bar: this tall, plus the safe area. */
+const navigationHeight = 64;
+/** The feed's Reel area is at most this wide, centred. */
+const reelAreaWidth = 620;
+
+/**
+ * The first Reel's video on a stage of the feed screen's shape, over the page until the feed's
+ * player takes the element into its own area: the viewer sees the Reel start while the framework
+ * is still loading, and nothing moves when the feed takes over.
+ */
+export class BrowserFirstReelStage implements FirstReelStage {
+  constructor(private readonly _document: Document) {}
+
+  start(url: string): StartedReel {
+    const document = this._document;
+    const stage = document.createElement('div');
+    stage.setAttribute('aria-hidden', 'true');
+    Object.assign(stage.style, {
+      position: 'fixed',
+      inset: '0',
+      display: 'flex',
+      flexDirection: 'column',
+      backgroundColor: night,
+      paddingLeft: 'env(safe-area-inset-left, 0px)',
+      paddingRight: 'env(safe-area-inset-right, 0px)',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const area = document.createElement('div');
+    Object.assign(area.style, {
+      position: 'relative',
+      flex: '1',
+      minHeight: '0',
+      width: '100%',
+      maxWidth: `${reelAreaWidth}px`,
+      margin: '0 auto',
+      overflow: 'hidden',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const bar = document.createElement('div');
+    bar.style.height = `calc(${navigationHeight}px + env(safe-area-inset-bottom, 0px))`;
+    bar.style.flexShrink = '0';
+    const video = document.createElement('video');
+    // Muted through the properties and inline: only then may a phone start it without a gesture.
+    video.muted = true;
+    video.defaultMuted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.preload = 'auto';
+    video.setAttribute('aria-hidden', 'true');
+    Object.assign(video.style, { display: 'block', width: '100%', height: '100%' });
+    const frame = () => {
+      const ratio = video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1;
+      const areaRatio = area.clientHeight > 0 ? area.clientWidth / area.clientHeight : 0;
+      video.style.objectFit = reelFraming(ratio, areaRatio) === 'cover' ? 'cover' : 'contain';
+    };
+    video.addEventListener('loadedmetadata', frame);
+    video.addEventListener('resize', frame);
+    video.src = url;
+    area.append(video);
+    stage.append(area, bar);
+    document.body.append(stage);
+    frame();
+    // A page opened in the background does not start playing: the feed would not either.
+    if (document.visibilityState === 'visible') video.play().catch(() => {});
+
+    let ready = () => {};
+    const shown = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    // Ready once a frame is on screen, not only decoded: whatever runs next must not hold it back.
+    if (typeof HTMLVideoElement.prototype.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => ready());
+    } else {
+      video.addEventListener('loadeddata', ready, { once: true });
+    }
+    video.addEventListener('error', ready, { once: true });
+
+    const end = () => {
+      ready();
+      observer.disconnect();
+      video.removeEventListener('loadedmetadata', frame);
+      video.removeEventListener('resize', frame);
+      // The feed frames the video from its own area.
+      video.style.removeProperty('object-fit');
+      stage.remove();
+    };
+    // Moved into the feed's area (or taken out by a player that let it go): the stage has done.
+    const observer = new MutationObserver(() => {
+      if (video.parentNode !== area) end();
+    });
+    observer.observe(area, { childList: true });
+    return {
+      url,
+      video,
+      ready: shown,
+      taken: () => {
+        // A player that never shows the element (its Reel failed) must not leave the stage over
+        // the feed; hidden, the element goes on playing for the player that holds it.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (video.parentNode === area) stage.style.display = 'none';
+          }),
+        );
+      },
+      release: () => {
+        end();
+        video.pause();
+        // Without a source and after a load the element lets go of its decoder and connection.
+        video.removeAttribute('src');
+        video.load();
+      },
+    };
+  }
+}

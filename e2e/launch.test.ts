@@ -1,0 +1,106 @@
+import type { Page, Request } from '@playwright/test';
+import {
+  expect,
+  currentVideo,
+  freshEmail,
+  position,
+  registerAccount,
+  seededTotal,
+  test,
+  top,
+} from './support/system-journeys';
+
+const isFeed = (request: Request) => new URL(request.url()).pathname === '/api/v1/feed';
+const isMedia = (request: Request) => new URL(request.url()).pathname.startsWith('/media/');
+
+/** Keeps, in the page, every <video> that ever joined the document, and whether the application
+ * had rendered anything by then. */
+async function keepVideos(page: Page) {
+  await page.addInitScript(() => {
+    const seen = new Map<HTMLVideoElement, boolean>();
+    Object.defineProperty(window, '__videos', { get: () => [...seen] });
+    new MutationObserver(() => {
+      for (const video of document.querySelectorAll('video')) {
+        if (!seen.has(video))
+          seen.set(video, (document.getElementById('root')?.childElementCount ?? 0) > 0);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('a cold start plays the first Reel in the one <video> start-up made for it', async ({
+  page,
+}) => {
+  await keepVideos(page);
+  const feedRequests: string[] = [];
+  page.on('request', (request) => {
+    if (isFeed(request)) feedRequests.push(request.url());
+  });
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+  await expect
+    .poll(() =>
+      currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+    )
+    .toBe(true);
+  expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  // Start-up made the element before the application rendered, and the feed's player adopted it
+  // rather than making a second one for the Reel.
+  const elements = await currentVideo(page).evaluate((current: HTMLVideoElement) =>
+    (window as unknown as { __videos: [HTMLVideoElement, boolean][] }).__videos
+      .filter(([video]) => video.src === current.src)
+      .map(([video, afterRender]) => ({ current: video === current, afterRender })),
+  );
+  expect(elements).toEqual([{ current: true, afterRender: false }]);
+  expect(feedRequests).toHaveLength(1);
+});
+
+test('a restricted viewer’s cold start asks for no feed and no media', async ({ page }) => {
+  // Without a readable age record, browsing stays restricted.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      get() {
+        throw new DOMException('IndexedDB is disabled', 'SecurityError');
+      },
+    });
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (isFeed(request) || isMedia(request)) asked.push(request.url());
+  });
+  await page.goto('/');
+  await expect(
+    page.getByText(/^Viewing is restricted while age information needs review/),
+  ).toBeVisible();
+  // Long enough for anything start-up had begun to have gone out.
+  await page.waitForTimeout(500);
+  expect(asked).toEqual([]);
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a cold start with a stored account session gets the feed with its credential', async ({
+  page,
+}) => {
+  const email = freshEmail('launch');
+  const password = 'Kelp-forest 2025';
+  await registerAccount(page.request, email, password);
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+  await top(page).getByRole('button', { name: 'Sign in', exact: true }).tap();
+  await top(page).getByRole('button', { name: 'Sign in', exact: true }).tap();
+  await top(page).getByLabel('Email', { exact: true }).fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await top(page).getByLabel('Password', { exact: true }).press('Enter');
+  await expect(top(page).getByRole('button', { name: 'Your account' })).toBeVisible();
+
+  const credentials: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (isFeed(request)) credentials.push(request.headers()['authorization'] ?? null);
+  });
+  await page.reload();
+  await expect(top(page).getByRole('button', { name: 'Your account' })).toBeVisible();
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+  await expect
+    .poll(() => credentials.some((value) => value?.startsWith('Bearer ') ?? false))
+    .toBe(true);
+});

@@ -5,7 +5,7 @@ import type { OpenedDatabase } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
 import { runSyncUnit } from '../database/sync-unit.js';
 import type { Liker } from '../identity/identity.js';
-import type { FeedItem, FeedPageAnswer } from '../routes/schemas.js';
+import type { FeedItem, FeedPageAnswer } from '../schemas/api-schemas.js';
 
 export interface FeedPageRequest {
   page: number;

@@ -12,7 +12,13 @@ import { userProfile } from '../identity/user-profile.js';
 import { issueUserToken } from '../identity/user-tokens.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, registrationBody, resetBody, text, userTokenData } from './schemas.js';
+import {
+  emptyData,
+  registrationBody,
+  resetBody,
+  text,
+  userTokenData,
+} from '../schemas/api-schemas.js';
 
 const invalidSignIn = 'The email or password is incorrect.';
 

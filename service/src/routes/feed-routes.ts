@@ -7,7 +7,7 @@ import { currentFeedRevision } from '../database/feed-revision.js';
 import { readFeedPage, StaleFeedRevision } from '../feed/feed-page.js';
 import { authenticateLiker } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
-import { envelope, type FeedPageAnswer, feedPageSchema, text } from './schemas.js';
+import { envelope, type FeedPageAnswer, feedPageSchema, text } from '../schemas/api-schemas.js';
 
 /** The last page anyone may ask for: far beyond any feed, and its offset stays a safe integer. */
 export const maxPage = 1_000_000;

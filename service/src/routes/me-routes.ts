@@ -16,7 +16,7 @@ import {
 import { userProfile } from '../identity/user-profile.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, envelope, text, userSchema, userTokenData } from './schemas.js';
+import { emptyData, envelope, text, userSchema, userTokenData } from '../schemas/api-schemas.js';
 
 const wrongPassword = 'The current password is incorrect.';
 const confirmDeletion = 'Type DELETE to confirm.';

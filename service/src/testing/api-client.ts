@@ -1,5 +1,5 @@
 import { startService, type RunningService } from '../test-server.js';
-import type { FeedItem, FeedPageAnswer, UserProfile } from '../routes/schemas.js';
+import type { FeedItem, FeedPageAnswer, UserProfile } from '../schemas/api-schemas.js';
 import type { ServiceOptions } from '../service-options.js';
 
 export interface Credential {

@@ -6,7 +6,9 @@ import { ApiError } from './api-error.js';
 import { systemClock } from './clock.js';
 import { openDatabase, type OpenedDatabase } from './database/open-database.js';
 import { seedDatabase } from './database/seed.js';
+import { FeedPageCache } from './feed/feed-page-cache.js';
 import { LikeWriter } from './feed/like-writer.js';
+import { SqliteFeedQuery } from './feed/sqlite-feed-query.js';
 import { FailedSignIns } from './identity/failed-sign-ins.js';
 import { PasswordHasher } from './identity/passwords.js';
 import { developmentMailTransport } from './mail/mail-transport.js';
@@ -99,6 +101,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const context: ServiceContext = {
     db: database.db,
     database,
+    feedPages: new FeedPageCache(new SqliteFeedQuery(database)),
     likes: new LikeWriter(database),
     clock,
     mail: options.mailTransport ?? developmentMailTransport,

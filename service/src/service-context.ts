@@ -1,6 +1,7 @@
 import type { Clock } from './clock.js';
 import type { OpenedDatabase } from './database/open-database.js';
 import type { ServiceDatabase } from './database/schema.js';
+import type { FeedPageCache } from './feed/feed-page-cache.js';
 import type { LikeWriter } from './feed/like-writer.js';
 import type { FailedSignIns } from './identity/failed-sign-ins.js';
 import type { PasswordHasher } from './identity/passwords.js';
@@ -12,6 +13,8 @@ export interface ServiceContext {
   db: ServiceDatabase;
   /** The same database with its raw connection, for the synchronous hot paths (`runSyncUnit`). */
   database: OpenedDatabase;
+  /** Every feed page is read through this. */
+  feedPages: FeedPageCache;
   /** Every like goes through this one writer, so that likes arriving together share a commit. */
   likes: LikeWriter;
   clock: Clock;

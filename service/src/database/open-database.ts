@@ -7,7 +7,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations.js';
 import type { Database, ServiceDatabase } from './schema.js';
 
-export interface OpenedDatabase {
+export interface OpenedSqlite {
   db: ServiceDatabase;
   /**
    * The same connection without Kysely: the hot paths (feed pages, likes, credential look-ups) run their
@@ -18,6 +18,8 @@ export interface OpenedDatabase {
 }
 
 /** Opens (creating the file and its folder when needed) and migrates the embedded database. */
+export type OpenedDatabase = OpenedSqlite;
+
 export async function openDatabase(path: string): Promise<OpenedDatabase> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SqliteDatabase(path);

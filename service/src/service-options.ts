@@ -25,6 +25,10 @@ export interface RateLimits {
 export interface ServiceOptions {
   /** SQLite file, or ":memory:". Default `<repo>/data/rivulo.sqlite`. */
   databasePath?: string;
+  /** A postgres:// URL: the service runs on PostgreSQL instead (and `databasePath` is not used). */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps at most (default 10). */
+  databasePoolSize?: number;
   /** The built client served at "/". Default `<repo>/app/dist`; a missing folder is answered with a hint. */
   clientDir?: string;
   /** Sample and published media. Default `<repo>/service/media`. */

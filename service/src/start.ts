@@ -10,6 +10,10 @@ await withSizedThreadPool(async () => {
 
   const app = await buildService({
     ...(process.env['DATABASE_PATH'] ? { databasePath: process.env['DATABASE_PATH'] } : {}),
+    ...(process.env['DATABASE_URL'] ? { databaseUrl: process.env['DATABASE_URL'] } : {}),
+    ...(process.env['DATABASE_POOL_SIZE']
+      ? { databasePoolSize: Number.parseInt(process.env['DATABASE_POOL_SIZE'], 10) }
+      : {}),
     ...(process.env['CLIENT_DIR'] ? { clientDir: process.env['CLIENT_DIR'] } : {}),
     ...(process.env['MEDIA_DIR'] ? { mediaDir: process.env['MEDIA_DIR'] } : {}),
     ...(process.env['SUPPORT_EMAIL'] ? { supportEmail: process.env['SUPPORT_EMAIL'] } : {}),

@@ -1,7 +1,8 @@
-import { openDatabase, type OpenedDatabase } from '../database/open-database.js';
+import type { OpenedDatabase } from '../database/open-database.js';
 import { sampleReels } from '../database/sample-reels.js';
 import { seedDatabase } from '../database/seed.js';
 import type { Liker } from '../identity/identity.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { LikeWriter } from './like-writer.js';
 
 const reel = sampleReels[0]!.id;
@@ -11,14 +12,14 @@ const now = new Date('2030-01-01T00:00:00Z');
 describe('LikeWriter', () => {
   let database: OpenedDatabase;
   beforeEach(async () => {
-    database = await openDatabase(':memory:');
+    database = await openTestDatabase();
     await seedDatabase(database.db, now, { sampleReels: true });
     await database.db
       .insertInto('guests')
       .values(['a', 'b', 'c', 'd'].map((id) => ({ id, credential_hash: id, created_at: '' })))
       .execute();
   });
-  afterEach(() => database.db.destroy());
+  afterEach(() => database.close());
 
   it('writes the likes of one turn in their order, and a change that fails among them fails alone', async () => {
     const writer = new LikeWriter(database);
@@ -67,16 +68,16 @@ describe('LikeWriter and ended identities', () => {
       identity: { kind: 'user', id: 'u', tokenHash: 'revoked' } satisfies Liker,
     },
   ])('writes no like for $name', async ({ identity }) => {
-    const database = await openDatabase(':memory:');
+    const database = await openTestDatabase();
     try {
       await seedDatabase(database.db, now, { sampleReels: true });
       const writer = new LikeWriter(database);
       await expect(
         writer.setLike({ reelId: reel, identity, liked: true, now }),
       ).rejects.toMatchObject({ statusCode: 401 });
-      expect(database.sqlite.prepare('select count(*) as n from likes').get()).toEqual({ n: 0 });
+      expect(await database.db.selectFrom('likes').selectAll().execute()).toEqual([]);
     } finally {
-      await database.db.destroy();
+      await database.close();
     }
   });
 });

@@ -7,6 +7,9 @@ import type { LikeState } from '../schemas/api-schemas.js';
 
 export type { LikeState } from '../schemas/api-schemas.js';
 
+/** What became of one change of a batch. */
+export type LikeOutcome = { state: LikeState | undefined } | { error: unknown };
+
 export interface LikeChange {
   reelId: string;
   identity: Liker;

@@ -89,5 +89,5 @@ export async function resetPassword(context: ServiceContext, body: ResetBody): P
       throw ApiError.invalid({ token: [invalidLink] }, invalidLink);
     await replacePassword(trx, user.id, passwordHash);
   });
-  context.failedSignIns.clear(emailKey(body.email));
+  await context.failedSignIns.clear(emailKey(body.email));
 }

@@ -80,7 +80,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
     },
     async (request) => {
       const key = emailKey(request.body.email);
-      if (!context.failedSignIns.reserve(key)) {
+      if (!(await context.failedSignIns.reserve(key))) {
         throw new ApiError(
           429,
           'Too many failed sign-ins for this account. Wait 15 minutes or reset your password.',
@@ -96,7 +96,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
           ? await context.passwords.verifyAgainstDecoy(request.body.password)
           : await context.passwords.verify(user.password_hash, request.body.password);
       if (user === undefined || !valid) throw ApiError.unauthorized(invalidSignIn);
-      context.failedSignIns.clear(key);
+      await context.failedSignIns.clear(key);
       const token = await issueUserToken(db, user.id, clock());
       return { data: { token, user: await userProfile(db, user) } };
     },

@@ -35,9 +35,9 @@ async function currentPasswordRight(
   password: string,
 ): Promise<boolean> {
   const key = emailKey(user.email);
-  if (!context.failedSignIns.reserve(key)) throw new ApiError(429, tooManyWrongPasswords);
+  if (!(await context.failedSignIns.reserve(key))) throw new ApiError(429, tooManyWrongPasswords);
   const right = await context.passwords.verify(user.password_hash, password);
-  if (right) context.failedSignIns.clear(key);
+  if (right) await context.failedSignIns.clear(key);
   return right;
 }
 

@@ -60,6 +60,17 @@ function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['
   };
 }
 
+/**
+ * Fastify's form of the proxies to believe. A count trusts exactly that many hops: the addresses a
+ * client writes into X-Forwarded-For itself stay to their left, unread, even when that client runs
+ * where the proxy does.
+ */
+function trustProxyOption(trusted: ServiceOptions['trustProxy']): FastifyServerOptions {
+  if (trusted === undefined) return {};
+  if (typeof trusted === 'number') return { trustProxy: (_address, hop) => hop < trusted };
+  return { trustProxy: trusted };
+}
+
 /** Builds the whole service, not yet listening. Closing it closes the database. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -82,6 +93,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     clientErrorHandler,
+    ...trustProxyOption(options.trustProxy),
   });
   installBodyTimeout(app, requestTimeout, securityHeaders);
 

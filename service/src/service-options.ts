@@ -33,6 +33,13 @@ export interface ServiceOptions {
   clientDir?: string;
   /** Sample and published media. Default `<repo>/service/media`. */
   mediaDir?: string;
+  /**
+   * The proxies in front of this process whose X-Forwarded-For is believed: how many there are (the
+   * hops, counted from this process), or their addresses and ranges, comma-separated. Without it the
+   * client address is the peer's, so behind a load balancer every client would share one set of
+   * per-address limits.
+   */
+  trustProxy?: string | number;
   /** Public web origin shown in the public information and used in reset links. */
   publicBaseUrl?: string;
   supportEmail?: string;

@@ -123,12 +123,17 @@ export async function startEmbeddedPostgres(
       rmSync(folder, { recursive: true, force: true });
       throw fail('create the database', error);
     }
+    // The package stops its servers itself when this process is told to end (SIGINT, SIGTERM), and
+    // ends it before `stop` below could run: the folder goes then too.
+    const removeFolder = () => rmSync(folder, { recursive: true, force: true });
+    process.once('exit', removeFolder);
     return {
       url: `${url}/rivulo`,
       stop: async () => {
         // `persistent: false` makes stop remove the data folder; the folder around it goes too.
         await server.stop();
-        rmSync(folder, { recursive: true, force: true });
+        removeFolder();
+        process.off('exit', removeFolder);
       },
     };
   }

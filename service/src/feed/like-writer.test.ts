@@ -58,6 +58,33 @@ describe('LikeWriter', () => {
       { reel_id: sampleReels[1]!.id, liker_id: 'd' },
     ]);
   });
+
+  it.each([
+    { from: 'no like', stored: false, sequence: [true, true, false, false, true], kept: true },
+    { from: 'a stored like', stored: true, sequence: [true, false, true, false], kept: false },
+  ])(
+    "answers each of one identity's changes in one turn in order, from $from",
+    async ({ stored, sequence, kept }) => {
+      // Someone else's like, counted all along.
+      const likes = [
+        { reel_id: reel, liker_kind: 'guest' as const, liker_id: 'b', created_at: '' },
+      ];
+      if (stored) likes.push({ ...likes[0]!, liker_id: 'a' });
+      await database.db.insertInto('likes').values(likes).execute();
+      const writer = new LikeWriter(database);
+      const answers = await Promise.all(
+        sequence.map((liked) => writer.setLike({ reelId: reel, identity: guest('a'), liked, now })),
+      );
+      expect(answers).toEqual(sequence.map((liked) => ({ liked, like_count: liked ? 2 : 1 })));
+      const rows = await database.db
+        .selectFrom('likes')
+        .select('liker_id')
+        .where('reel_id', '=', reel)
+        .orderBy('liker_id')
+        .execute();
+      expect(rows.map((row) => row.liker_id)).toEqual(kept ? ['a', 'b'] : ['b']);
+    },
+  );
 });
 
 describe('LikeWriter and ended identities', () => {

@@ -11,7 +11,9 @@ import type { LikeChange, LikeOutcome } from './likes.js';
  * wait for each other): its Reels, which serialises the likes of one Reel across processes, so each
  * count is exact; and its guests and tokens, so that a deletion or revocation waits for the batch
  * rather than committing between its check and its like, and deletes that like with the rest. The counts
- * are read once, after the locks, and followed through the batch's own changes.
+ * and the batch's likes are read once, after the locks, and followed through its changes here; the
+ * rows are then written with one insert and one delete, so a batch holds its Reels' locks for the same
+ * few statements whatever its size.
  *
  * PostgreSQL undoes the whole transaction when one statement fails; the changes are then written again
  * one by one, so that one that fails fails alone (setting a like is idempotent, so a commit whose
@@ -86,6 +88,33 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
   });
   for (const row of rows) counts.set(row.reel_id, row.count);
 
+  // Which of the batch's likes exist now: with their Reels locked, no other batch can change them.
+  type Pair = [reelId: string, kind: string, id: string];
+  const pairs = new Map<string, Pair>();
+  const pairKey = (...pair: Pair) => {
+    const key = JSON.stringify(pair);
+    pairs.set(key, pair);
+    return key;
+  };
+  const columns = (keys: Iterable<string>) => {
+    const chosen = [...keys].map((key) => pairs.get(key)!);
+    return [0, 1, 2].map((column) => chosen.map((pair) => pair[column]!));
+  };
+  for (const { reelId, identity } of changes) pairKey(reelId, identity.kind, identity.id);
+  const { rows: existing } = await client.query<{ reel_id: string; kind: string; id: string }>({
+    name: 'like-existing',
+    text: `select reel_id, liker_kind as kind, liker_id as id from likes
+           where (reel_id, liker_kind, liker_id) in
+             (select * from unnest($1::text[], $2::text[], $3::text[]))`,
+    values: columns(pairs.keys()),
+  });
+  const likedNow = new Set(existing.map((row) => pairKey(row.reel_id, row.kind, row.id)));
+  const before = new Set(likedNow);
+  /** When each like that ends the batch set was made (the last time it was set). */
+  const madeAt = new Map<string, string>();
+
+  // The changes in the order they arrived, each answered with the state right after it; the rows
+  // are then written once, as the batch leaves them.
   const outcomes: LikeOutcome[] = [];
   for (const { reelId, identity, liked, now } of changes) {
     if (!reels.has(reelId)) {
@@ -98,22 +127,34 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
       outcomes.push({ error: ApiError.unauthorized() });
       continue;
     }
-    const { rowCount } = liked
-      ? await client.query({
-          name: 'like-insert',
-          text: `insert into likes (reel_id, liker_kind, liker_id, created_at) values ($1, $2, $3, $4)
-                 on conflict do nothing`,
-          values: [reelId, identity.kind, identity.id, now.toISOString()],
-        })
-      : await client.query({
-          name: 'like-delete',
-          text: 'delete from likes where reel_id = $1 and liker_kind = $2 and liker_id = $3',
-          values: [reelId, identity.kind, identity.id],
-        });
-    const count = counts.get(reelId)! + (rowCount ?? 0) * (liked ? 1 : -1);
+    const key = pairKey(reelId, identity.kind, identity.id);
+    const was = likedNow.has(key);
+    if (liked && !was) {
+      likedNow.add(key);
+      madeAt.set(key, now.toISOString());
+    } else if (!liked && was) likedNow.delete(key);
+    const count = counts.get(reelId)! + (liked === was ? 0 : liked ? 1 : -1);
     counts.set(reelId, count);
     outcomes.push({ state: { liked, like_count: count } });
   }
+
+  const added = [...likedNow].filter((key) => !before.has(key));
+  const removed = [...before].filter((key) => !likedNow.has(key));
+  if (added.length > 0)
+    await client.query({
+      name: 'like-insert',
+      text: `insert into likes (reel_id, liker_kind, liker_id, created_at)
+             select * from unnest($1::text[], $2::text[], $3::text[], $4::text[])
+             on conflict do nothing`,
+      values: [...columns(added), added.map((key) => madeAt.get(key)!)],
+    });
+  if (removed.length > 0)
+    await client.query({
+      name: 'like-delete',
+      text: `delete from likes where (reel_id, liker_kind, liker_id) in
+               (select * from unnest($1::text[], $2::text[], $3::text[]))`,
+      values: columns(removed),
+    });
   return outcomes;
 }
 

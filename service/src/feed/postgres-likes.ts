@@ -7,13 +7,13 @@ import type { LikeChange, LikeOutcome } from './likes.js';
 
 /**
  * Writes a batch of likes in one transaction. Several processes write at once here, so the rows a
- * batch relies on are locked first, each kind in one order every process shares (no two batches can
- * wait for each other): its Reels, which serialises the likes of one Reel across processes, so each
- * count is exact; and its guests and tokens, so that a deletion or revocation waits for the batch
- * rather than committing between its check and its like, and deletes that like with the rest. The counts
- * and the batch's likes are read once, after the locks, and followed through its changes here; the
- * rows are then written with one insert and one delete, so a batch holds its Reels' locks for the same
- * few statements whatever its size.
+ * batch relies on are locked first, in one order every process shares (no two batches can wait for
+ * each other): its guests and tokens, so that a deletion or revocation waits for the batch rather than
+ * committing between its check and its like, and deletes that like with the rest; then its Reels,
+ * which serialises the likes of one Reel across processes, so each count is exact. The counts
+ * and the batch's likes are read at once, after the locks, and followed through its changes here; the
+ * rows are then written by one statement, so a batch holds its Reels' locks for the same three
+ * statements and its commit, whatever its size.
  *
  * PostgreSQL undoes the whole transaction when one statement fails; the changes are then written again
  * one by one, so that one that fails fails alone (setting a like is idempotent, so a commit whose
@@ -60,12 +60,8 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
   const tokenHashes = sorted(
     changes.flatMap(({ identity }) => (identity.kind === 'user' ? [identity.tokenHash] : [])),
   );
-  const reels = await keys(
-    client,
-    'like-lock-reels',
-    `select id as key from reels where id = any($1::text[]) order by id for no key update`,
-    reelIds,
-  );
+  // The identities first, then the Reels: the likes of one Reel wait for each other on its lock, which
+  // is so held for as few statements as can be.
   const guests = await keys(
     client,
     'like-lock-guests',
@@ -79,16 +75,12 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
      order by token_hash for key share`,
     tokenHashes,
   );
-  const counts = new Map<string, number>(reelIds.map((id) => [id, 0]));
-  const { rows } = await client.query<{ reel_id: string; count: number }>({
-    name: 'like-counts',
-    text: `select reel_id, count(*) as count from likes where reel_id = any($1::text[])
-           group by reel_id`,
-    values: [reelIds],
-  });
-  for (const row of rows) counts.set(row.reel_id, row.count);
-
-  // Which of the batch's likes exist now: with their Reels locked, no other batch can change them.
+  const reels = await keys(
+    client,
+    'like-lock-reels',
+    `select id as key from reels where id = any($1::text[]) order by id for no key update`,
+    reelIds,
+  );
   type Pair = [reelId: string, kind: string, id: string];
   const pairs = new Map<string, Pair>();
   const pairKey = (...pair: Pair) => {
@@ -101,14 +93,29 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
     return [0, 1, 2].map((column) => chosen.map((pair) => pair[column]!));
   };
   for (const { reelId, identity } of changes) pairKey(reelId, identity.kind, identity.id);
-  const { rows: existing } = await client.query<{ reel_id: string; kind: string; id: string }>({
-    name: 'like-existing',
-    text: `select reel_id, liker_kind as kind, liker_id as id from likes
-           where (reel_id, liker_kind, liker_id) in
-             (select * from unnest($1::text[], $2::text[], $3::text[]))`,
-    values: columns(pairs.keys()),
+
+  // The Reels' counts, and which of the batch's likes exist now: with the Reels locked, no other
+  // batch can change either.
+  const { rows } = await client.query<{
+    reel_id: string;
+    kind: string | null;
+    id: string | null;
+    count: number | null;
+  }>({
+    name: 'like-state',
+    text: `select reel_id, null::text as kind, null::text as id, count(*) as count from likes
+             where reel_id = any($1::text[]) group by reel_id
+           union all
+           select reel_id, liker_kind, liker_id, null from likes
+             where (reel_id, liker_kind, liker_id) in
+               (select * from unnest($2::text[], $3::text[], $4::text[]))`,
+    values: [reelIds, ...columns(pairs.keys())],
   });
-  const likedNow = new Set(existing.map((row) => pairKey(row.reel_id, row.kind, row.id)));
+  const counts = new Map<string, number>(reelIds.map((id) => [id, 0]));
+  const likedNow = new Set<string>();
+  for (const row of rows)
+    if (row.kind === null || row.id === null) counts.set(row.reel_id, row.count ?? 0);
+    else likedNow.add(pairKey(row.reel_id, row.kind, row.id));
   const before = new Set(likedNow);
   /** When each like that ends the batch set was made (the last time it was set). */
   const madeAt = new Map<string, string>();
@@ -140,20 +147,17 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
 
   const added = [...likedNow].filter((key) => !before.has(key));
   const removed = [...before].filter((key) => !likedNow.has(key));
-  if (added.length > 0)
+  if (added.length > 0 || removed.length > 0)
     await client.query({
-      name: 'like-insert',
-      text: `insert into likes (reel_id, liker_kind, liker_id, created_at)
-             select * from unnest($1::text[], $2::text[], $3::text[], $4::text[])
-             on conflict do nothing`,
-      values: [...columns(added), added.map((key) => madeAt.get(key)!)],
-    });
-  if (removed.length > 0)
-    await client.query({
-      name: 'like-delete',
-      text: `delete from likes where (reel_id, liker_kind, liker_id) in
-               (select * from unnest($1::text[], $2::text[], $3::text[]))`,
-      values: columns(removed),
+      name: 'like-write',
+      text: `with added as (
+               insert into likes (reel_id, liker_kind, liker_id, created_at)
+               select * from unnest($1::text[], $2::text[], $3::text[], $4::text[])
+               on conflict do nothing
+             )
+             delete from likes where (reel_id, liker_kind, liker_id) in
+               (select * from unnest($5::text[], $6::text[], $7::text[]))`,
+      values: [...columns(added), added.map((key) => madeAt.get(key)!), ...columns(removed)],
     });
   return outcomes;
 }

@@ -15,16 +15,18 @@ import { freshTestDatabase, releaseTestDatabase } from './testing/test-database.
 
 const child = join(import.meta.dirname, 'testing', 'service-process-child.ts');
 const accountLimit = 5;
-const resetRequestsPerAddress = 12;
+const passwordChangesPerAddress = 12;
 const rateLimits = {
   ...relaxedRateLimits,
-  forgotPassword: { max: resetRequestsPerAddress, windowMs: 60_000 },
+  changePassword: { max: passwordChangesPerAddress, windowMs: 60_000 },
   failedSignInsPerAccount: { max: accountLimit, windowMs: 15 * 60_000 },
 };
 
 interface ServiceProcess {
   url: string;
   process: ChildProcess;
+  /** What it printed after its origin: the development mail transport's reset links among it. */
+  printed: string[];
 }
 
 async function startProcess(databaseUrl: string): Promise<ServiceProcess> {
@@ -33,8 +35,22 @@ async function startProcess(databaseUrl: string): Promise<ServiceProcess> {
     env: { ...process.env, DATABASE_URL: databaseUrl, RATE_LIMITS: JSON.stringify(rateLimits) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const [line] = (await once(createInterface({ input: started.stdout! }), 'line')) as [string];
-  return { url: line, process: started };
+  const lines = createInterface({ input: started.stdout! });
+  const [line] = (await once(lines, 'line')) as [string];
+  const printed: string[] = [];
+  lines.on('line', (more) => printed.push(more));
+  return { url: line, process: started, printed };
+}
+
+/** The reset link `on` printed for `email`, once it has. */
+async function resetLinkFrom(on: ServiceProcess, email: string): Promise<URL> {
+  const started = performance.now();
+  while (performance.now() - started < 5000) {
+    const line = on.printed.find((printed) => printed.includes(`for ${email}:`));
+    if (line !== undefined) return new URL(line.slice(line.lastIndexOf(' ') + 1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`No reset link for ${email}`);
 }
 
 interface Answer {
@@ -119,13 +135,14 @@ describe('three service processes on one PostgreSQL', () => {
   it('count the requests of one address together', async () => {
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, index) =>
-        call(spread(index), 'POST', '/auth/forgot-password', { body: {} }),
+        call(spread(index), 'POST', '/me/password', { body: {} }),
       ),
     );
     const statuses = answers.map((answer) => answer.status).sort();
+    // Those let through are refused for want of a sign-in; the rest are over the limit.
     expect(statuses).toEqual([
-      ...Array.from({ length: resetRequestsPerAddress }, () => 422),
-      ...Array.from({ length: 30 - resetRequestsPerAddress }, () => 429),
+      ...Array.from({ length: passwordChangesPerAddress }, () => 401),
+      ...Array.from({ length: 30 - passwordChangesPerAddress }, () => 429),
     ]);
   });
 
@@ -261,6 +278,39 @@ describe('three service processes on one PostgreSQL', () => {
           })
         ).status,
       ).toBe(401);
+    }
+  });
+
+  it('honour a reset link once on any process, ending the earlier sign-ins on all', async () => {
+    const [first, second, third] = services as [ServiceProcess, ServiceProcess, ServiceProcess];
+    const { token } = data<{ token: string }>(
+      await call(first, 'POST', '/auth/register', { body: registration('lee@example.org') }),
+    );
+    expect(
+      (await call(first, 'POST', '/auth/forgot-password', { body: { email: 'lee@example.org' } }))
+        .status,
+    ).toBe(202);
+    const link = await resetLinkFrom(first, 'lee@example.org');
+    const reset = {
+      email: 'lee@example.org',
+      token: link.searchParams.get('token'),
+      password: 'Fresh-password-99',
+      password_confirmation: 'Fresh-password-99',
+    };
+    expect((await call(second, 'POST', '/auth/reset-password', { body: reset })).status).toBe(200);
+    for (const service of [first, third])
+      expect((await call(service, 'POST', '/auth/reset-password', { body: reset })).status).toBe(
+        422,
+      );
+    for (const service of services) {
+      expect((await call(service, 'GET', '/me', { token })).status).toBe(401);
+      expect(
+        (
+          await call(service, 'POST', '/auth/login', {
+            body: { email: 'lee@example.org', password: 'Fresh-password-99' },
+          })
+        ).status,
+      ).toBe(200);
     }
   });
 

@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 
 import { sampleReels } from '../src/database/sample-reels.js';
 import { registration, strongPassword } from '../src/testing/api-client.js';
+import { roundRobinProxy } from '../src/cluster/round-robin-proxy.js';
 import { startPostgresServers } from './postgres-servers.js';
 
 const connections = 100;
@@ -223,6 +224,17 @@ try {
       await target(`GET /feed, PostgreSQL, ${all}`, () =>
         measureSpread(postgres.origins, feedPath),
       ),
+      await target(`  ... ${all} behind the cluster's proxy`, async () => {
+        const proxy = roundRobinProxy(postgres.origins);
+        await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
+        try {
+          const { port } = proxy.server.address() as { port: number };
+          return await measure(`http://127.0.0.1:${port}${feedPath}`);
+        } finally {
+          proxy.server.closeAllConnections();
+          await new Promise((resolve) => proxy.server.close(resolve));
+        }
+      }),
       await target('PUT/DELETE like, PostgreSQL, 1 process', () => measure(first, likes)),
       await target(`PUT/DELETE like, PostgreSQL, ${all}`, () =>
         measureSpread(postgres.origins, '', likes),

@@ -224,7 +224,7 @@ try {
       await target(`GET /feed, PostgreSQL, ${all}`, () =>
         measureSpread(postgres.origins, feedPath),
       ),
-      await target(`  ... ${all} behind the cluster's proxy`, async () => {
+      await target(`  ... ${all}, through the proxy`, async () => {
         const proxy = roundRobinProxy(postgres.origins);
         await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
         try {

@@ -1,12 +1,11 @@
-import { defineProject } from 'vitest/config';
+import { configDefaults, defineProject } from 'vitest/config';
+
+import { postgresOnly, serviceTest } from './vitest.shared.js';
 
 export default defineProject({
   test: {
+    ...serviceTest,
     name: 'service',
-    root: import.meta.dirname,
-    environment: 'node',
-    globals: true,
-    include: ['src/**/*.test.ts'],
-    testTimeout: 20_000,
+    exclude: [...configDefaults.exclude, ...postgresOnly],
   },
 });

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { openDatabase } from '../../service/src/database/open-database';
+import { openSqlite } from '../../service/src/database/open-database';
 import { startService } from '../../service/src/test-server';
 import { emit } from './row';
 import { repoRoot } from './spawned-service';
@@ -41,7 +41,7 @@ async function crashOnce(killAfter: number): Promise<{ problems: string[]; confi
     if (answer.status !== 200) problems.push(`the restarted service answered ${answer.status}`);
     await restarted.close();
 
-    const { db, sqlite } = await openDatabase(databasePath);
+    const { db, sqlite } = await openSqlite(databasePath);
     try {
       const integrity = sqlite.pragma('integrity_check', { simple: true });
       if (integrity !== 'ok') problems.push(`integrity check: ${String(integrity)}`);

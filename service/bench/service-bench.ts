@@ -13,6 +13,8 @@ import autocannon from 'autocannon';
 
 import { sampleReels } from '../src/database/sample-reels.js';
 import { registration, strongPassword } from '../src/testing/api-client.js';
+import { roundRobinProxy } from '../src/cluster/round-robin-proxy.js';
+import { startPostgresServers } from './postgres-servers.js';
 
 const connections = 100;
 const workers = 4;
@@ -23,6 +25,8 @@ const durationS = Math.max(
 const rounds = Math.max(1, Number.parseInt(process.env['BENCH_ROUNDS'] ?? '3', 10));
 /** Sign-ins kept in flight while the feed and media are measured a second time. */
 const hashingBurst = 64;
+/** Service processes on one PostgreSQL, as behind a load balancer. */
+const postgresProcesses = 3;
 
 interface Result {
   requestsPerSecond: number;
@@ -74,8 +78,35 @@ const { bare: bareOrigin, service: serviceOrigin } = JSON.parse(String(line)) as
 };
 const api = `${serviceOrigin}/api/v1`;
 
-async function post<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${api}${path}`, {
+/**
+ * The same load spread evenly over several processes, as a balancer would spread it: one autocannon
+ * per process with its share of the connections and two workers. Requests add up; the p99 is the
+ * worst of them.
+ */
+async function measureSpread(
+  origins: string[],
+  path: string,
+  options: Partial<autocannon.Options> = {},
+): Promise<Result> {
+  const results = await Promise.all(
+    origins.map((origin, index) =>
+      measure(`${origin}${path}`, {
+        connections:
+          Math.floor(connections / origins.length) + (index < connections % origins.length ? 1 : 0),
+        workers: 2,
+        ...options,
+      }),
+    ),
+  );
+  return {
+    requestsPerSecond: results.reduce((sum, result) => sum + result.requestsPerSecond, 0),
+    p99Ms: Math.max(...results.map((result) => result.p99Ms)),
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+  };
+}
+
+async function post<T>(path: string, body?: unknown, at = api): Promise<T> {
+  const response = await fetch(`${at}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -165,6 +196,53 @@ try {
       duringSignIns(hashingBurst, () => measure(mediaUrl, mediaOptions)),
     ),
   ];
+
+  // The same feed and likes on PostgreSQL, through one process and then spread over several.
+  const postgres = await startPostgresServers(postgresProcesses);
+  try {
+    const [first] = postgres.origins as [string];
+    process.env['BENCH_GUESTS'] = JSON.stringify(
+      await Promise.all(
+        Array.from(
+          { length: connections },
+          async (_, index) =>
+            (
+              await post<{ credential: string }>(
+                '/guests',
+                undefined,
+                `${postgres.origins[index % postgres.origins.length]!}/api/v1`,
+              )
+            ).credential,
+        ),
+      ),
+    );
+    const feedPath = '/api/v1/feed?page=1&per_page=10';
+    const likes = { setupClient: join(import.meta.dirname, 'guest-client.cjs') };
+    const all = `${postgresProcesses} processes`;
+    rows.push(
+      await target('GET /feed, PostgreSQL, 1 process', () => measure(`${first}${feedPath}`)),
+      await target(`GET /feed, PostgreSQL, ${all}`, () =>
+        measureSpread(postgres.origins, feedPath),
+      ),
+      await target(`  ... ${all}, through the proxy`, async () => {
+        const proxy = roundRobinProxy(postgres.origins);
+        await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
+        try {
+          const { port } = proxy.server.address() as { port: number };
+          return await measure(`http://127.0.0.1:${port}${feedPath}`);
+        } finally {
+          proxy.server.closeAllConnections();
+          await new Promise((resolve) => proxy.server.close(resolve));
+        }
+      }),
+      await target('PUT/DELETE like, PostgreSQL, 1 process', () => measure(first, likes)),
+      await target(`PUT/DELETE like, PostgreSQL, ${all}`, () =>
+        measureSpread(postgres.origins, '', likes),
+      ),
+    );
+  } finally {
+    await postgres.close();
+  }
   const bare: Row = {
     name: 'bare Fastify GET',
     requestsPerSecond: median(bareRuns.map((run) => run.requestsPerSecond)),
@@ -174,12 +252,13 @@ try {
   };
 
   const line = (row: Row) =>
-    `${row.name.padEnd(38)} ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${row.ratio.toFixed(2)})` +
+    `${row.name.padEnd(42)} ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${row.ratio.toFixed(2)})` +
     `   p99 ${row.p99Ms.toFixed(1).padStart(6)} ms` +
     (row.errors > 0 ? `   ${row.errors} errors` : '');
   console.log(
     `service: ${connections} connections from ${workers} autocannon workers; medians of ${rounds} rounds of ${durationS} s,` +
-      ' each after a round of the bare route; ratios are to that route',
+      ' each after a round of the bare route; ratios are to that route. Spread over' +
+      ` ${postgresProcesses} processes: one autocannon of 2 workers each, its share of the connections`,
   );
   for (const row of [bare, ...rows]) console.log(line(row));
 } finally {

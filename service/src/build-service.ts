@@ -4,16 +4,21 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiError } from './api-error.js';
 import { systemClock } from './clock.js';
-import { openDatabase, type OpenedDatabase } from './database/open-database.js';
+import { type OpenedDatabase, openSqlite } from './database/open-database.js';
+import { openPostgres } from './database/postgres-database.js';
 import { seedDatabase } from './database/seed.js';
+import { FeedPageCache } from './feed/feed-page-cache.js';
+import { feedQueryFor } from './feed/feed-query-for.js';
 import { LikeWriter } from './feed/like-writer.js';
 import { FailedSignIns } from './identity/failed-sign-ins.js';
+import { SharedFailedSignIns } from './identity/shared-failed-sign-ins.js';
 import { PasswordHasher } from './identity/passwords.js';
 import { developmentMailTransport } from './mail/mail-transport.js';
 import { installBodyTimeout } from './plugins/body-timeout.js';
 import { installErrorHandler, rawErrorAnswers } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
 import { requestSerializers } from './plugins/request-serializers.js';
+import { sharedRateLimitStore } from './plugins/shared-rate-limit-store.js';
 import { helmetHeaders } from './plugins/security-headers.js';
 import { installValidation } from './plugins/validation.js';
 import { hashConcurrency } from './thread-pool.js';
@@ -55,10 +60,22 @@ function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['
   };
 }
 
+/**
+ * Fastify's form of the proxies to believe. A count trusts exactly that many hops: the addresses a
+ * client writes into X-Forwarded-For itself stay to their left, unread, even when that client runs
+ * where the proxy does.
+ */
+function trustProxyOption(trusted: ServiceOptions['trustProxy']): FastifyServerOptions {
+  if (trusted === undefined) return {};
+  if (typeof trusted === 'number') return { trustProxy: (_address, hop) => hop < trusted };
+  return { trustProxy: trusted };
+}
+
 /** Builds the whole service, not yet listening. Closing it closes the database. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
+  const accountLimit = rateLimits.failedSignInsPerAccount;
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const securityHeaders = await helmetHeaders();
   const { frameworkErrors, clientErrorHandler } = rawErrorAnswers(securityHeaders);
@@ -76,16 +93,23 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     clientErrorHandler,
+    ...trustProxyOption(options.trustProxy),
   });
   installBodyTimeout(app, requestTimeout, securityHeaders);
 
-  const database = await openDatabase(options.databasePath ?? defaultDatabasePath);
-  app.decorate('database', database);
+  // The embedded database unless a PostgreSQL is named: then this may be one of several processes.
+  const database: OpenedDatabase = options.databaseUrl
+    ? await openPostgres(options.databaseUrl, {
+        ...(options.databasePoolSize === undefined ? {} : { poolSize: options.databasePoolSize }),
+      })
+    : await openSqlite(options.databasePath ?? defaultDatabasePath);
+  const shared = database.dialect === 'postgres';
+  app.decorate<OpenedDatabase>('database', database);
   // Work still going on after its answer finishes first: it writes to the database.
   const pending = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     await Promise.allSettled([...pending]);
-    await database.db.destroy();
+    await database.close();
   });
   await seedDatabase(database.db, clock(), { sampleReels: options.sampleReels ?? true });
   const passwords = new PasswordHasher(options.hashConcurrency ?? hashConcurrency());
@@ -99,6 +123,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const context: ServiceContext = {
     db: database.db,
     database,
+    feedPages: new FeedPageCache(feedQueryFor(database)),
     likes: new LikeWriter(database),
     clock,
     mail: options.mailTransport ?? developmentMailTransport,
@@ -111,11 +136,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
         .finally(() => pending.delete(running));
       pending.add(running);
     },
-    failedSignIns: new FailedSignIns(
-      clock,
-      rateLimits.failedSignInsPerAccount.max,
-      rateLimits.failedSignInsPerAccount.windowMs,
-    ),
+    failedSignIns: shared
+      ? new SharedFailedSignIns(database.db, clock, accountLimit.max, accountLimit.windowMs)
+      : new FailedSignIns(clock, accountLimit.max, accountLimit.windowMs),
     rateLimits,
     mediaDir: options.mediaDir ?? defaultMediaDir,
     clientDir: options.clientDir ?? defaultClientDir,
@@ -140,6 +163,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   });
   await app.register(rateLimitPlugin, {
     global: false,
+    // Processes that share a PostgreSQL count each client address together.
+    ...(shared ? { store: sharedRateLimitStore(database.db, clock) } : {}),
     errorResponseBuilder: () =>
       new ApiError(429, 'Too many attempts. Please wait a minute and try again.'),
   });

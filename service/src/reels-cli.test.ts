@@ -6,39 +6,43 @@ import { promisify } from 'node:util';
 
 import { openDatabase } from './database/open-database.js';
 import { defaultMediaDir } from './service-options.js';
+import { sharedTestDatabase } from './testing/test-database.js';
 
 const run = promisify(execFile);
 const cli = join(import.meta.dirname, 'reels-cli.ts');
 
 describe('reels command line', () => {
   let folder: string;
-  let databasePath: string;
+  let database: Awaited<ReturnType<typeof sharedTestDatabase>>;
   let mediaDir: string;
   const reels = (...args: string[]) =>
     run(
       process.execPath,
-      ['--import', 'tsx', cli, ...args, '--database', databasePath, '--media-dir', mediaDir],
+      ['--import', 'tsx', cli, ...args, '--database', database.location, '--media-dir', mediaDir],
       {
         cwd: join(import.meta.dirname, '..'),
       },
     );
   const revision = async () => {
-    const { db } = await openDatabase(databasePath);
+    const opened = await openDatabase(database.location);
     try {
-      return (await db.selectFrom('feed_state').select('revision').executeTakeFirstOrThrow())
+      return (await opened.db.selectFrom('feed_state').select('revision').executeTakeFirstOrThrow())
         .revision;
     } finally {
-      await db.destroy();
+      await opened.close();
     }
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'rivulo-reels-'));
-    databasePath = join(folder, 'rivulo.sqlite');
+    database = await sharedTestDatabase();
     mediaDir = join(folder, 'media');
     mkdirSync(mediaDir);
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(async () => {
+    rmSync(folder, { recursive: true, force: true });
+    await database.remove();
+  });
 
   it('publishes a Reel from a file outside the media folder and removes it, each changing the revision', async () => {
     const source = join(folder, 'sunrise.webp');

@@ -12,7 +12,8 @@ import { defaultDatabasePath, defaultMediaDir } from './service-options.js';
 const usage = `Usage:
   npm run reels -- publish --title TEXT --media FILE [--description TEXT] [--duration-ms N]
   npm run reels -- remove REEL_ID
-Options: --database FILE (default ${defaultDatabasePath}), --media-dir DIR (default ${defaultMediaDir}).
+Options: --database FILE or postgres:// URL (default DATABASE_URL, else ${defaultDatabasePath}),
+  --media-dir DIR (default ${defaultMediaDir}).
 A media file outside the media folder is copied into it. Videos: .mp4, .webm; images: .webp, .jpg, .jpeg, .png.`;
 
 const mediaTypes: Record<string, MediaType> = {
@@ -51,13 +52,17 @@ const { values, positionals } = parseArgs({
     description: { type: 'string', default: '' },
     media: { type: 'string' },
     'duration-ms': { type: 'string' },
-    database: { type: 'string', default: process.env['DATABASE_PATH'] ?? defaultDatabasePath },
+    database: {
+      type: 'string',
+      default: process.env['DATABASE_URL'] || process.env['DATABASE_PATH'] || defaultDatabasePath,
+    },
     'media-dir': { type: 'string', default: process.env['MEDIA_DIR'] ?? defaultMediaDir },
   },
 });
 
 const [command, argument] = positionals;
-const { db } = await openDatabase(values.database);
+const database = await openDatabase(values.database);
+const { db } = database;
 try {
   await seedDatabase(db, new Date(), { sampleReels: true });
   if (command === 'publish') {
@@ -101,5 +106,5 @@ try {
     fail(command === undefined ? 'Give a command.' : `Unknown command ${command}.`);
   }
 } finally {
-  await db.destroy();
+  await database.close();
 }

@@ -1,8 +1,9 @@
 import type { Clock } from './clock.js';
 import type { OpenedDatabase } from './database/open-database.js';
 import type { ServiceDatabase } from './database/schema.js';
+import type { FeedPageCache } from './feed/feed-page-cache.js';
 import type { LikeWriter } from './feed/like-writer.js';
-import type { FailedSignIns } from './identity/failed-sign-ins.js';
+import type { SignInAttempts } from './identity/failed-sign-ins.js';
 import type { PasswordHasher } from './identity/passwords.js';
 import type { MailTransport } from './mail/mail-transport.js';
 import type { RateLimits } from './service-options.js';
@@ -10,13 +11,15 @@ import type { RateLimits } from './service-options.js';
 /** What the route modules share; built once per service instance. */
 export interface ServiceContext {
   db: ServiceDatabase;
-  /** The same database with its raw connection, for the synchronous hot paths (`runSyncUnit`). */
+  /** The same database with what its hot paths use beside Kysely (the raw connection, the pool). */
   database: OpenedDatabase;
+  /** Every feed page is read through this. */
+  feedPages: FeedPageCache;
   /** Every like goes through this one writer, so that likes arriving together share a commit. */
   likes: LikeWriter;
   clock: Clock;
   mail: MailTransport;
-  failedSignIns: FailedSignIns;
+  failedSignIns: SignInAttempts;
   passwords: PasswordHasher;
   /** Work that goes on after its request was answered; the service waits for it before it closes. */
   afterAnswer(work: () => Promise<void>): void;

@@ -25,10 +25,21 @@ export interface RateLimits {
 export interface ServiceOptions {
   /** SQLite file, or ":memory:". Default `<repo>/data/rivulo.sqlite`. */
   databasePath?: string;
+  /** A postgres:// URL: the service runs on PostgreSQL instead (and `databasePath` is not used). */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps at most (default 10). */
+  databasePoolSize?: number;
   /** The built client served at "/". Default `<repo>/app/dist`; a missing folder is answered with a hint. */
   clientDir?: string;
   /** Sample and published media. Default `<repo>/service/media`. */
   mediaDir?: string;
+  /**
+   * The proxies in front of this process whose X-Forwarded-For is believed: how many there are (the
+   * hops, counted from this process), or their addresses and ranges, comma-separated. Without it the
+   * client address is the peer's, so behind a load balancer every client would share one set of
+   * per-address limits.
+   */
+  trustProxy?: string | number;
   /** Public web origin shown in the public information and used in reset links. */
   publicBaseUrl?: string;
   supportEmail?: string;

@@ -1,4 +1,11 @@
+import type { AddressInfo } from 'node:net';
+
 import { withSizedThreadPool } from './thread-pool.js';
+
+/** A number of proxies in front (hops), or their addresses and ranges, comma-separated. */
+function trustProxySetting(text: string): string | number {
+  return /^\d+$/u.test(text.trim()) ? Number.parseInt(text, 10) : text;
+}
 
 // Settings come from the environment so that `npm start` needs no configuration file.
 await withSizedThreadPool(async () => {
@@ -6,10 +13,20 @@ await withSizedThreadPool(async () => {
   const host = process.env['HOST'] ?? 'localhost';
   const port = Number.parseInt(process.env['PORT'] ?? '8080', 10);
   const displayHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  const origin = `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
+  const originAt = (at: number) =>
+    `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${at}`;
+  // Port 0 takes a free one; the address it prints is then known only once it listens.
+  const origin = originAt(port);
 
   const app = await buildService({
     ...(process.env['DATABASE_PATH'] ? { databasePath: process.env['DATABASE_PATH'] } : {}),
+    ...(process.env['DATABASE_URL'] ? { databaseUrl: process.env['DATABASE_URL'] } : {}),
+    ...(process.env['DATABASE_POOL_SIZE']
+      ? { databasePoolSize: Number.parseInt(process.env['DATABASE_POOL_SIZE'], 10) }
+      : {}),
+    ...(process.env['TRUST_PROXY']
+      ? { trustProxy: trustProxySetting(process.env['TRUST_PROXY']) }
+      : {}),
     ...(process.env['CLIENT_DIR'] ? { clientDir: process.env['CLIENT_DIR'] } : {}),
     ...(process.env['MEDIA_DIR'] ? { mediaDir: process.env['MEDIA_DIR'] } : {}),
     ...(process.env['SUPPORT_EMAIL'] ? { supportEmail: process.env['SUPPORT_EMAIL'] } : {}),
@@ -28,5 +45,6 @@ await withSizedThreadPool(async () => {
   }
 
   await app.listen({ host, port });
-  console.log(`rivulo runs at ${origin} (API at ${origin}/api/v1)`);
+  const listening = originAt((app.server.address() as AddressInfo).port);
+  console.log(`rivulo runs at ${listening} (API at ${listening}/api/v1)`);
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { openDatabase } from './open-database.js';
+import { openSqlite } from './open-database.js';
 
 const child = join(import.meta.dirname, '..', 'testing', 'like-crash-child.ts');
 
@@ -47,7 +47,7 @@ describe('a crash of the service', () => {
     expect(await exited).toBe('SIGKILL');
     expect(confirmed.length).toBe(killAfter);
 
-    const { db, sqlite } = await openDatabase(databasePath);
+    const { db, sqlite } = await openSqlite(databasePath);
     try {
       expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
       const likes = await db

@@ -5,9 +5,11 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { migrateToLatest } from './migrations.js';
+import { isPostgresUrl, openPostgres, type OpenedPostgres } from './postgres-database.js';
 import type { Database, ServiceDatabase } from './schema.js';
 
-export interface OpenedDatabase {
+export interface OpenedSqlite {
+  dialect: 'sqlite';
   db: ServiceDatabase;
   /**
    * The same connection without Kysely: the hot paths (feed pages, likes, credential look-ups) run their
@@ -15,10 +17,23 @@ export interface OpenedDatabase {
    * not model (integrity_check) on it.
    */
   sqlite: SqliteDatabase.Database;
+  close(): Promise<void>;
 }
 
-/** Opens (creating the file and its folder when needed) and migrates the embedded database. */
-export async function openDatabase(path: string): Promise<OpenedDatabase> {
+export type { OpenedPostgres } from './postgres-database.js';
+
+/** The embedded database or PostgreSQL; code that differs between them asks `dialect`. */
+export type OpenedDatabase = OpenedSqlite | OpenedPostgres;
+
+/**
+ * Opens and migrates the database at `location`: a postgres:// (or postgresql://) URL, else a SQLite
+ * file (created with its folder when needed) or ":memory:".
+ */
+export function openDatabase(location: string): Promise<OpenedDatabase> {
+  return isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+}
+
+export async function openSqlite(path: string): Promise<OpenedSqlite> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SqliteDatabase(path);
   sqlite.pragma('journal_mode = WAL');
@@ -30,10 +45,10 @@ export async function openDatabase(path: string): Promise<OpenedDatabase> {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
-    await migrateToLatest(db as Kysely<unknown>);
+    await migrateToLatest(db as Kysely<unknown>, 'sqlite');
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, sqlite };
+  return { dialect: 'sqlite', db, sqlite, close: () => db.destroy() };
 }

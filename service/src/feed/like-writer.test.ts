@@ -1,7 +1,8 @@
-import { openDatabase, type OpenedDatabase } from '../database/open-database.js';
+import type { OpenedDatabase } from '../database/open-database.js';
 import { sampleReels } from '../database/sample-reels.js';
 import { seedDatabase } from '../database/seed.js';
 import type { Liker } from '../identity/identity.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { LikeWriter } from './like-writer.js';
 
 const reel = sampleReels[0]!.id;
@@ -11,14 +12,14 @@ const now = new Date('2030-01-01T00:00:00Z');
 describe('LikeWriter', () => {
   let database: OpenedDatabase;
   beforeEach(async () => {
-    database = await openDatabase(':memory:');
+    database = await openTestDatabase();
     await seedDatabase(database.db, now, { sampleReels: true });
     await database.db
       .insertInto('guests')
       .values(['a', 'b', 'c', 'd'].map((id) => ({ id, credential_hash: id, created_at: '' })))
       .execute();
   });
-  afterEach(() => database.db.destroy());
+  afterEach(() => database.close());
 
   it('writes the likes of one turn in their order, and a change that fails among them fails alone', async () => {
     const writer = new LikeWriter(database);
@@ -57,6 +58,33 @@ describe('LikeWriter', () => {
       { reel_id: sampleReels[1]!.id, liker_id: 'd' },
     ]);
   });
+
+  it.each([
+    { from: 'no like', stored: false, sequence: [true, true, false, false, true], kept: true },
+    { from: 'a stored like', stored: true, sequence: [true, false, true, false], kept: false },
+  ])(
+    "answers each of one identity's changes in one turn in order, from $from",
+    async ({ stored, sequence, kept }) => {
+      // Someone else's like, counted all along.
+      const likes = [
+        { reel_id: reel, liker_kind: 'guest' as const, liker_id: 'b', created_at: '' },
+      ];
+      if (stored) likes.push({ ...likes[0]!, liker_id: 'a' });
+      await database.db.insertInto('likes').values(likes).execute();
+      const writer = new LikeWriter(database);
+      const answers = await Promise.all(
+        sequence.map((liked) => writer.setLike({ reelId: reel, identity: guest('a'), liked, now })),
+      );
+      expect(answers).toEqual(sequence.map((liked) => ({ liked, like_count: liked ? 2 : 1 })));
+      const rows = await database.db
+        .selectFrom('likes')
+        .select('liker_id')
+        .where('reel_id', '=', reel)
+        .orderBy('liker_id')
+        .execute();
+      expect(rows.map((row) => row.liker_id)).toEqual(kept ? ['a', 'b'] : ['b']);
+    },
+  );
 });
 
 describe('LikeWriter and ended identities', () => {
@@ -67,16 +95,16 @@ describe('LikeWriter and ended identities', () => {
       identity: { kind: 'user', id: 'u', tokenHash: 'revoked' } satisfies Liker,
     },
   ])('writes no like for $name', async ({ identity }) => {
-    const database = await openDatabase(':memory:');
+    const database = await openTestDatabase();
     try {
       await seedDatabase(database.db, now, { sampleReels: true });
       const writer = new LikeWriter(database);
       await expect(
         writer.setLike({ reelId: reel, identity, liked: true, now }),
       ).rejects.toMatchObject({ statusCode: 401 });
-      expect(database.sqlite.prepare('select count(*) as n from likes').get()).toEqual({ n: 0 });
+      expect(await database.db.selectFrom('likes').selectAll().execute()).toEqual([]);
     } finally {
-      await database.db.destroy();
+      await database.close();
     }
   });
 });

@@ -1,8 +1,9 @@
 import type SqliteDatabase from 'better-sqlite3';
 
-import type { OpenedDatabase } from '../database/open-database.js';
+import type { OpenedDatabase, OpenedSqlite } from '../database/open-database.js';
 import { runSyncUnit } from '../database/sync-unit.js';
-import { changeLike, type LikeChange, type LikeState } from './likes.js';
+import { changeLike, type LikeChange, type LikeOutcome, type LikeState } from './likes.js';
+import { writePostgresLikes } from './postgres-likes.js';
 
 interface Waiting {
   change: LikeChange;
@@ -10,24 +11,30 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
-type Outcome = { state: LikeState | undefined } | { error: unknown };
-
 /**
  * Writes likes with group commit. Every commit is synced (a confirmed like must survive a crash), and
  * the sync, not the queries, is most of a like's cost; so the likes that arrive in one turn of the
- * event loop are written in one transaction with one sync, in the order they arrived, and each request
- * is answered only once that commit has returned. A change that fails fails alone; a failed commit
- * fails every change of its batch, none of which was confirmed.
+ * event loop, or while the batch before them is being written, are written in one transaction with one
+ * sync, in the order they arrived, and each request is answered only once that commit has returned. A
+ * change that fails fails alone; a failed commit fails every change of its batch, none of which was
+ * confirmed.
  */
 export class LikeWriter {
   private _waiting: Waiting[] = [];
+  private _writing = false;
+  private readonly _write: (changes: LikeChange[]) => Promise<LikeOutcome[]>;
 
-  constructor(private readonly _database: OpenedDatabase) {}
+  constructor(database: OpenedDatabase) {
+    this._write =
+      database.dialect === 'sqlite'
+        ? (changes) => writeSqliteLikes(database, changes)
+        : (changes) => writePostgresLikes(database, changes);
+  }
 
   setLike(change: LikeChange): Promise<LikeState | undefined> {
     return new Promise((resolve, reject) => {
       // setImmediate runs after the poll phase, once every request that came in with it was parsed.
-      if (this._waiting.length === 0) setImmediate(() => this._flush());
+      if (this._waiting.length === 0 && !this._writing) setImmediate(() => this._flush());
       this._waiting.push({ change, resolve, reject });
     });
   }
@@ -35,26 +42,33 @@ export class LikeWriter {
   private _flush(): void {
     const batch = this._waiting;
     this._waiting = [];
-    runSyncUnit(this._database, (sqlite) =>
-      // IMMEDIATE: while the reels command line holds the write lock, wait for it (busy timeout)
-      // rather than fail on upgrading a read to a write.
-      sqlite.transaction(writeBatch).immediate(
-        sqlite,
-        batch.map((waiting) => waiting.change),
-      ),
-    ).then(
-      (outcomes) =>
-        outcomes.forEach((outcome, index) => {
-          const waiting = batch[index]!;
-          if ('error' in outcome) waiting.reject(outcome.error);
-          else waiting.resolve(outcome.state);
-        }),
-      (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
-    );
+    this._writing = true;
+    this._write(batch.map((waiting) => waiting.change))
+      .then(
+        (outcomes) =>
+          outcomes.forEach((outcome, index) => {
+            const waiting = batch[index]!;
+            if ('error' in outcome) waiting.reject(outcome.error);
+            else waiting.resolve(outcome.state);
+          }),
+        (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
+      )
+      .finally(() => {
+        this._writing = false;
+        if (this._waiting.length > 0) this._flush();
+      });
   }
 }
 
-function writeBatch(sqlite: SqliteDatabase.Database, changes: LikeChange[]): Outcome[] {
+function writeSqliteLikes(database: OpenedSqlite, changes: LikeChange[]): Promise<LikeOutcome[]> {
+  return runSyncUnit(database, (sqlite) =>
+    // IMMEDIATE: while the reels command line holds the write lock, wait for it (busy timeout)
+    // rather than fail on upgrading a read to a write.
+    sqlite.transaction(writeBatch).immediate(sqlite, changes),
+  );
+}
+
+function writeBatch(sqlite: SqliteDatabase.Database, changes: LikeChange[]): LikeOutcome[] {
   return changes.map((change) => {
     try {
       // No savepoint of its own: a change reads, then writes with one statement, and SQLite undoes a

@@ -3,9 +3,12 @@ import type SqliteDatabase from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import { prepared } from '../database/prepared-statement.js';
 import type { Liker } from '../identity/identity.js';
-import type { LikeState } from '../routes/schemas.js';
+import type { LikeState } from '../schemas/api-schemas.js';
 
-export type { LikeState } from '../routes/schemas.js';
+export type { LikeState } from '../schemas/api-schemas.js';
+
+/** What became of one change of a batch. */
+export type LikeOutcome = { state: LikeState | undefined } | { error: unknown };
 
 export interface LikeChange {
   reelId: string;

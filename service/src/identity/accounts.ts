@@ -28,7 +28,11 @@ export interface ProfileChanges {
   display_name?: string | null;
 }
 
-/** Every like of an identity, gone with it: nobody can act as it again to take them back. */
+/**
+ * Every like of an identity, gone with it: nobody can act as it again to take them back. Called once
+ * the identity's own row is deleted: on PostgreSQL a batch of likes in flight holds that row, so the
+ * deletion waits for it, and the likes it wrote are then among those deleted here.
+ */
 export async function forgetLikes(
   trx: Transaction<Database>,
   liker: Pick<Identity, 'kind' | 'id'>,
@@ -92,6 +96,8 @@ export async function registerAccount(
     };
     await trx.insertInto('users').values(user).execute();
     if (guest !== undefined) {
+      // The guest goes first (see `forgetLikes`), then its likes move.
+      await trx.deleteFrom('guests').where('id', '=', guest.id).execute();
       await trx
         .insertInto('likes')
         .columns(['reel_id', 'liker_kind', 'liker_id', 'created_at'])
@@ -110,7 +116,6 @@ export async function registerAccount(
         .onConflict((oc) => oc.doNothing())
         .execute();
       await forgetLikes(trx, guest);
-      await trx.deleteFrom('guests').where('id', '=', guest.id).execute();
     }
     return { user, token: await issueUserToken(trx, user.id, clock()) };
   });
@@ -147,15 +152,15 @@ export async function changePassword(
 /** Published Reels stay; the account's likes, tokens and reset links go with it. */
 export async function deleteAccount(db: ServiceDatabase, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await forgetLikes(trx, { kind: 'user', id: userId });
     await trx.deleteFrom('users').where('id', '=', userId).execute();
+    await forgetLikes(trx, { kind: 'user', id: userId });
   });
 }
 
 /** A guest that ends takes its likes with it, as a deleted account does. */
 export async function endGuest(db: ServiceDatabase, guestId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await forgetLikes(trx, { kind: 'guest', id: guestId });
     await trx.deleteFrom('guests').where('id', '=', guestId).execute();
+    await forgetLikes(trx, { kind: 'guest', id: guestId });
   });
 }

@@ -1,12 +1,9 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError } from '../api-error.js';
 import type { OpenedDatabase } from '../database/open-database.js';
-import { prepared } from '../database/prepared-statement.js';
-import type { GuestTable, UserTable } from '../database/schema.js';
-import { runSyncUnit } from '../database/sync-unit.js';
 import { secretDigest } from '../secrets.js';
+import { type Credential, findIdentity, findLiker } from './credential-lookup.js';
 import type { Identity, Liker } from './identity.js';
 
 const bearerPrefix = 'Bearer ';
@@ -14,31 +11,35 @@ const bearerPrefix = 'Bearer ';
 /**
  * Resolves the credential header of a request. No header gives undefined; a header that names no live
  * guest or token is a 401, so that the client drops the credential (or retries a read without it).
- * Every request of the feed and of likes passes here, so the look-up is a prepared statement run
- * synchronously (see `runSyncUnit`).
  */
-export function authenticate(
+export async function authenticate(
   database: OpenedDatabase,
   request: FastifyRequest,
 ): Promise<Identity | undefined> {
-  return runSyncUnit(database, (sqlite) => identify(sqlite, request));
+  const credential = credentialOf(request);
+  if (credential === undefined) return undefined;
+  const identity = await findIdentity(database, credential);
+  if (identity === undefined) throw ApiError.unauthorized();
+  return identity;
 }
 
 /**
  * The same check for the feed and likes, which need only who acts: one look-up of the credential's
  * digest, without reading the account.
  */
-export function authenticateLiker(
+export async function authenticateLiker(
   database: OpenedDatabase,
   request: FastifyRequest,
 ): Promise<Liker | undefined> {
-  return runSyncUnit(database, (sqlite) => identifyLiker(sqlite, request));
+  const credential = credentialOf(request);
+  if (credential === undefined) return undefined;
+  const liker = await findLiker(database, credential);
+  if (liker === undefined) throw ApiError.unauthorized();
+  return liker;
 }
 
 /** The credential header of the request, by kind; a bearer header of another scheme is refused. */
-function credentialOf(
-  request: FastifyRequest,
-): { kind: 'user'; digest: string } | { kind: 'guest'; digest: string } | undefined {
+function credentialOf(request: FastifyRequest): Credential | undefined {
   const authorization = request.headers.authorization;
   if (authorization !== undefined) {
     if (!authorization.startsWith(bearerPrefix)) throw ApiError.unauthorized();
@@ -49,48 +50,6 @@ function credentialOf(
   if (guestHeader === undefined) return undefined;
   const credential = Array.isArray(guestHeader) ? guestHeader[0] : guestHeader;
   return { kind: 'guest', digest: secretDigest((credential ?? '').trim()) };
-}
-
-function identifyLiker(
-  sqlite: SqliteDatabase.Database,
-  request: FastifyRequest,
-): Liker | undefined {
-  const credential = credentialOf(request);
-  if (credential === undefined) return undefined;
-  if (credential.kind === 'user') {
-    const row = prepared<[string], { user_id: string }>(
-      sqlite,
-      'select user_id from user_tokens where token_hash = ?',
-    ).get(credential.digest);
-    if (row === undefined) throw ApiError.unauthorized();
-    return { kind: 'user', id: row.user_id, tokenHash: credential.digest };
-  }
-  const row = prepared<[string], { id: string }>(
-    sqlite,
-    'select id from guests where credential_hash = ?',
-  ).get(credential.digest);
-  if (row === undefined) throw ApiError.unauthorized();
-  return { kind: 'guest', id: row.id };
-}
-
-function identify(sqlite: SqliteDatabase.Database, request: FastifyRequest): Identity | undefined {
-  const credential = credentialOf(request);
-  if (credential === undefined) return undefined;
-  if (credential.kind === 'user') {
-    const row = prepared<[string], UserTable>(
-      sqlite,
-      `select users.* from user_tokens inner join users on users.id = user_tokens.user_id
-       where user_tokens.token_hash = ?`,
-    ).get(credential.digest);
-    if (row === undefined) throw ApiError.unauthorized();
-    return { kind: 'user', id: row.id, user: row, tokenHash: credential.digest };
-  }
-  const guest = prepared<[string], GuestTable>(
-    sqlite,
-    'select * from guests where credential_hash = ?',
-  ).get(credential.digest);
-  if (guest === undefined) throw ApiError.unauthorized();
-  return { kind: 'guest', id: guest.id, guest };
 }
 
 const missing: Record<Identity['kind'] | 'any', string> = {

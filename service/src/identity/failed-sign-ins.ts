@@ -1,13 +1,24 @@
 import type { Clock } from '../clock.js';
 
 /**
+ * The wrong passwords per account address: in this process's memory when it is the only one, in the
+ * database when several share it (`SharedFailedSignIns`).
+ */
+export interface SignInAttempts {
+  /** Counts one attempt and says whether it may be verified; false once the limit is reached. */
+  reserve(emailKey: string): boolean | Promise<boolean>;
+  /** The password was right: the attempts counted for the address no longer count. */
+  clear(emailKey: string): void | Promise<void>;
+}
+
+/**
  * Counts password checks per account address within a sliding window. An attempt is counted before its
  * password is verified, so guesses sent in parallel cannot all pass a check made before any of them
  * failed: at most the limit of them is ever verified in a window. A right password clears the count.
  * Unknown addresses are counted the same way, so that a lock-out does not reveal whether an address is
  * registered.
  */
-export class FailedSignIns {
+export class FailedSignIns implements SignInAttempts {
   private readonly _attempts = new Map<string, number[]>();
 
   constructor(

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { ApiError } from '../api-error.js';
 import { digestsEqual, newSecret, secretDigest } from '../secrets.js';
-import type { ResetBody } from '../routes/schemas.js';
+import type { ResetBody } from '../schemas/api-schemas.js';
 import type { ServiceContext } from '../service-context.js';
 import { passwordError } from './profile-rules.js';
 import { confirmationError, emailKey, FieldCheck } from './registration-rules.js';
@@ -89,5 +89,5 @@ export async function resetPassword(context: ServiceContext, body: ResetBody): P
       throw ApiError.invalid({ token: [invalidLink] }, invalidLink);
     await replacePassword(trx, user.id, passwordHash);
   });
-  context.failedSignIns.clear(emailKey(body.email));
+  await context.failedSignIns.clear(emailKey(body.email));
 }

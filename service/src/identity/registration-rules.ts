@@ -1,6 +1,6 @@
 import type { FieldErrors } from '../api-error.js';
 import { approvedAvatars } from '../database/approved-avatars.js';
-import type { RegistrationBody } from '../routes/schemas.js';
+import type { RegistrationBody } from '../schemas/api-schemas.js';
 import { emailError, nicknameError, passwordError } from './profile-rules.js';
 
 export const registrableBands = ['teen13To15', 'teen16To17', 'adult18Plus'] as const;

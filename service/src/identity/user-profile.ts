@@ -1,5 +1,5 @@
 import type { ServiceDatabase, UserTable } from '../database/schema.js';
-import type { UserProfile } from '../routes/schemas.js';
+import type { UserProfile } from '../schemas/api-schemas.js';
 
 export const ageDeclarationProvenance = 'selfDeclaration';
 export const ageDeclarationAssurance = 'selfDeclared';

@@ -3,12 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildService } from '../build-service.js';
+import { freshTestDatabaseOptions } from '../testing/test-database.js';
 
 let app: FastifyInstance;
 let url: string;
 
 beforeEach(async () => {
-  app = await buildService({ databasePath: ':memory:', sampleReels: false });
+  app = await buildService({ ...(await freshTestDatabaseOptions()), sampleReels: false });
   app.get('/api/v1/failing', async () => {
     throw new Error('database file /srv/secret.sqlite is locked');
   });

@@ -12,7 +12,13 @@ import { userProfile } from '../identity/user-profile.js';
 import { issueUserToken } from '../identity/user-tokens.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, registrationBody, resetBody, text, userTokenData } from './schemas.js';
+import {
+  emptyData,
+  registrationBody,
+  resetBody,
+  text,
+  userTokenData,
+} from '../schemas/api-schemas.js';
 
 const invalidSignIn = 'The email or password is incorrect.';
 
@@ -74,7 +80,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
     },
     async (request) => {
       const key = emailKey(request.body.email);
-      if (!context.failedSignIns.reserve(key)) {
+      if (!(await context.failedSignIns.reserve(key))) {
         throw new ApiError(
           429,
           'Too many failed sign-ins for this account. Wait 15 minutes or reset your password.',
@@ -90,7 +96,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
           ? await context.passwords.verifyAgainstDecoy(request.body.password)
           : await context.passwords.verify(user.password_hash, request.body.password);
       if (user === undefined || !valid) throw ApiError.unauthorized(invalidSignIn);
-      context.failedSignIns.clear(key);
+      await context.failedSignIns.clear(key);
       const token = await issueUserToken(db, user.id, clock());
       return { data: { token, user: await userProfile(db, user) } };
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import type { ServiceContext } from '../service-context.js';
-import { avatarSchema, envelope } from './schemas.js';
+import { avatarSchema, envelope } from '../schemas/api-schemas.js';
 
 export function avatarRoutes(app: FastifyInstance, context: ServiceContext): void {
   app

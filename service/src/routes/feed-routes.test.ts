@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { openDatabase } from '../database/open-database.js';
 import { publishReel, removeReel } from '../feed/reel-catalog.js';
 import { sampleReels } from '../database/sample-reels.js';
 import { ApiClient } from '../testing/api-client.js';
+import { sharedTestDatabase } from '../testing/test-database.js';
 
 let api: ApiClient;
 
@@ -225,10 +222,9 @@ describe('GET /feed after changes', () => {
   });
 
   it('answers what another process published, by the revision it wrote', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'rivulo-feed-'));
-    const file = join(folder, 'rivulo.sqlite');
-    const onFile = await ApiClient.start({ databasePath: file });
-    const other = await openDatabase(file);
+    const shared = await sharedTestDatabase();
+    const onFile = await ApiClient.start(shared.options);
+    const other = await openDatabase(shared.location);
     try {
       const before = (await onFile.feed('per_page=1')).body;
       const id = await publishReel(
@@ -249,9 +245,9 @@ describe('GET /feed after changes', () => {
         feed_revision: before.meta.feed_revision + 1,
       });
     } finally {
-      await other.db.destroy();
+      await other.close();
       await onFile.close();
-      rmSync(folder, { recursive: true, force: true });
+      await shared.remove();
     }
   });
 });

@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
 import { currentFeedRevision } from '../database/feed-revision.js';
-import { readFeedPage, StaleFeedRevision } from '../feed/feed-page.js';
+import { StaleFeedRevision } from '../feed/feed-page-cache.js';
 import { authenticateLiker } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
-import { envelope, type FeedPageAnswer, feedPageSchema, text } from './schemas.js';
+import { envelope, type FeedPageAnswer, feedPageSchema, text } from '../schemas/api-schemas.js';
 
 /** The last page anyone may ask for: far beyond any feed, and its offset stays a safe integer. */
 export const maxPage = 1_000_000;
@@ -35,7 +35,7 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
       const identity = await authenticateLiker(context.database, request);
       let page: FeedPageAnswer;
       try {
-        page = await readFeedPage(context.database, {
+        page = await context.feedPages.read({
           page: request.query.page ?? 1,
           perPage: request.query.per_page ?? 10,
           revision: request.query.feed_revision,

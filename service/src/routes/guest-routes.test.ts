@@ -21,7 +21,7 @@ describe('POST /guests', () => {
     expect(answer.status).toBe(201);
     const { credential, guest } = answer.body.data;
     expect(credential).toMatch(/^[A-Za-z0-9_-]{43,}$/u);
-    const stored = api.service.app.database.sqlite.prepare('select * from guests').all();
+    const stored = await api.service.app.database.db.selectFrom('guests').selectAll().execute();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(credential);
     expect(

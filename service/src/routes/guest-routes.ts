@@ -9,7 +9,7 @@ import { identityOf, requireKind } from '../identity/authenticate.js';
 import { newSecret, secretDigest } from '../secrets.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, envelope, guestSchema } from './schemas.js';
+import { emptyData, envelope, guestSchema } from '../schemas/api-schemas.js';
 
 export function guestRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

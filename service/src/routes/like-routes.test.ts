@@ -83,7 +83,7 @@ describe('DELETE /reels/{id}/like', () => {
 
 describe('likes in flight while their identity ends', () => {
   const likeRows = () =>
-    api.service.app.database.sqlite.prepare('select liker_kind, liker_id from likes').all();
+    api.service.app.database.db.selectFrom('likes').select(['liker_kind', 'liker_id']).execute();
 
   it('leave no like of a guest that ended', async () => {
     const guests = await Promise.all(Array.from({ length: 30 }, () => api.guest()));
@@ -93,7 +93,7 @@ describe('likes in flight while their identity ends', () => {
         api.request('DELETE', '/guests/me', { as: { guest } }),
       ]),
     );
-    expect(likeRows()).toEqual([]);
+    expect(await likeRows()).toEqual([]);
   });
 
   it('leave no like of an account that was deleted', async () => {
@@ -112,6 +112,6 @@ describe('likes in flight while their identity ends', () => {
         ),
       ]),
     );
-    expect(likeRows()).toEqual([]);
+    expect(await likeRows()).toEqual([]);
   });
 });

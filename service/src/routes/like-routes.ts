@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import { likerOf, requireLiker } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
-import { envelope, likeStateSchema, uuidPattern } from './schemas.js';
+import { envelope, likeStateSchema, uuidPattern } from '../schemas/api-schemas.js';
 
 const uuid = new RegExp(uuidPattern);
 

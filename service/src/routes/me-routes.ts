@@ -17,7 +17,7 @@ import { userProfile } from '../identity/user-profile.js';
 import { trimWhiteSpace } from '../identity/white-space.js';
 import type { ServiceContext } from '../service-context.js';
 import { rateLimit } from './rate-limit-config.js';
-import { emptyData, envelope, text, userSchema, userTokenData } from './schemas.js';
+import { emptyData, envelope, text, userSchema, userTokenData } from '../schemas/api-schemas.js';
 
 const wrongPassword = 'The current password is incorrect.';
 const confirmDeletion = 'Type DELETE to confirm.';
@@ -36,9 +36,9 @@ async function currentPasswordRight(
   password: string,
 ): Promise<boolean> {
   const key = emailKey(user.email);
-  if (!context.failedSignIns.reserve(key)) throw new ApiError(429, tooManyWrongPasswords);
+  if (!(await context.failedSignIns.reserve(key))) throw new ApiError(429, tooManyWrongPasswords);
   const right = await context.passwords.verify(user.password_hash, password);
-  if (right) context.failedSignIns.clear(key);
+  if (right) await context.failedSignIns.clear(key);
   return right;
 }
 

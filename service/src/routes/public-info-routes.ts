@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 
 import type { ServiceContext } from '../service-context.js';
-import { envelope } from './schemas.js';
+import { envelope } from '../schemas/api-schemas.js';
 
 export const publicPageKeys = ['terms', 'privacy', 'support', 'about', 'account-deletion'] as const;
 

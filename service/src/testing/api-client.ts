@@ -1,6 +1,7 @@
 import { startService, type RunningService } from '../test-server.js';
-import type { FeedItem, FeedPageAnswer, UserProfile } from '../routes/schemas.js';
+import type { FeedItem, FeedPageAnswer, UserProfile } from '../schemas/api-schemas.js';
 import type { ServiceOptions } from '../service-options.js';
+import { freshTestDatabaseOptions, releaseTestDatabase } from './test-database.js';
 
 export interface Credential {
   guest?: string;
@@ -27,18 +28,31 @@ export const avatarId = '809796aa-206a-4fd4-bb23-a0360eaf7f13';
 
 /** A running service and requests to it shaped like the client's (JSON headers, credential headers). */
 export class ApiClient {
-  private constructor(readonly service: RunningService) {}
+  private constructor(
+    readonly service: RunningService,
+    /** The database made for this service, handed back when it closes. */
+    private readonly _database: string | undefined,
+  ) {}
 
+  /** A service on a fresh database of the dialect the tests run on, unless `options` name one. */
   static async start(options: ServiceOptions = {}): Promise<ApiClient> {
-    return new ApiClient(await startService({ sampleReels: true, ...options }));
+    const database =
+      options.databasePath === undefined && options.databaseUrl === undefined
+        ? await freshTestDatabaseOptions()
+        : {};
+    return new ApiClient(
+      await startService({ sampleReels: true, ...database, ...options }),
+      database.databaseUrl,
+    );
   }
 
   get url(): string {
     return this.service.url;
   }
 
-  close(): Promise<void> {
-    return this.service.close();
+  async close(): Promise<void> {
+    await this.service.close();
+    if (this._database !== undefined) await releaseTestDatabase(this._database);
   }
 
   async request<T>(

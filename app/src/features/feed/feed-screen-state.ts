@@ -13,6 +13,12 @@ import type {
   FeedSharing,
 } from './feed-screen-holders';
 import { TapDecider } from './double-tap';
+import {
+  StrokeDecider,
+  WheelDecider,
+  type MoveDelta,
+  type PointerSample,
+} from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
@@ -26,12 +32,16 @@ export const sharingFailed = 'Could not open sharing. Please try again.';
 const revisionPeriodMs = 15_000;
 /** How long the screen waits for the player to report that it stopped. */
 const playerReportLimitMs = 3_000;
-/** CSS pixels, and CSS pixels per second. */
-const dragDistance = 45;
-const flingSpeed = 300;
-const wheelThreshold = 10;
-const wheelPauseMs = 600;
 const reelsPerPage = 10;
+/**
+ * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
+ * `moved` tells the outcome of (false when the feed stayed where it was).
+ */
+export type StrokeRelease =
+  | { kind: 'none' }
+  | { kind: 'back'; velocity: number }
+  | { kind: 'move'; delta: 1 | -1; velocity: number; moved: Promise<boolean> };
+
 /** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
   onPlayingChanged(playing: boolean): void;
@@ -69,8 +79,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _viewingStopped: PendingSignal | null = null;
   private _playerPaused: PendingSignal | null = null;
   private _foregroundSignal: PendingSignal | null = null;
-  private _dragOffset = 0;
-  private _lastWheelMove = Number.NEGATIVE_INFINITY;
+  private readonly _strokes = new StrokeDecider();
+  private readonly _wheel = new WheelDecider();
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
@@ -275,32 +285,46 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     );
   }
 
-  dragStart(): void {
-    this._dragOffset = 0;
+  /** The drag offset to draw, in CSS pixels from where the stroke started; 0 unless dragging. */
+  get dragOffset(): number {
+    return this._strokes.offset;
   }
 
-  /** `dy` in CSS pixels, negative upwards. */
-  dragUpdate(dy: number): void {
-    this._dragOffset += dy;
+  /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
+  strokeDown(sample: PointerSample): boolean {
+    return this._strokes.down(sample);
   }
 
-  /** `velocity` in CSS pixels per second, none when the platform measured none. */
-  dragEnd(velocity: number | null): Promise<void> {
-    const offset = this._dragOffset;
-    if (Math.abs(offset) <= dragDistance && Math.abs(velocity ?? 0) <= flingSpeed) {
-      return Promise.resolve();
+  /** The offset to draw, or none while the pointer's stroke is no drag. */
+  strokeMove(sample: PointerSample): number | null {
+    const offset = this._strokes.move(sample);
+    // Tap, drag, tap is never a double tap.
+    if (offset !== null) this._taps.endWindow();
+    return offset;
+  }
+
+  /** `sample.x` and `sample.y` are taken as the tap's place on the media. */
+  strokeUp(sample: PointerSample): StrokeRelease {
+    const outcome = this._strokes.up(sample);
+    if (outcome.kind === 'none') return outcome;
+    if (outcome.kind === 'tap') {
+      this.tap(outcome.x, outcome.y);
+      return { kind: 'none' };
     }
-    return this._advance(offset < 0 ? +1 : -1);
+    const { delta, velocity } = outcome;
+    // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
+    if (delta === 0 || !this.mayMove || this.interstitial.busy) return { kind: 'back', velocity };
+    return { kind: 'move', delta, velocity, moved: this._moveOnce(delta) };
+  }
+
+  strokeCancel(pointerId: number): boolean {
+    return this._strokes.cancel(pointerId);
   }
 
   /** `deltaY` in CSS pixels, positive downwards. */
   wheel(deltaY: number): Promise<void> {
-    const now = this._options.clock();
-    if (Math.abs(deltaY) <= wheelThreshold || now - this._lastWheelMove <= wheelPauseMs) {
-      return Promise.resolve();
-    }
-    this._lastWheelMove = now;
-    return this._advance(deltaY > 0 ? +1 : -1);
+    const delta = this._wheel.turn(deltaY, this._options.clock());
+    return delta === 0 ? Promise.resolve() : this._advance(delta);
   }
 
   next(): Promise<void> {
@@ -351,6 +375,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._landing.landed(this.feed.current?.id ?? null);
     this._notify();
     this._syncUsage();
+  }
+
+  /** Whether the current Reel changed. */
+  private async _moveOnce(delta: MoveDelta): Promise<boolean> {
+    const before = this.feed.current?.id ?? null;
+    await this._advance(delta);
+    return (this.feed.current?.id ?? null) !== before;
   }
 
   private _advance(delta: number, completedSegment = false): Promise<void> {

@@ -160,7 +160,8 @@ export function FeedMediaLayer({
                 active={current && state.playerActive}
                 autoAdvance={autoAdvance}
                 onlyReel={onlyReel}
-                muted={state.muted}
+                // The warm one stays silent while a drag shows it; it takes the setting when current.
+                muted={current ? state.muted : true}
                 onCompleted={current ? callbacks.onCompleted : noReport}
                 onPlayingChanged={current ? callbacks.onPlayingChanged : noReport}
                 onPaused={current ? callbacks.onPaused : noReport}

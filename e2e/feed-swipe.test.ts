@@ -57,7 +57,10 @@ class Finger {
     await this._cdp.detach();
   }
 
-  private _send(type: string, touchPoints: { x: number; y: number }[]) {
+  private _send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ) {
     return this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }
 }

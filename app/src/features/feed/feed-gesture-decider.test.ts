@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../../test-support/fakes/fake-timers';
 import {
   dragDelta,
+  FeedGestures,
   StrokeDecider,
   WheelDecider,
   type PointerSample,
@@ -233,5 +235,60 @@ describe('wheel gestures', () => {
     decider.turn(100, 50);
     decider.turn(100, 400);
     expect(decider.lastWheelMove).toBe(50);
+  });
+});
+
+describe('taps', () => {
+  type Act = 'tap' | 'drag' | 'pinch' | number;
+
+  /** Plays strokes a few ms apart (a number waits that long) and returns what the taps were. */
+  async function taps(acts: Act[]) {
+    const timers = new FakeTimers();
+    const seen: string[] = [];
+    const gestures = new FeedGestures(timers, {
+      single: () => seen.push('single'),
+      double: (x, y) => seen.push(`double at ${x},${y}`),
+    });
+    const at = (pointerId: number, y: number): PointerSample => ({
+      pointerId,
+      primary: pointerId === 1,
+      x: 100,
+      y,
+      t: timers.now,
+    });
+    for (const act of acts) {
+      if (typeof act === 'number') {
+        await timers.advance(act);
+        continue;
+      }
+      gestures.down(at(1, 500));
+      if (act === 'drag') gestures.move(at(1, 470));
+      if (act === 'pinch') gestures.down(at(2, 300));
+      await timers.advance(20);
+      gestures.up(at(1, act === 'drag' ? 450 : 500));
+      if (act === 'pinch') gestures.up(at(2, 300));
+      await timers.advance(20);
+    }
+    await timers.advance(1000);
+    return seen;
+  }
+
+  it.each<{ name: string; acts: Act[]; seen: string[] }>([
+    { name: 'a lone tap is a single one', acts: ['tap'], seen: ['single'] },
+    {
+      name: 'two taps in the window are a double',
+      acts: ['tap', 'tap'],
+      seen: ['double at 100,500'],
+    },
+    {
+      name: 'two taps 300 ms apart are two singles',
+      acts: ['tap', 300, 'tap'],
+      seen: ['single', 'single'],
+    },
+    { name: 'tap, drag, tap is no like', acts: ['tap', 'drag', 'tap'], seen: ['single', 'single'] },
+    { name: 'a drag is no tap', acts: ['drag'], seen: [] },
+    { name: 'a pinch is no tap, and no second one', acts: ['tap', 'pinch'], seen: ['single'] },
+  ])('$name', async ({ acts, seen }) => {
+    expect(await taps(acts)).toEqual(seen);
   });
 });

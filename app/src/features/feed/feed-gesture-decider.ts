@@ -1,3 +1,5 @@
+import type { Timers } from '../../platform/clock';
+import { TapDecider } from './double-tap';
 import { tapSlop, VerticalStroke } from './feed-gestures';
 
 /** CSS pixels a drag must cover, and CSS pixels per second a release must reach, to move. */
@@ -141,5 +143,78 @@ export class WheelDecider {
     if (t - this._lastWheelMove <= wheelPauseMs) return 0;
     this._lastWheelMove = t;
     return pixels > 0 ? 1 : -1;
+  }
+}
+
+/** What a stroke's release decides, once its taps went to the tap handlers. */
+export type StrokeDecision =
+  { kind: 'none' } | { kind: 'drag'; delta: MoveDelta; velocity: number };
+
+/** What a tap on the media turned out to be. */
+export interface TapHandlers {
+  single(): void;
+  /** A double tap at (x, y) on the media. */
+  double(x: number, y: number): void;
+}
+
+/**
+ * Every decision about the feed's pointer and wheel input: strokes and their drag offset, wheel
+ * gestures, and single against double taps, which a drag in between keeps apart.
+ */
+export class FeedGestures {
+  private readonly _strokes = new StrokeDecider();
+  private readonly _wheel = new WheelDecider();
+  private readonly _taps: TapDecider;
+  private readonly _handlers: TapHandlers;
+
+  constructor(timers: Timers, handlers: TapHandlers) {
+    this._taps = new TapDecider(timers);
+    this._handlers = handlers;
+  }
+
+  /** The offset to draw: the drag's vertical distance from its start, 0 unless dragging. */
+  get offset(): number {
+    return this._strokes.offset;
+  }
+
+  /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
+  down(sample: PointerSample): boolean {
+    return this._strokes.down(sample);
+  }
+
+  /** The offset to draw, or none while the pointer's stroke is no drag. */
+  move(sample: PointerSample): number | null {
+    const offset = this._strokes.move(sample);
+    // Tap, drag, tap is never a double tap.
+    if (offset !== null) this._taps.endWindow();
+    return offset;
+  }
+
+  up(sample: PointerSample): StrokeDecision {
+    const outcome = this._strokes.up(sample);
+    if (outcome.kind !== 'tap') return outcome;
+    this.tap(outcome.x, outcome.y);
+    return { kind: 'none' };
+  }
+
+  cancel(pointerId: number): boolean {
+    return this._strokes.cancel(pointerId);
+  }
+
+  /** A tap on the media at (x, y), however it came. */
+  tap(x: number, y: number): void {
+    this._taps.tap(
+      () => this._handlers.single(),
+      () => this._handlers.double(x, y),
+    );
+  }
+
+  /** `pixels` scrolled at time `t`, positive downwards. */
+  wheel(pixels: number, t: number): MoveDelta {
+    return this._wheel.turn(pixels, t);
+  }
+
+  dispose(): void {
+    this._taps.dispose();
   }
 }

@@ -12,13 +12,7 @@ import type {
   FeedScreenStateOptions,
   FeedSharing,
 } from './feed-screen-holders';
-import { TapDecider } from './double-tap';
-import {
-  StrokeDecider,
-  WheelDecider,
-  type MoveDelta,
-  type PointerSample,
-} from './feed-gesture-decider';
+import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
@@ -79,12 +73,10 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _viewingStopped: PendingSignal | null = null;
   private _playerPaused: PendingSignal | null = null;
   private _foregroundSignal: PendingSignal | null = null;
-  private readonly _strokes = new StrokeDecider();
-  private readonly _wheel = new WheelDecider();
+  private readonly _gestures: FeedGestures;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
-  private readonly _taps: TapDecider;
   private readonly _hearts: HeartBursts;
 
   constructor(options: FeedScreenStateOptions<E>) {
@@ -95,7 +87,10 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._hearts = new HeartBursts(options.timers, () => this._notify());
     this._awake =
       options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
-    this._taps = new TapDecider(options.timers);
+    this._gestures = new FeedGestures(options.timers, {
+      single: () => this.togglePlaying(),
+      double: (x, y) => this._doubleTap(x, y),
+    });
     this._foreground = options.lifecycle.state === 'resumed';
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
     this.advertising = options.advertising;
@@ -279,51 +274,41 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   /** A tap on the media at (x, y): play/pause once the double-tap window passes, else a like. */
   tap(x: number, y: number): void {
-    this._taps.tap(
-      () => this.togglePlaying(),
-      () => this._doubleTap(x, y),
-    );
+    this._gestures.tap(x, y);
   }
 
   /** The drag offset to draw, in CSS pixels from where the stroke started; 0 unless dragging. */
   get dragOffset(): number {
-    return this._strokes.offset;
+    return this._gestures.offset;
   }
 
   /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
   strokeDown(sample: PointerSample): boolean {
-    return this._strokes.down(sample);
+    return this._gestures.down(sample);
   }
 
   /** The offset to draw, or none while the pointer's stroke is no drag. */
   strokeMove(sample: PointerSample): number | null {
-    const offset = this._strokes.move(sample);
-    // Tap, drag, tap is never a double tap.
-    if (offset !== null) this._taps.endWindow();
-    return offset;
+    return this._gestures.move(sample);
   }
 
-  /** `sample.x` and `sample.y` are taken as the tap's place on the media. */
+  /** `sample.x` and `sample.y` are taken as a tap's place on the media. */
   strokeUp(sample: PointerSample): StrokeRelease {
-    const outcome = this._strokes.up(sample);
-    if (outcome.kind === 'none') return outcome;
-    if (outcome.kind === 'tap') {
-      this.tap(outcome.x, outcome.y);
-      return { kind: 'none' };
-    }
-    const { delta, velocity } = outcome;
+    const decision = this._gestures.up(sample);
+    if (decision.kind === 'none') return decision;
+    const { delta, velocity } = decision;
     // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
     if (delta === 0 || !this.mayMove || this.interstitial.busy) return { kind: 'back', velocity };
     return { kind: 'move', delta, velocity, moved: this._moveOnce(delta) };
   }
 
   strokeCancel(pointerId: number): boolean {
-    return this._strokes.cancel(pointerId);
+    return this._gestures.cancel(pointerId);
   }
 
   /** `deltaY` in CSS pixels, positive downwards. */
   wheel(deltaY: number): Promise<void> {
-    const delta = this._wheel.turn(deltaY, this._options.clock());
+    const delta = this._gestures.wheel(deltaY, this._options.clock());
     return delta === 0 ? Promise.resolve() : this._advance(delta);
   }
 
@@ -546,7 +531,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);
     this._awake?.dispose();
-    this._taps.dispose();
+    this._gestures.dispose();
     this._hearts.dispose();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);

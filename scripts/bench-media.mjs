@@ -56,7 +56,7 @@ function instrument() {
     true,
   );
   // The frames drawn while a finger is down, the long tasks, and when the finger lifted.
-  const swipe = { downAt: -1, upAt: -1, frames: [], longTasks: [] };
+  const swipe = { downAt: -1, upAt: -1, restAt: -1, frames: [], longTasks: [] };
   media.swipe = swipe;
   addEventListener(
     'pointerdown',
@@ -64,6 +64,7 @@ function instrument() {
       if (!event.isPrimary || event.pointerType !== 'touch') return;
       swipe.downAt = event.timeStamp;
       swipe.upAt = -1;
+      swipe.restAt = -1;
       swipe.frames = [];
       const tick = (now) => {
         if (swipe.upAt >= 0) return;
@@ -414,7 +415,7 @@ function settledAfterSwipe(tab, before) {
           swipe.restAt = -1;
           return null;
         }
-        if (!(swipe.restAt >= 0)) swipe.restAt = performance.now();
+        if (swipe.restAt < 0) swipe.restAt = performance.now();
         const video = document.querySelector(shownSelector)?.querySelector('video');
         const frame = video?.__frames?.find((time) => time >= swipe.upAt);
         if (video && frame === undefined) return null;

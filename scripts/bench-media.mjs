@@ -400,14 +400,12 @@ async function swipeUp(cdp) {
 function settledAfterSwipe(tab, before) {
   return tab
     .waitForFunction(
-      ({ shownSelector, positionBefore }) => {
+      ({ shownSelector, reelBefore }) => {
         const swipe = window.__media.swipe;
         if (swipe.upAt < 0) return null;
-        const position = [...document.querySelectorAll('div, span, p')].find((element) =>
-          /^\d+ \/ \d+$/.test(element.textContent ?? ''),
-        );
+        // The media's label names the Reel shown: cheap enough to read every frame.
         const strip = document.querySelector('[role="group"][aria-label^="Reel "]');
-        if (position?.textContent === positionBefore || strip === null) return null;
+        if (strip === null || strip.getAttribute('aria-label') === reelBefore) return null;
         const moving =
           strip.getAnimations().length > 0 ||
           new DOMMatrixReadOnly(getComputedStyle(strip).transform).m42 !== 0;
@@ -430,7 +428,7 @@ function settledAfterSwipe(tab, before) {
           frameMs: frame === undefined ? null : frame - swipe.upAt,
         };
       },
-      { shownSelector: appCurrent, positionBefore: before },
+      { shownSelector: appCurrent, reelBefore: before },
       { timeout: 60_000, polling: 'raf' },
     )
     .then((handle) => handle.jsonValue());
@@ -455,7 +453,9 @@ async function swipeFigures(browser, profile, url) {
         { timeout: 10_000, polling: 50 },
       )
       .catch(() => {});
-    const before = await tab.getByText(positionPattern).textContent();
+    const before = await tab
+      .locator('[role="group"][aria-label^="Reel "]')
+      .getAttribute('aria-label');
     await swipeUp(cdp);
     const settled = await settledAfterSwipe(tab, before);
     intervals.push(...settled.intervals);

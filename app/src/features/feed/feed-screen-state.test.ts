@@ -71,7 +71,7 @@ describe('gestures', () => {
   ])('a drag of $name', async ({ ys, every, advances }) => {
     const { state, feed } = await setUp();
     const release = drag(state, ys, every ?? 100);
-    if (release.kind === 'move') await release.moved;
+    if (release.kind === 'move') await release.move();
     expect(feed.advances).toEqual(advances);
   });
 
@@ -79,7 +79,7 @@ describe('gestures', () => {
     const { state, feed } = await setUp();
     const release = drag(state, slowly(300));
     expect(release).toMatchObject({ kind: 'move', delta: 1 });
-    expect(release.kind === 'move' && (await release.moved)).toBe(true);
+    expect(release.kind === 'move' && (await release.move())).toBe(true);
     expect(feed.current?.title).toBe('Reel p1r1');
   });
 

@@ -29,12 +29,12 @@ const playerReportLimitMs = 3_000;
 const reelsPerPage = 10;
 /**
  * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
- * `moved` tells the outcome of (false when the feed stayed where it was).
+ * `move` makes, telling whether the feed moved (false when it stayed where it was).
  */
 export type StrokeRelease =
   | { kind: 'none' }
   | { kind: 'back'; velocity: number }
-  | { kind: 'move'; delta: 1 | -1; velocity: number; moved: Promise<boolean> };
+  | { kind: 'move'; delta: 1 | -1; velocity: number; move: () => Promise<boolean> };
 
 /** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
@@ -299,7 +299,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     const { delta, velocity } = decision;
     // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
     if (delta === 0 || !this.mayMove || this.interstitial.busy) return { kind: 'back', velocity };
-    return { kind: 'move', delta, velocity, moved: this._moveOnce(delta) };
+    return { kind: 'move', delta, velocity, move: () => this._moveOnce(delta) };
   }
 
   strokeCancel(pointerId: number): boolean {

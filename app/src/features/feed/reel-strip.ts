@@ -1,5 +1,9 @@
-/** The longest slide after a release, home or to the neighbouring Reel. */
-export const longestSlideMs = 250;
+/**
+ * The longest slide after a release, home or to the neighbouring Reel. Well under a quarter of a
+ * second: a slowed phone starts the slide a few frames late, and the Reel must still be at rest
+ * about 300 ms after the finger lifted.
+ */
+export const longestSlideMs = 200;
 const shortestSlideMs = 100;
 /** The slide starts at three times its mean speed, so a fling carries on at about its own speed. */
 const startToMeanSpeed = 3;

@@ -7,7 +7,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { endOfFrame } from '../../core/end-of-frame';
 import { viewerReducesMotion } from '../../platform/reduced-motion';
 import type { PointerSample } from './feed-gesture-decider';
 import type { FeedScreenState } from './feed-screen-state';
@@ -115,13 +114,9 @@ export function FeedMediaLayer({
     if (release.kind === 'back') strip.release(0, release.velocity, reduceMotion);
     if (release.kind !== 'move') return;
     strip.release(release.delta, release.velocity, reduceMotion);
-    // The slide starts in this frame; the feed's work for the move waits until it is drawn, so a
-    // slowed phone does not hold the slide back while it renders the new Reel.
-    void endOfFrame()
-      .then(release.move)
-      .then((moved) => {
-        if (!moved) strip.refused(viewerReducesMotion());
-      });
+    void release.move().then((moved) => {
+      if (!moved) strip.refused(viewerReducesMotion());
+    });
   };
   const cancel = (event: PointerEvent<HTMLElement>) => {
     if (origin.current?.pointerId !== event.pointerId) return;

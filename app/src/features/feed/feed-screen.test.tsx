@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -316,9 +316,8 @@ describe('input', () => {
     fireEvent.pointerDown(media, { button: 0, clientY: 500, pointerId: 1, isPrimary: true });
     fireEvent.pointerMove(media, { clientY: 420, pointerId: 1, isPrimary: true });
     fireEvent.pointerUp(media, { clientY: 400, pointerId: 1, isPrimary: true });
-    // The move waits for the frame that starts the slide.
-    await waitFor(() => expect(feed.advances).toEqual([1]));
     await settle();
+    expect(feed.advances).toEqual([1]);
     await act(() => timers.advance(300));
     // A drag is never a tap: playback goes on.
     expect(screen.getByRole('button', { name: 'Pause playback' })).toBeVisible();

@@ -84,19 +84,26 @@ test('the seek bar scrubs: paused while held, playing from the new place once le
   await expect(position(page)).toHaveText(`1 / ${total}`);
 });
 
-test('a portrait video fills a phone and is letterboxed in a wide window', async ({ page }) => {
+test('a portrait video fills a phone, and in a wide window a column of its shape', async ({
+  page,
+}) => {
   await openFeed(page);
   const video = current(page).locator('video');
   await expect.poll(() => video.evaluate(playingSince)).toBe(true);
   const framing = () =>
-    video.evaluate((v: HTMLVideoElement) => ({
-      portrait: v.videoHeight > v.videoWidth,
-      framing: v.parentElement?.dataset.framing,
-      fit: getComputedStyle(v).objectFit,
-    }));
-  expect(await framing()).toEqual({ portrait: true, framing: 'cover', fit: 'cover' });
+    video.evaluate((v: HTMLVideoElement) => {
+      const box = v.getBoundingClientRect();
+      return {
+        portrait: v.videoHeight > v.videoWidth,
+        framing: v.parentElement?.dataset.framing,
+        fit: getComputedStyle(v).objectFit,
+        // 1 when the box has the video's own shape: cover framing then crops nothing.
+        shape: Math.round((box.width / box.height / (v.videoWidth / v.videoHeight)) * 100) / 100,
+      };
+    });
+  expect(await framing()).toMatchObject({ portrait: true, framing: 'cover', fit: 'cover' });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await expect.poll(framing).toEqual({ portrait: true, framing: 'fit', fit: 'contain' });
+  await expect.poll(framing).toEqual({ portrait: true, framing: 'cover', fit: 'cover', shape: 1 });
 });
 
 test('at most two videos exist, and a player left behind lets go of its source', async ({

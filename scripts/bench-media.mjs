@@ -4,7 +4,11 @@
 //     and shows its first video in one <video>);
 //   move: ArrowDown -> first frame of the next video Reel, median over 20 moves (bare: two players
 //     swapped, the second one ready);
-//   after 200 moves: <video> elements still holding a source, and the growth of the JS heap.
+//   after 200 moves: <video> elements still holding a source, and the growth of the JS heap;
+//   swipe: a 1 s finger drag of 300 px up (touch input), then the release: the interval between
+//     animation frames during the drag (p95 over all swipes) and its longest task; release -> the
+//     new Reel at rest (median); release -> first frame of the next video Reel (median, against
+//     the bare swap's move).
 // Run with tsx (it starts the service from its TypeScript sources): `npm run bench` does.
 // Each launch is broken down (ms from navigation start): scripts evaluated (DOMContentLoaded), the
 // first feed answer complete, the first <video> in the page, its first play() call, its first
@@ -38,7 +42,13 @@ const profiles = [
   { name: 'both', network: { latency: 150, throughput: 8e6 / 8 }, cpu: 4 },
 ].slice(0, quick ? 1 : 4);
 
+const swipes = quick ? 3 : 10;
+const swipeMs = 1000;
+const swipeSteps = 60;
+
 const targets = { launch: 1.5, move: 1.5, liveVideos: 2, heapGrowth: 0.1 };
+// Frame interval at p95 without and with the CPU slowed down; the longest task; release to rest.
+const swipeTargets = { frameMs: 20, slowFrameMs: 34, taskMs: 50, restMs: 300, frame: 1.5 };
 
 // Records, in every page, when each <video> presents its frames and when ArrowDown went down.
 function instrument() {
@@ -56,6 +66,38 @@ function instrument() {
     },
     true,
   );
+  // The frames drawn while a finger is down, the long tasks, and when the finger lifted.
+  const swipe = { downAt: -1, upAt: -1, restAt: -1, frames: [], longTasks: [] };
+  media.swipe = swipe;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!event.isPrimary || event.pointerType !== 'touch') return;
+      swipe.downAt = event.timeStamp;
+      swipe.upAt = -1;
+      swipe.restAt = -1;
+      swipe.frames = [];
+      const tick = (now) => {
+        if (swipe.upAt >= 0) return;
+        swipe.frames.push(now);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    true,
+  );
+  addEventListener(
+    'pointerup',
+    (event) => {
+      if (event.isPrimary && event.pointerType === 'touch') swipe.upAt = event.timeStamp;
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      swipe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask' });
   const watch = (video) => {
     if (video.__frames !== undefined) return;
     if (media.firstVideoAt < 0) media.firstVideoAt = performance.now();
@@ -410,6 +452,109 @@ async function moveFigures(browser, profile, kind) {
   };
 }
 
+const percentile = (values, fraction) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+};
+
+/** One finger up the middle of the screen: 300 px in `swipeMs`, paced by the wall clock. */
+async function swipeUp(cdp) {
+  const x = 206;
+  const from = 700;
+  const to = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const start = Date.now();
+  for (let step = 1; step <= swipeSteps; step += 1) {
+    const wait = start + (step * swipeMs) / swipeSteps - Date.now();
+    if (wait > 0) await sleep(wait);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + ((to - from) * step) / swipeSteps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * After a swipe's release: when the feed showed another Reel with the media standing still (no
+ * slide running, no offset left), and the first frame of that Reel's video after the release.
+ */
+function settledAfterSwipe(tab, before) {
+  return tab
+    .waitForFunction(
+      ({ shownSelector, reelBefore }) => {
+        const swipe = window.__media.swipe;
+        if (swipe.upAt < 0) return null;
+        // The media's label names the Reel shown: cheap enough to read every frame.
+        const strip = document.querySelector('[role="group"][aria-label^="Reel "]');
+        if (strip === null || strip.getAttribute('aria-label') === reelBefore) return null;
+        const moving =
+          strip.getAnimations().length > 0 ||
+          new DOMMatrixReadOnly(getComputedStyle(strip).transform).m42 !== 0;
+        if (moving) {
+          swipe.restAt = -1;
+          return null;
+        }
+        if (swipe.restAt < 0) swipe.restAt = performance.now();
+        const video = document.querySelector(shownSelector)?.querySelector('video');
+        const frame = video?.__frames?.find((time) => time >= swipe.upAt);
+        if (video && frame === undefined) return null;
+        const intervals = swipe.frames.slice(1).map((time, index) => time - swipe.frames[index]);
+        const tasks = swipe.longTasks
+          .filter((task) => task.start + task.duration >= swipe.downAt && task.start <= swipe.upAt)
+          .map((task) => task.duration);
+        return {
+          intervals,
+          longestTask: Math.max(0, ...tasks),
+          restMs: swipe.restAt - swipe.upAt,
+          frameMs: frame === undefined ? null : frame - swipe.upAt,
+        };
+      },
+      { shownSelector: appCurrent, reelBefore: before },
+      { timeout: 60_000, polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+async function swipeFigures(browser, profile, url) {
+  const { context, tab, cdp } = await openPage(browser, profile, url);
+  await app.prepare(tab);
+  await sleep(500);
+  const intervals = [];
+  const tasks = [];
+  const rests = [];
+  const frames = [];
+  for (let swipe = 0; swipe < swipes; swipe += 1) {
+    await tab
+      .waitForFunction(
+        (warm) => {
+          const video = document.querySelector(warm);
+          return video === null || video.readyState >= 2;
+        },
+        appWarmVideo,
+        { timeout: 10_000, polling: 50 },
+      )
+      .catch(() => {});
+    const before = await tab
+      .locator('[role="group"][aria-label^="Reel "]')
+      .getAttribute('aria-label');
+    await swipeUp(cdp);
+    const settled = await settledAfterSwipe(tab, before);
+    intervals.push(...settled.intervals);
+    tasks.push(settled.longestTask);
+    rests.push(settled.restMs);
+    if (settled.frameMs !== null) frames.push(settled.frameMs);
+    await sleep(300);
+  }
+  await context.close();
+  return {
+    frameP95: percentile(intervals, 0.95),
+    longestTask: Math.max(...tasks),
+    rest: median(rests),
+    firstFrame: frames.length > 0 ? median(frames) : Number.NaN,
+  };
+}
+
 const ms = (value) => `${Math.round(value)} ms`;
 const pct = (value) => `${(value * 100).toFixed(1)} %`;
 const verdict = (ok) => (ok ? 'ok' : 'MISS');
@@ -438,7 +583,8 @@ async function main() {
         app: await moveFigures(browser, profile, { ...app, path: url(app.path) }),
         bare: await moveFigures(browser, profile, { ...bare, path: url(bare.path) }),
       };
-      rows.push({ profile, launch, moved });
+      const swiped = await swipeFigures(browser, profile, url(app.path));
+      rows.push({ profile, launch, moved, swiped });
       console.log(`  measured: ${profile.name}`);
     }
   } finally {
@@ -508,6 +654,41 @@ async function main() {
     const shown = launch.scripts.slice(0, 6).map(([file, time]) => `${file} ${Math.round(time)}`);
     console.log(`  ${profile.name}: ${shown.join('; ')}`);
   }
+
+  console.log(
+    `\nSwipes, by touch (${swipes} drags of 300 px up in ${swipeMs} ms each, ${swipeSteps} moves):`,
+  );
+  const swipeHeader = [
+    'profile',
+    'frame interval p95',
+    'longest task',
+    'release to rest',
+    'release to next frame / bare move',
+  ];
+  const swipeLines = rows.map(({ profile, moved, swiped }) => {
+    const frameLimit = profile.cpu === 1 ? swipeTargets.frameMs : swipeTargets.slowFrameMs;
+    const frameRatio = swiped.firstFrame / moved.bare.move;
+    return [
+      profile.name,
+      `${swiped.frameP95.toFixed(1)} ms ${verdict(swiped.frameP95 <= frameLimit)}`,
+      `${ms(swiped.longestTask)} ${verdict(swiped.longestTask <= swipeTargets.taskMs)}`,
+      `${ms(swiped.rest)} ${verdict(swiped.rest <= swipeTargets.restMs)}`,
+      `${ms(swiped.firstFrame)} / ${ms(moved.bare.move)} = ${frameRatio.toFixed(2)}x ` +
+        verdict(frameRatio <= swipeTargets.frame),
+    ];
+  });
+  const swipeWidths = swipeHeader.map((title, column) =>
+    Math.max(title.length, ...swipeLines.map((line) => line[column].length)),
+  );
+  const swipeFormat = (cells) =>
+    '  ' + cells.map((cell, i) => cell.padEnd(swipeWidths[i])).join('  ');
+  console.log(swipeFormat(swipeHeader));
+  for (const line of swipeLines) console.log(swipeFormat(line));
+  console.log(
+    `  targets: frame interval p95 <= ${swipeTargets.frameMs} ms (${swipeTargets.slowFrameMs} ms ` +
+      `with the CPU slowed); no task over ${swipeTargets.taskMs} ms; release to rest <= ` +
+      `${swipeTargets.restMs} ms; next frame <= ${swipeTargets.frame}x the bare swap`,
+  );
 }
 
 await main();

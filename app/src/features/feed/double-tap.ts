@@ -9,7 +9,7 @@ export const doubleTapMs = 300;
  */
 export class TapDecider {
   private readonly _timers: Timers;
-  private _waiting: CancelTimer | null = null;
+  private _waiting: { cancel: CancelTimer; onSingle: () => void } | null = null;
 
   constructor(timers: Timers) {
     this._timers = timers;
@@ -18,19 +18,29 @@ export class TapDecider {
   tap(onSingle: () => void, onDouble: () => void): void {
     const waiting = this._waiting;
     if (waiting !== null) {
-      waiting();
+      waiting.cancel();
       this._waiting = null;
       onDouble();
       return;
     }
-    this._waiting = this._timers.once(doubleTapMs, () => {
+    const cancel = this._timers.once(doubleTapMs, () => {
       this._waiting = null;
       onSingle();
     });
+    this._waiting = { cancel, onSingle };
+  }
+
+  /** Something other than a tap came first (a drag): a waiting tap was a single one after all. */
+  endWindow(): void {
+    const waiting = this._waiting;
+    if (waiting === null) return;
+    waiting.cancel();
+    this._waiting = null;
+    waiting.onSingle();
   }
 
   dispose(): void {
-    this._waiting?.();
+    this._waiting?.cancel();
     this._waiting = null;
   }
 }

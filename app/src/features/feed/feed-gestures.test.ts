@@ -3,40 +3,47 @@ import { feedKey, VerticalStroke, wheelPixels } from './feed-gestures';
 
 describe('VerticalStroke', () => {
   it('reads the fling speed from the samples of the last 100 ms only', () => {
-    const stroke = new VerticalStroke(500, 0);
+    const stroke = new VerticalStroke(0, 500, 0);
     // Slow for most of the stroke, then 40 px in the last 100 ms.
-    stroke.move(490, 400);
-    stroke.move(480, 900);
-    stroke.move(460, 950);
-    stroke.move(440, 1000);
-    expect(stroke.end(1000)).toEqual({ kind: 'drag', velocity: -400 });
+    stroke.move(0, 490, 400);
+    stroke.move(0, 480, 900);
+    stroke.move(0, 460, 950);
+    expect(stroke.end(0, 440, 1000)).toEqual({ kind: 'drag', offset: -60, velocity: -400 });
   });
 
-  it('reports each movement from the previous sample', () => {
-    const stroke = new VerticalStroke(100, 0);
-    expect([stroke.move(130, 10), stroke.move(120, 20)]).toEqual([30, -10]);
+  it('measures its distance from where it started, however slowly it went', () => {
+    const stroke = new VerticalStroke(0, 500, 0);
+    for (let step = 1; step <= 60; step += 1) stroke.move(0, 500 - step, step * 50);
+    expect([stroke.dragged, stroke.offset]).toEqual([true, -60]);
   });
 
   it.each([
-    { name: 'a stroke within the slop is a tap', to: 106, end: { kind: 'tap' } },
-    { name: 'a stroke past the slop is a drag', to: 90, end: { kind: 'drag', velocity: -200 } },
-  ])('$name', ({ to, end }) => {
-    const stroke = new VerticalStroke(100, 0);
-    stroke.move(to, 50);
-    expect(stroke.end(50)).toEqual(end);
+    { name: 'a stroke within the slop is a tap', to: [4, 106], end: { kind: 'tap' } },
+    {
+      name: 'a stroke past the slop is a drag',
+      to: [0, 90],
+      end: { kind: 'drag', offset: -10, velocity: -200 },
+    },
+    {
+      name: 'a sideways stroke past the slop is no tap',
+      to: [30, 102],
+      end: { kind: 'drag', offset: 2, velocity: 40 },
+    },
+  ])('$name', ({ to: [x, y], end }) => {
+    const stroke = new VerticalStroke(0, 100, 0);
+    expect(stroke.end(x!, y!, 50)).toEqual(end);
   });
 
   it('a stroke that wandered off and came back is still a drag', () => {
-    const stroke = new VerticalStroke(100, 0);
-    stroke.move(40, 50);
-    stroke.move(100, 400);
-    expect(stroke.end(400).kind).toBe('drag');
+    const stroke = new VerticalStroke(0, 100, 0);
+    stroke.move(0, 40, 50);
+    expect(stroke.end(0, 100, 400)).toEqual({ kind: 'drag', offset: 0, velocity: null });
   });
 
   it('a drag held still at the end has no measured speed', () => {
-    const stroke = new VerticalStroke(100, 0);
-    stroke.move(20, 50);
-    expect(stroke.end(500)).toEqual({ kind: 'drag', velocity: null });
+    const stroke = new VerticalStroke(0, 100, 0);
+    stroke.move(0, 20, 50);
+    expect(stroke.end(0, 20, 500)).toEqual({ kind: 'drag', offset: -80, velocity: null });
   });
 });
 

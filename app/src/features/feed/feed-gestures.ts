@@ -11,45 +11,60 @@ interface Sample {
 }
 
 /** What a finished pointer stroke turned out to be. */
-export type StrokeEnd = { kind: 'tap' } | { kind: 'drag'; velocity: number | null };
+export type StrokeEnd = { kind: 'tap' } | { kind: 'drag'; offset: number; velocity: number | null };
 
 /**
- * One vertical pointer stroke: reports each movement, and at the end whether it was a tap or a drag
- * with its speed (CSS pixels per second, negative upwards) over the last 100 ms.
+ * One vertical pointer stroke. Its distance runs from where it started, however slowly it went;
+ * only its speed at the end is read from the last 100 ms (CSS pixels per second, negative upwards).
  */
 export class VerticalStroke {
-  private _samples: Sample[];
-  private _travelled = 0;
-  private _last: number;
+  private readonly _startX: number;
+  private readonly _startY: number;
+  private _y: number;
+  private _recent: Sample[];
+  private _dragged = false;
 
-  constructor(y: number, t: number) {
-    this._samples = [{ y, t }];
-    this._last = y;
+  constructor(x: number, y: number, t: number) {
+    this._startX = x;
+    this._startY = y;
+    this._y = y;
+    this._recent = [{ y, t }];
   }
 
+  /** The pointer has left the tap slop at some point, in any direction. */
   get dragged(): boolean {
-    return this._travelled > tapSlop;
+    return this._dragged;
   }
 
-  /** The movement since the previous sample. */
-  move(y: number, t: number): number {
-    const dy = y - this._last;
-    this._last = y;
-    this._travelled = Math.max(this._travelled, Math.abs(y - this._samples[0]!.y));
-    this._samples.push({ y, t });
-    this._samples = this._samples.filter((each) => t - each.t <= velocityWindowMs);
-    return dy;
+  /** Vertical distance from the start, negative upwards. */
+  get offset(): number {
+    return this._y - this._startY;
   }
 
-  end(t: number): StrokeEnd {
-    if (!this.dragged) return { kind: 'tap' };
-    const recent = this._samples.filter((each) => t - each.t <= velocityWindowMs);
+  move(x: number, y: number, t: number): void {
+    this._y = y;
+    if (Math.hypot(x - this._startX, y - this._startY) > tapSlop) this._dragged = true;
+    this._recent.push({ y, t });
+    // One sample older than the window stays, so the window is spanned from its start.
+    while (this._recent.length > 2 && t - this._recent[1]!.t >= velocityWindowMs) {
+      this._recent.shift();
+    }
+  }
+
+  end(x: number, y: number, t: number): StrokeEnd {
+    this.move(x, y, t);
+    if (!this._dragged) return { kind: 'tap' };
+    const recent = this._recent.filter((each) => t - each.t <= velocityWindowMs);
     const first = recent[0];
     const last = recent[recent.length - 1];
     if (first === undefined || last === undefined || last.t === first.t) {
-      return { kind: 'drag', velocity: null };
+      return { kind: 'drag', offset: this.offset, velocity: null };
     }
-    return { kind: 'drag', velocity: ((last.y - first.y) / (last.t - first.t)) * 1000 };
+    return {
+      kind: 'drag',
+      offset: this.offset,
+      velocity: ((last.y - first.y) / (last.t - first.t)) * 1000,
+    };
   }
 }
 

@@ -1,11 +1,21 @@
 import Box from '@mui/material/Box';
-import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { VerticalStroke, wheelPixels } from './feed-gestures';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { viewerReducesMotion } from '../../platform/reduced-motion';
+import type { PointerSample } from './feed-gesture-decider';
 import type { FeedScreenState } from './feed-screen-state';
 import { HeartBursts } from './heart-burst';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
+import { ReelStills } from './reel-stills';
+import { ReelStrip } from './reel-strip';
 
 const hidden = {
   position: 'absolute',
@@ -36,6 +46,12 @@ const hidden = {
   },
 } as const;
 
+const fill = { position: 'absolute', inset: 0 } as const;
+
+// Neighbours wait a height above and below, out of sight and untouchable until a drag shows them.
+const above = { ...fill, transform: 'translateY(-100%)', visibility: 'hidden' } as const;
+const below = { ...fill, transform: 'translateY(100%)', visibility: 'hidden' } as const;
+
 const noReport = () => {};
 
 export interface FeedMediaLayerProps {
@@ -43,95 +59,240 @@ export interface FeedMediaLayerProps {
   reel: Reel;
   /** The next Reel on the same page, warmed out of sight; none when the viewer saves data. */
   warm: Reel | null;
+  /** The neighbours on the same page, warm or not: a move to either is a slide. */
+  nextId: string | null;
+  previous: Reel | null;
   onlyReel: boolean;
 }
 
 /**
  * The current Reel's media and the warm next one in one keyed list, so a move forward keeps the
- * very control (and decoded frame) that was warming; with the drag, wheel and tap input around them.
+ * very control (and decoded frame) that was warming; above them a still of the previous Reel. A
+ * drag moves the three as one strip under the finger, by transforms alone.
  */
-export function FeedMediaLayer({ state, reel, warm, onlyReel }: FeedMediaLayerProps) {
+export function FeedMediaLayer({
+  state,
+  reel,
+  warm,
+  nextId,
+  previous,
+  onlyReel,
+}: FeedMediaLayerProps) {
   const [keys] = useState(() => new ReelKeys());
-  const stroke = useRef<VerticalStroke | null>(null);
+  const [strip] = useState(() => new ReelStrip());
+  const [stills] = useState(() => new ReelStills());
+  // The box of the layer at the stroke's start; the strip inside it moves, the layer does not.
+  const origin = useRef<{ pointerId: number; left: number; top: number } | null>(null);
   keys.current(reel.id);
   const callbacks = state.callbacksFor(reel);
   const autoAdvance = state.experience.autoAdvance;
   const shown = warm !== null && warm.id !== reel.id ? [reel, warm] : [reel];
 
+  useNeighbourShift(reel.id, nextId, previous?.id ?? null, (delta) => {
+    strip.shifted(delta);
+    // The feed moved under a running stroke (a completion, say): that stroke no longer applies.
+    const running = origin.current;
+    if (running === null) return;
+    origin.current = null;
+    state.strokeCancel(running.pointerId);
+  });
+
+  const sample = (event: PointerEvent<HTMLElement>): PointerSample => {
+    const box = origin.current ?? { left: 0, top: 0 };
+    return {
+      pointerId: event.pointerId,
+      primary: event.isPrimary,
+      x: event.clientX - box.left,
+      y: event.clientY - box.top,
+      t: event.timeStamp,
+    };
+  };
   const down = (event: PointerEvent<HTMLElement>) => {
-    if (event.button !== 0 || startsOnControl(event.target)) return;
+    if (!event.isPrimary) {
+      // A second finger: a pinch is no stroke of the feed's.
+      if (origin.current !== null && state.strokeDown(sample(event))) springBack();
+      return;
+    }
+    if (event.button !== 0 || startsOnControl(event.target) || strip.awaited) return;
+    strip.finish();
+    strip.measure();
+    const box = event.currentTarget.getBoundingClientRect();
+    origin.current = { pointerId: event.pointerId, left: box.left, top: box.top };
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    stroke.current = new VerticalStroke(event.clientY, event.timeStamp);
-    state.dragStart();
+    state.strokeDown(sample(event));
   };
   const move = (event: PointerEvent<HTMLElement>) => {
-    const current = stroke.current;
-    if (current !== null) state.dragUpdate(current.move(event.clientY, event.timeStamp));
+    if (origin.current?.pointerId !== event.pointerId) return;
+    const offset = state.strokeMove(sample(event));
+    if (offset !== null) strip.follow(offset);
   };
   const up = (event: PointerEvent<HTMLElement>) => {
-    const current = stroke.current;
-    stroke.current = null;
-    if (current === null) return;
-    const end = current.end(event.timeStamp);
-    if (end.kind === 'tap') {
-      const box = event.currentTarget.getBoundingClientRect();
-      state.tap(event.clientX - box.left, event.clientY - box.top);
-    } else void state.dragEnd(end.velocity);
+    if (origin.current?.pointerId !== event.pointerId) return;
+    const release = state.strokeUp(sample(event));
+    origin.current = null;
+    const reduceMotion = viewerReducesMotion();
+    if (release.kind === 'back') strip.release(0, release.velocity, reduceMotion);
+    if (release.kind !== 'move') return;
+    strip.release(release.delta, release.velocity, reduceMotion);
+    void release.move().then((moved) => {
+      if (!moved) strip.refused(viewerReducesMotion());
+    });
   };
-  const wheel = (event: WheelEvent<HTMLElement>) => {
-    const pixels = wheelPixels(event, event.currentTarget.clientHeight);
-    if (pixels !== null) void state.wheel(pixels);
+  const cancel = (event: PointerEvent<HTMLElement>) => {
+    if (origin.current?.pointerId !== event.pointerId) return;
+    origin.current = null;
+    if (state.strokeCancel(event.pointerId)) springBack();
+  };
+  const springBack = () => {
+    origin.current = null;
+    strip.release(0, 0, viewerReducesMotion());
   };
 
   return (
     <Box
-      role="group"
-      aria-label={`Reel ${reel.title}`}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
-      onPointerCancel={() => {
-        stroke.current = null;
-      }}
-      onWheel={wheel}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+      onPointerCancel={cancel}
+      onLostPointerCapture={cancel}
+      sx={{ ...fill, overflow: 'hidden', touchAction: 'none' }}
     >
-      {shown.map((each) => {
-        const current = each.id === reel.id;
-        return (
-          <Box
-            key={keys.keyOf(each.id)}
-            aria-hidden={current ? undefined : true}
-            // Laid out at full size so it decodes its first frame, but out of sight and untouchable.
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              ...(current ? {} : { transform: 'translateY(100%)', visibility: 'hidden' }),
-            }}
-          >
-            <ReelMedia
-              reel={each}
-              active={current && state.playerActive}
-              autoAdvance={autoAdvance}
-              onlyReel={onlyReel}
-              muted={state.muted}
-              onCompleted={current ? callbacks.onCompleted : noReport}
-              onPlayingChanged={current ? callbacks.onPlayingChanged : noReport}
-              onPaused={current ? callbacks.onPaused : noReport}
-              retry={state.reconnects}
-            />
-          </Box>
-        );
-      })}
-      <HeartBursts hearts={state.hearts} />
-      <Box component="button" type="button" sx={hidden} onClick={() => void state.next()}>
-        Next Reel
-      </Box>
-      <Box component="button" type="button" sx={hidden} onClick={() => void state.previous()}>
-        Previous Reel
+      <Box
+        ref={strip.attach}
+        role="group"
+        aria-label={`Reel ${reel.title}`}
+        sx={{
+          ...fill,
+          willChange: 'transform',
+          '&[data-moving] > div[aria-hidden]': { visibility: 'visible' },
+        }}
+      >
+        <Box key="previous" aria-hidden sx={above}>
+          {previous !== null && <ReelStillView reel={previous} stills={stills} />}
+        </Box>
+        {shown.map((each) => {
+          const current = each.id === reel.id;
+          return (
+            <ReelSlot key={keys.keyOf(each.id)} id={each.id} stills={stills} current={current}>
+              {each.mediaType === 'video' && <ReelStillView reel={each} stills={stills} />}
+              <ReelMedia
+                reel={each}
+                active={current && state.playerActive}
+                autoAdvance={autoAdvance}
+                onlyReel={onlyReel}
+                // The warm one stays silent while a drag shows it; it takes the setting when current.
+                muted={current ? state.muted : true}
+                onCompleted={current ? callbacks.onCompleted : noReport}
+                onPlayingChanged={current ? callbacks.onPlayingChanged : noReport}
+                onPaused={current ? callbacks.onPaused : noReport}
+                retry={state.reconnects}
+              />
+            </ReelSlot>
+          );
+        })}
+        <HeartBursts hearts={state.hearts} />
+        <Box component="button" type="button" sx={hidden} onClick={() => void state.next()}>
+          Next Reel
+        </Box>
+        <Box component="button" type="button" sx={hidden} onClick={() => void state.previous()}>
+          Previous Reel
+        </Box>
       </Box>
     </Box>
   );
+}
+
+/**
+ * Calls `shifted` in the commit in which the current Reel changed, before that frame is drawn:
+ * with 1 when it is the former next one, -1 the former previous, 0 any other.
+ */
+function useNeighbourShift(
+  id: string,
+  nextId: string | null,
+  previousId: string | null,
+  shifted: (delta: 1 | -1 | 0) => void,
+) {
+  const last = useRef({ id, nextId, previousId });
+  const report = useRef(shifted);
+  useLayoutEffect(() => {
+    report.current = shifted;
+  });
+  useLayoutEffect(() => {
+    const before = last.current;
+    last.current = { id, nextId, previousId };
+    if (before.id === id) return;
+    report.current(id === before.nextId ? 1 : id === before.previousId ? -1 : 0);
+  }, [id, nextId, previousId]);
+}
+
+/**
+ * One Reel's place in the strip. When it goes, its video's frame is kept first: this cleanup runs
+ * before those of the player inside it, which lets go of the decoder.
+ */
+function ReelSlot({
+  id,
+  stills,
+  current,
+  children,
+}: {
+  id: string;
+  stills: ReelStills;
+  current: boolean;
+  children: ReactNode;
+}) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    return () => {
+      if (element !== null) stills.keep(id, element);
+    };
+  }, [id, stills]);
+  return (
+    <Box
+      ref={slot}
+      aria-hidden={current ? undefined : true}
+      // Laid out at full size so it decodes its first frame, but out of sight and untouchable.
+      sx={current ? fill : below}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The kept frame of a Reel where there is one; beneath a fresh player it bridges the wait. */
+function ReelStillView({ reel, stills }: { reel: Reel; stills: ReelStills }) {
+  const host = useRef<HTMLDivElement>(null);
+  const video = reel.mediaType === 'video';
+  useStill(host, video ? reel.id : null, stills);
+  if (!video) {
+    return (
+      <Box
+        component="img"
+        src={reel.mediaUrl}
+        alt=""
+        loading="lazy"
+        draggable={false}
+        sx={{ ...fill, width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+    );
+  }
+  return <Box ref={host} sx={fill} />;
+}
+
+function useStill(host: RefObject<HTMLDivElement | null>, id: string | null, stills: ReelStills) {
+  useLayoutEffect(() => {
+    const element = host.current;
+    const still = id === null ? undefined : stills.get(id);
+    if (element === null || still === undefined) return;
+    const canvas = still.canvas;
+    canvas.style.cssText = `display:block;width:100%;height:100%;object-fit:${
+      still.framing === 'cover' ? 'cover' : 'contain'
+    }`;
+    element.appendChild(canvas);
+    return () => {
+      if (canvas.parentNode === element) element.removeChild(canvas);
+    };
+  }, [host, id, stills]);
 }
 
 /** Strokes that start on the seek bar or a button belong to that control, not to the feed. */

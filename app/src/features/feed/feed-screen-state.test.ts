@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { testPage } from '../../test-support/fakes/fake-feed';
 import { feedScreenFixture as setUp } from '../../test-support/setups/feed-screen-fixture';
 import { AuthSession } from '../identity/auth-session';
-import { sharingFailed, sharingUnavailable } from './feed-screen-state';
+import { sharingFailed, sharingUnavailable, type FeedScreenState } from './feed-screen-state';
+
+type Fixture = Awaited<ReturnType<typeof setUp>>;
 
 describe('start', () => {
   it('loads once when browsing is allowed', async () => {
@@ -50,29 +52,90 @@ describe('start', () => {
 });
 
 describe('gestures', () => {
+  /** A first-finger stroke from y 500 through `ys`, a move every 16 ms, lifted where it ended. */
+  const drag = (state: FeedScreenState, ys: number[], everyMs = 16) => {
+    const at = (y: number, t: number) => ({ pointerId: 1, primary: true, x: 100, y, t });
+    state.strokeDown(at(500, 0));
+    ys.forEach((y, index) => state.strokeMove(at(y, (index + 1) * everyMs)));
+    return state.strokeUp(at(ys[ys.length - 1] ?? 500, ys.length * everyMs));
+  };
+  const slowly = (to: number) =>
+    Array.from({ length: 10 }, (_, step) => 500 + ((to - 500) * (step + 1)) / 10);
+
   it.each([
-    { name: '40 units released slowly does nothing', moves: [-40], velocity: 100, advances: [] },
-    { name: '10 units up at 400/s moves next', moves: [-10], velocity: -400, advances: [1] },
-    { name: '60 units down moves back', moves: [20, 40], velocity: null, advances: [-1] },
-    { name: 'exactly 45 units does nothing', moves: [-45], velocity: 0, advances: [] },
-    { name: 'exactly 300/s does nothing', moves: [5], velocity: 300, advances: [] },
-  ])('a drag of $name', async ({ moves, velocity, advances }) => {
+    { name: '40 units released slowly does nothing', ys: slowly(460), advances: [] },
+    { name: '10 units up at 400/s moves next', ys: [496, 492, 490], every: 8, advances: [1] },
+    { name: '60 units down moves back', ys: slowly(560), advances: [-1] },
+    { name: '60 units up released slowly moves next', ys: slowly(440), advances: [1] },
+    { name: 'exactly 45 units does nothing', ys: slowly(455), advances: [] },
+  ])('a drag of $name', async ({ ys, every, advances }) => {
     const { state, feed } = await setUp();
-    state.dragStart();
-    for (const dy of moves) state.dragUpdate(dy);
-    await state.dragEnd(velocity);
+    const release = drag(state, ys, every ?? 100);
+    if (release.kind === 'move') await release.move();
     expect(feed.advances).toEqual(advances);
   });
 
-  it('a new drag starts from zero', async () => {
+  it('a move tells the view that the Reel changed', async () => {
     const { state, feed } = await setUp();
-    state.dragStart();
-    state.dragUpdate(-40);
-    await state.dragEnd(0);
-    state.dragStart();
-    state.dragUpdate(-40);
-    await state.dragEnd(0);
-    expect(feed.advances).toEqual([]);
+    const release = drag(state, slowly(300));
+    expect(release).toMatchObject({ kind: 'move', delta: 1 });
+    expect(release.kind === 'move' && (await release.move())).toBe(true);
+    expect(feed.current?.title).toBe('Reel p1r1');
+  });
+
+  it.each([
+    { name: 'the feed loads', block: (f: Fixture) => void f.feed.refresh(), hold: true },
+    { name: 'an advance runs', block: (f: Fixture) => (f.scheduler.busy = true), hold: false },
+    { name: 'a screen is pushed', block: (f: Fixture) => void f.state.settings(), hold: false },
+  ])('while $name, a drag springs back and moves nothing', async ({ block, hold }) => {
+    const fixture = await setUp();
+    fixture.feed.holdLoads = hold;
+    block(fixture);
+    expect(drag(fixture.state, slowly(300))).toMatchObject({ kind: 'back' });
+    expect(fixture.feed.advances).toEqual([]);
+  });
+
+  it('a drag ends the double-tap window: tap, drag, tap is no like', async () => {
+    const { state, feed, timers } = await setUp();
+    state.tap(100, 500);
+    await timers.advance(50);
+    drag(state, [480, 470]);
+    await timers.advance(50);
+    state.tap(100, 500);
+    await timers.advance(300);
+    expect(feed.likes).toBe(0);
+    // Each tap was a single one: paused, then playing again.
+    expect(state.playing).toBe(true);
+  });
+
+  it('a tap on the media is a tap, taken where the finger lifted', async () => {
+    const { state, timers } = await setUp();
+    expect(drag(state, [503])).toEqual({ kind: 'none' });
+    expect(state.playing).toBe(true);
+    await timers.advance(300);
+    expect(state.playing).toBe(false);
+  });
+
+  it('a pinch moves nothing and toggles nothing', async () => {
+    const { state, feed, timers } = await setUp();
+    const at = (pointerId: number, y: number, t: number) => ({
+      pointerId,
+      primary: pointerId === 1,
+      x: 100,
+      y,
+      t,
+    });
+    state.strokeDown(at(1, 500, 0));
+    state.strokeMove(at(1, 450, 16));
+    expect(state.dragOffset).toBe(-50);
+    expect(state.strokeDown(at(2, 300, 20))).toBe(true);
+    state.strokeMove(at(1, 300, 40));
+    expect([state.strokeUp(at(1, 300, 60)), state.strokeUp(at(2, 200, 60))]).toEqual([
+      { kind: 'none' },
+      { kind: 'none' },
+    ]);
+    await timers.advance(300);
+    expect([feed.advances, state.playing, state.dragOffset]).toEqual([[], true, 0]);
   });
 
   it('two wheel turns 300 ms apart move once; one after 600 ms more moves again', async () => {

@@ -12,8 +12,8 @@ import type {
   FeedScreenStateOptions,
   FeedSharing,
 } from './feed-screen-holders';
-import { TapDecider } from './double-tap';
 import type { FeedPage } from './feed-page';
+import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
@@ -27,13 +27,16 @@ export const sharingFailed = 'Could not open sharing. Please try again.';
 const revisionPeriodMs = 15_000;
 /** How long the screen waits for the player to report that it stopped. */
 const playerReportLimitMs = 3_000;
-/** CSS pixels, and CSS pixels per second. */
-const dragDistance = 45;
-const flingSpeed = 300;
-const wheelThreshold = 10;
-const wheelPauseMs = 600;
 const reelsPerPage = 10;
-/** The three reports a player gives about the Reel it was built for. */
+/**
+ * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
+ * `move` makes, telling whether the feed moved (false when it stayed where it was).
+ */
+export type StrokeRelease =
+  | { kind: 'none' }
+  | { kind: 'back'; velocity: number }
+  | { kind: 'move'; delta: 1 | -1; velocity: number; move: () => Promise<boolean> };
+
 /**
  * A move that arrived while the feed was loading: kept to run once the load ends, with the page it
  * was aimed at.
@@ -44,6 +47,7 @@ interface HeldMove {
   page: FeedPage | null;
 }
 
+/** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
   onPlayingChanged(playing: boolean): void;
   onPaused(): void;
@@ -83,15 +87,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _viewingStopped: PendingSignal | null = null;
   private _playerPaused: PendingSignal | null = null;
   private _foregroundSignal: PendingSignal | null = null;
-  private _dragOffset = 0;
-  private _lastWheelMove = Number.NEGATIVE_INFINITY;
+  private readonly _gestures: FeedGestures;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private _heldMove: HeldMove | null = null;
   private _landingRuns = false;
   private _landed = false;
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
-  private readonly _taps: TapDecider;
   private readonly _hearts: HeartBursts;
 
   constructor(options: FeedScreenStateOptions<E>) {
@@ -102,7 +104,10 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._hearts = new HeartBursts(options.timers, () => this._notify());
     this._awake =
       options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
-    this._taps = new TapDecider(options.timers);
+    this._gestures = new FeedGestures(options.timers, {
+      single: () => this.togglePlaying(),
+      double: (x, y) => this._doubleTap(x, y),
+    });
     this._foreground = options.lifecycle.state === 'resumed';
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
     this._offline = options.connectivity?.online === false;
@@ -299,38 +304,42 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   /** A tap on the media at (x, y): play/pause once the double-tap window passes, else a like. */
   tap(x: number, y: number): void {
-    this._taps.tap(
-      () => this.togglePlaying(),
-      () => this._doubleTap(x, y),
-    );
+    this._gestures.tap(x, y);
   }
 
-  dragStart(): void {
-    this._dragOffset = 0;
+  /** The drag offset to draw, in CSS pixels from where the stroke started; 0 unless dragging. */
+  get dragOffset(): number {
+    return this._gestures.offset;
   }
 
-  /** `dy` in CSS pixels, negative upwards. */
-  dragUpdate(dy: number): void {
-    this._dragOffset += dy;
+  /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
+  strokeDown(sample: PointerSample): boolean {
+    return this._gestures.down(sample);
   }
 
-  /** `velocity` in CSS pixels per second, none when the platform measured none. */
-  dragEnd(velocity: number | null): Promise<void> {
-    const offset = this._dragOffset;
-    if (Math.abs(offset) <= dragDistance && Math.abs(velocity ?? 0) <= flingSpeed) {
-      return Promise.resolve();
-    }
-    return this._advance(offset < 0 ? +1 : -1);
+  /** The offset to draw, or none while the pointer's stroke is no drag. */
+  strokeMove(sample: PointerSample): number | null {
+    return this._gestures.move(sample);
+  }
+
+  /** `sample.x` and `sample.y` are taken as a tap's place on the media. */
+  strokeUp(sample: PointerSample): StrokeRelease {
+    const decision = this._gestures.up(sample);
+    if (decision.kind === 'none') return decision;
+    const { delta, velocity } = decision;
+    // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
+    if (delta === 0 || !this.mayMove || this.interstitial.busy) return { kind: 'back', velocity };
+    return { kind: 'move', delta, velocity, move: () => this._moveOnce(delta) };
+  }
+
+  strokeCancel(pointerId: number): boolean {
+    return this._gestures.cancel(pointerId);
   }
 
   /** `deltaY` in CSS pixels, positive downwards. */
   wheel(deltaY: number): Promise<void> {
-    const now = this._options.clock();
-    if (Math.abs(deltaY) <= wheelThreshold || now - this._lastWheelMove <= wheelPauseMs) {
-      return Promise.resolve();
-    }
-    this._lastWheelMove = now;
-    return this._advance(deltaY > 0 ? +1 : -1);
+    const delta = this._gestures.wheel(deltaY, this._options.clock());
+    return delta === 0 ? Promise.resolve() : this._advance(delta);
   }
 
   next(): Promise<void> {
@@ -411,6 +420,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       this.feed.loading &&
       (completedSegment || this.feed.checkingRevision)
     );
+  }
+
+  /** Whether the current Reel changed. */
+  private async _moveOnce(delta: MoveDelta): Promise<boolean> {
+    const before = this.feed.current?.id ?? null;
+    await this._advance(delta);
+    return (this.feed.current?.id ?? null) !== before;
   }
 
   private _advance(delta: number, completedSegment = false): Promise<void> {
@@ -611,7 +627,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);
     this._awake?.dispose();
-    this._taps.dispose();
+    this._gestures.dispose();
     this._hearts.dispose();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);

@@ -307,8 +307,8 @@ describe('input', () => {
   it('a tap on the media toggles playback once the double-tap window passes, and never moves', async () => {
     const { feed, timers } = await renderFeed();
     const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
-    fireEvent.pointerDown(media, { button: 0, clientY: 400, pointerId: 1 });
-    fireEvent.pointerUp(media, { button: 0, clientY: 403, pointerId: 1 });
+    fireEvent.pointerDown(media, { button: 0, clientY: 400, pointerId: 1, isPrimary: true });
+    fireEvent.pointerUp(media, { button: 0, clientY: 403, pointerId: 1, isPrimary: true });
     expect(screen.getByRole('button', { name: 'Pause playback' })).toBeVisible();
     await act(() => timers.advance(300));
     expect(screen.getByRole('button', { name: 'Resume playback' })).toBeVisible();
@@ -319,8 +319,20 @@ describe('input', () => {
     const { settle } = await renderFeed();
     const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
     for (const _tap of [1, 2]) {
-      fireEvent.pointerDown(media, { button: 0, clientX: 80, clientY: 400, pointerId: 1 });
-      fireEvent.pointerUp(media, { button: 0, clientX: 80, clientY: 400, pointerId: 1 });
+      fireEvent.pointerDown(media, {
+        button: 0,
+        clientX: 80,
+        clientY: 400,
+        pointerId: 1,
+        isPrimary: true,
+      });
+      fireEvent.pointerUp(media, {
+        button: 0,
+        clientX: 80,
+        clientY: 400,
+        pointerId: 1,
+        isPrimary: true,
+      });
     }
     await settle();
     expect(screen.getByRole('button', { name: 'Unlike Reel (1)' })).toBeVisible();
@@ -330,9 +342,9 @@ describe('input', () => {
   it('a drag up on the media moves to the next Reel', async () => {
     const { feed, settle, timers } = await renderFeed();
     const media = screen.getByRole('group', { name: 'Reel Reel p1r0' });
-    fireEvent.pointerDown(media, { button: 0, clientY: 500, pointerId: 1 });
-    fireEvent.pointerMove(media, { clientY: 420, pointerId: 1 });
-    fireEvent.pointerUp(media, { clientY: 400, pointerId: 1 });
+    fireEvent.pointerDown(media, { button: 0, clientY: 500, pointerId: 1, isPrimary: true });
+    fireEvent.pointerMove(media, { clientY: 420, pointerId: 1, isPrimary: true });
+    fireEvent.pointerUp(media, { clientY: 400, pointerId: 1, isPrimary: true });
     await settle();
     expect(feed.advances).toEqual([1]);
     await act(() => timers.advance(300));

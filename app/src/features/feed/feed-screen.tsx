@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type WheelEvent } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { endOfFrame } from '../../core/end-of-frame';
@@ -24,13 +24,14 @@ import type { AuthController } from '../identity/auth-controller';
 import type { LocalExperience } from '../settings/local-experience';
 import { FeedCentre, RestrictedView } from './feed-centre';
 import { FeedController } from './feed-controller';
-import { feedKey } from './feed-gestures';
+import { feedKey, wheelPixels } from './feed-gestures';
 import { FeedMediaLayer } from './feed-media-layer';
 import { FeedBanner, FeedLoadingBar, OfflineNotice, ReelOverlays } from './feed-overlays';
 import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
 import { LandingRepository } from './landing-repository';
+import { FeedStepButtons } from './feed-step-buttons';
 import { useReelKeepsFocus } from './reel-focus';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
@@ -60,6 +61,28 @@ export interface FeedScreenProps {
 }
 
 const pageStyles = { 'html, body': { overscrollBehavior: 'none' } };
+
+/** The room above the navigation bar; the feed's column stands in its middle. */
+const feedArea = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+  display: 'flex',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * The feed's column: full height, and as wide as a 9:16 Reel at that height where the window is
+ * wider, so that a 9:16 video fills it uncropped; never wider than the window or 620 pixels.
+ */
+const column = {
+  position: 'relative',
+  height: '100%',
+  aspectRatio: '9 / 16',
+  maxWidth: 'min(100%, 620px)',
+  minWidth: 0,
+} as const;
 
 /** The home route: one Reel at a time, full height, with its actions and the way to the rest. */
 export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps) {
@@ -190,63 +213,79 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
     );
   }
   const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
+  const previous = reel !== null && page !== null ? (page.reels[feed.index - 1] ?? null) : null;
   const warm = next !== null && mayWarm() ? next : null;
+  const wheel = (event: WheelEvent<HTMLElement>) => {
+    const pixels = wheelPixels(event, event.currentTarget.clientHeight);
+    if (pixels !== null) void state.wheel(pixels);
+  };
+  // The wheel is the feed's over the margins of a wide window too.
   return (
-    <Box
-      ref={setReelArea}
-      tabIndex={-1}
-      sx={{ ...body, outline: 'none', containerType: 'size', containerName: 'reel-area' }}
-    >
-      {reel !== null && page !== null ? (
-        <FeedMediaLayer state={state} reel={reel} warm={warm} onlyReel={page.total === 1} />
-      ) : (
-        <FeedCentre
-          // A shared link whose first load failed keeps landing, but says why it shows nothing.
-          loading={feed.loading || (state.landing && feed.message === null)}
-          message={feed.message}
-          onRefresh={() => state.refreshFeed()}
-        />
-      )}
+    <Box sx={feedArea} onWheel={reel !== null ? wheel : undefined}>
       <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background: `linear-gradient(to bottom, rgba(5, 10, 44, 0.78) 0%, rgba(5, 10, 44, 0) 22%, rgba(5, 10, 44, 0) 48%, rgba(5, 10, 44, 0.95) 100%)`,
-        }}
-      />
-      <FeedTopBar
-        position={state.position}
-        session={auth.session}
-        accountEnabled={state.accountEnabled}
-        onAccount={() => void state.account()}
-        Avatar={Avatar}
-      />
-      {reel !== null && (
-        <>
-          <ReelOverlays state={state} reel={reel} />
-          {feed.loading && <FeedLoadingBar />}
-        </>
-      )}
-      {/* Below the seek strip, which stays usable. */}
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 124px)',
-          left: 12,
-          right: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          pointerEvents: 'none',
-        }}
+        ref={setReelArea}
+        tabIndex={-1}
+        sx={{ ...column, outline: 'none', containerType: 'size', containerName: 'reel-area' }}
       >
-        {state.offline && <OfflineNotice />}
-        {reel !== null && feed.message !== null && (
-          <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
+        {reel !== null && page !== null ? (
+          <FeedMediaLayer
+            state={state}
+            reel={reel}
+            warm={warm}
+            nextId={next?.id ?? null}
+            previous={previous}
+            onlyReel={page.total === 1}
+          />
+        ) : (
+          <FeedCentre
+            // A shared link whose first load failed keeps landing, but says why it shows nothing.
+            loading={feed.loading || (state.landing && feed.message === null)}
+            message={feed.message}
+            onRefresh={() => state.refreshFeed()}
+          />
         )}
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            background: `linear-gradient(to bottom, rgba(5, 10, 44, 0.78) 0%, rgba(5, 10, 44, 0) 22%, rgba(5, 10, 44, 0) 48%, rgba(5, 10, 44, 0.95) 100%)`,
+          }}
+        />
+        <FeedTopBar
+          position={state.position}
+          session={auth.session}
+          accountEnabled={state.accountEnabled}
+          onAccount={() => void state.account()}
+          Avatar={Avatar}
+        />
+        {reel !== null && (
+          <>
+            <ReelOverlays state={state} reel={reel} />
+            {feed.loading && <FeedLoadingBar />}
+            <FeedStepButtons state={state} />
+          </>
+        )}
+        {/* Below the seek strip, which stays usable. */}
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 124px)',
+            left: 12,
+            right: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1,
+            pointerEvents: 'none',
+          }}
+        >
+          {state.offline && <OfflineNotice />}
+          {reel !== null && feed.message !== null && (
+            <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
+          )}
+        </Box>
       </Box>
     </Box>
   );

@@ -1,0 +1,173 @@
+/**
+ * The longest slide after a release, home or to the neighbouring Reel. Well under a quarter of a
+ * second: a slowed phone starts the slide a few frames late, and the Reel must still be at rest
+ * about 300 ms after the finger lifted.
+ */
+export const longestSlideMs = 200;
+const shortestSlideMs = 100;
+/** The slide starts at three times its mean speed, so a fling carries on at about its own speed. */
+const startToMeanSpeed = 3;
+
+const at = (offset: number) => `translate3d(0, ${offset}px, 0)`;
+
+/**
+ * The strip of the previous, current and next Reel (stacked a height apart), moved as one by
+ * transforms only: under the finger while a stroke drags, then home or to the neighbour with the
+ * release speed. Nothing here renders; every position is a style write on the one element.
+ */
+export class ReelStrip {
+  private _element: HTMLElement | null = null;
+  private _height = 0;
+  /** Where the strip is, or where its slide ends; negative upwards. */
+  private _offset = 0;
+  private _animation: Animation | null = null;
+  private _frames: { from: number; to: number } | null = null;
+  private _awaited = false;
+
+  /** The strip's element, as a ref callback. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (element === null) this.rest();
+    this._element = element;
+  };
+
+  /** A released move the feed has not shown yet: nothing else may start meanwhile. */
+  get awaited(): boolean {
+    return this._awaited;
+  }
+
+  /** At a stroke's start, while nothing moves: the distance between neighbours. */
+  measure(): void {
+    if (this._element !== null) this._height = this._element.clientHeight;
+  }
+
+  follow(offset: number): void {
+    this._stop();
+    this._place(offset);
+  }
+
+  /**
+   * Slides to the neighbour `delta` away (1: the next Reel, which comes up from below) or home
+   * (0), starting at `velocity` (CSS pixels per second, negative upwards). A move then waits for
+   * `shifted`. Without motion, home is at once and a move stays where the finger left it until the
+   * feed shows the new Reel, which then stands at once.
+   */
+  release(delta: 1 | -1 | 0, velocity: number, reduceMotion: boolean): void {
+    this._awaited = delta !== 0;
+    if (reduceMotion) {
+      if (delta === 0) this.rest();
+      return;
+    }
+    this._slide(-delta * this._height, velocity);
+  }
+
+  /** The released move came to nothing: back home. */
+  refused(reduceMotion: boolean): void {
+    if (!this._awaited) return;
+    this._awaited = false;
+    if (reduceMotion) this.rest();
+    else this._slide(0, 0);
+  }
+
+  /**
+   * The feed now shows the Reel `delta` away from the one before it (0: another Reel altogether),
+   * so every position counts from that one: a slide under way goes on unbroken.
+   */
+  shifted(delta: 1 | -1 | 0): void {
+    this._awaited = false;
+    const animation = this._animation;
+    const frames = this._frames;
+    if (delta === 0 || animation === null || frames === null) {
+      this.rest();
+      return;
+    }
+    const by = delta * this._height;
+    this._frames = { from: frames.from + by, to: frames.to + by };
+    this._offset = this._frames.to;
+    (animation.effect as KeyframeEffect | null)?.setKeyframes([
+      { transform: at(this._frames.from) },
+      { transform: at(this._frames.to) },
+    ]);
+  }
+
+  /** A slide under way jumps to its end (a new stroke begins). */
+  finish(): void {
+    if (this._animation !== null) this._settle();
+  }
+
+  /** Back at home, with no style of its own left. */
+  rest(): void {
+    this._stop();
+    this._offset = 0;
+    this._awaited = false;
+    const element = this._element;
+    if (element === null) return;
+    element.style.removeProperty('transform');
+    element.removeAttribute('data-moving');
+  }
+
+  private _slide(target: number, velocity: number): void {
+    const element = this._element;
+    const from = this._now();
+    this._stop();
+    const distance = Math.abs(target - from);
+    if (element === null || distance < 0.5 || typeof element.animate !== 'function') {
+      this._offset = target;
+      this._settle();
+      return;
+    }
+    // Only the part of the release speed that heads for the target carries the slide.
+    const speed = Math.max(0, Math.sign(target - from) * velocity);
+    const duration =
+      speed > 0
+        ? Math.min(
+            longestSlideMs,
+            Math.max(shortestSlideMs, ((startToMeanSpeed * distance) / speed) * 1000),
+          )
+        : longestSlideMs;
+    // A cubic curve's first slope is y1 / x1, in distance per duration.
+    const x1 = 0.3;
+    const y1 = Math.min(1, (x1 * speed * duration) / 1000 / distance);
+    this._offset = target;
+    this._frames = { from, to: target };
+    const animation = element.animate([{ transform: at(from) }, { transform: at(target) }], {
+      duration,
+      easing: `cubic-bezier(${x1}, ${y1.toFixed(3)}, 0.4, 1)`,
+      fill: 'forwards',
+    });
+    element.setAttribute('data-moving', '');
+    this._animation = animation;
+    animation.onfinish = () => {
+      if (this._animation === animation) this._settle();
+    };
+  }
+
+  /** The slide's end as a plain position; home is rest unless a move is awaited there. */
+  private _settle(): void {
+    const offset = this._offset;
+    this._stop();
+    if (Math.abs(offset) < 0.5 && !this._awaited) this.rest();
+    else this._place(offset);
+  }
+
+  /** Where the strip is drawn now, a slide under way included. */
+  private _now(): number {
+    const element = this._element;
+    if (this._animation === null || element === null) return this._offset;
+    return new DOMMatrixReadOnly(getComputedStyle(element).transform).m42;
+  }
+
+  private _place(offset: number): void {
+    this._offset = offset;
+    const element = this._element;
+    if (element === null) return;
+    element.style.transform = at(offset);
+    element.setAttribute('data-moving', '');
+  }
+
+  private _stop(): void {
+    const animation = this._animation;
+    this._animation = null;
+    this._frames = null;
+    animation?.cancel();
+  }
+}

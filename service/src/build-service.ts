@@ -13,6 +13,7 @@ import { developmentMailTransport } from './mail/mail-transport.js';
 import { installBodyTimeout } from './plugins/body-timeout.js';
 import { installErrorHandler, rawErrorAnswers } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
+import { installRequestHead } from './plugins/request-head.js';
 import { requestSerializers } from './plugins/request-serializers.js';
 import { helmetHeaders } from './plugins/security-headers.js';
 import { installValidation } from './plugins/validation.js';
@@ -24,7 +25,7 @@ import { feedRoutes } from './routes/feed-routes.js';
 import { guestRoutes } from './routes/guest-routes.js';
 import { likeRoutes } from './routes/like-routes.js';
 import { meRoutes } from './routes/me-routes.js';
-import { mediaPrefix, mediaRoutes } from './routes/media-routes.js';
+import { mediaRoutes } from './routes/media-routes.js';
 import { publicInfoRoutes } from './routes/public-info-routes.js';
 import type { ServiceContext } from './service-context.js';
 import {
@@ -70,7 +71,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     requestTimeout,
     // Node looks for connections over their limit this often (30 s by default, which would let a
     // stalled head live for up to twice the limit).
-    http: { connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 4)) },
+    http: {
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 4)),
+      // Checked by our own hook instead, which answers in the envelope (see request-head.ts).
+      requireHostHeader: false,
+    },
     bodyLimit: 64 * 1024,
     // Shared Reel links and client routes are case-sensitive ids; trailing slashes mean nothing here.
     routerOptions: { ignoreTrailingSlash: true },
@@ -134,10 +139,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   // Security headers and limits first, then our own parsing and error answers, then the routes per
   // resource. helmet's headers are worked out once: helmet itself builds its policy text per answer.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
-    done();
-  });
+  installRequestHead(app, securityHeaders);
   await app.register(rateLimitPlugin, {
     global: false,
     errorResponseBuilder: () =>
@@ -146,17 +148,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   installJsonBodyParser(app);
   installValidation(app);
   installErrorHandler(app);
-  // API answers depend on who asks ("liked", profiles) and may carry credentials: never stored by
-  // caches. Media files are the exception, but not their errors; and this holds for the errors that
-  // are answered outside the API's own routes (an unknown API path, a missing media file) too.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (
-      request.url.startsWith('/api/') &&
-      (reply.statusCode >= 400 || !request.url.startsWith(mediaPrefix))
-    )
-      reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
 
   await app.register(
     async (api) => {
@@ -167,10 +158,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       meRoutes(api, context);
       avatarRoutes(api, context);
       publicInfoRoutes(api, context);
+      mediaRoutes(api, context);
     },
     { prefix: '/api/v1' },
   );
-  await mediaRoutes(app, context);
   await clientRoutes(app, context);
   return app;
 }

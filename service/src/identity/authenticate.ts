@@ -1,7 +1,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError } from '../api-error.js';
+import { ApiError, type CredentialScheme } from '../api-error.js';
 import type { OpenedDatabase } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
 import type { GuestTable, UserTable } from '../database/schema.js';
@@ -9,7 +9,8 @@ import { runSyncUnit } from '../database/sync-unit.js';
 import { secretDigest } from '../secrets.js';
 import type { Identity, Liker } from './identity.js';
 
-const bearerPrefix = 'Bearer ';
+// The scheme is case-insensitive, as every HTTP authentication scheme is; one or more spaces follow it.
+const bearerCredentials = /^bearer +(.*)$/isu;
 
 /**
  * Resolves the credential header of a request. No header gives undefined; a header that names no live
@@ -41,9 +42,10 @@ function credentialOf(
 ): { kind: 'user'; digest: string } | { kind: 'guest'; digest: string } | undefined {
   const authorization = request.headers.authorization;
   if (authorization !== undefined) {
-    if (!authorization.startsWith(bearerPrefix)) throw ApiError.unauthorized();
+    const token = bearerCredentials.exec(authorization)?.[1];
+    if (token === undefined) throw ApiError.unauthorized();
     // The digest is what is stored and looked up: the table never holds the token itself.
-    return { kind: 'user', digest: secretDigest(authorization.slice(bearerPrefix.length).trim()) };
+    return { kind: 'user', digest: secretDigest(token.trim()) };
   }
   const guestHeader = request.headers['x-guest-credential'];
   if (guestHeader === undefined) return undefined;
@@ -69,7 +71,7 @@ function identifyLiker(
     sqlite,
     'select id from guests where credential_hash = ?',
   ).get(credential.digest);
-  if (row === undefined) throw ApiError.unauthorized();
+  if (row === undefined) throw ApiError.unauthorized(undefined, schemesOf.guest);
   return { kind: 'guest', id: row.id };
 }
 
@@ -89,7 +91,7 @@ function identify(sqlite: SqliteDatabase.Database, request: FastifyRequest): Ide
     sqlite,
     'select * from guests where credential_hash = ?',
   ).get(credential.digest);
-  if (guest === undefined) throw ApiError.unauthorized();
+  if (guest === undefined) throw ApiError.unauthorized(undefined, schemesOf.guest);
   return { kind: 'guest', id: guest.id, guest };
 }
 
@@ -97,6 +99,16 @@ const missing: Record<Identity['kind'] | 'any', string> = {
   any: 'Sign in or continue as a guest first.',
   user: 'Sign in to your account first.',
   guest: 'This guest session is no longer valid.',
+};
+
+/**
+ * The credentials that would do, as a 401 names them. The guest header is no Authorization scheme, but
+ * its challenge names it as one, so that a client can tell which credential was refused or is missing.
+ */
+export const schemesOf: Record<Identity['kind'] | 'any', readonly CredentialScheme[]> = {
+  any: ['Bearer', 'Guest'],
+  user: ['Bearer'],
+  guest: ['Guest'],
 };
 
 declare module 'fastify' {
@@ -117,7 +129,7 @@ export function requireKind(database: OpenedDatabase, kind?: Identity['kind']) {
   return async (request: FastifyRequest): Promise<void> => {
     const identity = await authenticate(database, request);
     if (identity === undefined || (kind !== undefined && identity.kind !== kind))
-      throw ApiError.unauthorized(missing[kind ?? 'any']);
+      throw ApiError.unauthorized(missing[kind ?? 'any'], schemesOf[kind ?? 'any']);
     request.identity = identity;
   };
 }
@@ -140,7 +152,7 @@ export function identityOf<K extends Identity['kind']>(
 export function requireLiker(database: OpenedDatabase) {
   return async (request: FastifyRequest): Promise<void> => {
     const liker = await authenticateLiker(database, request);
-    if (liker === undefined) throw ApiError.unauthorized(missing.any);
+    if (liker === undefined) throw ApiError.unauthorized(missing.any, schemesOf.any);
     request.liker = liker;
   };
 }

@@ -93,7 +93,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await database.db.destroy();
   });
   await seedDatabase(database.db, clock(), { sampleReels: options.sampleReels ?? true });
-  const passwords = new PasswordHasher(options.hashConcurrency ?? hashConcurrency());
+  const passwords = new PasswordHasher(options.hashConcurrency ?? hashConcurrency(), {
+    algorithm: options.passwordAlgorithm,
+    queueLimitMs: options.hashQueueLimitMs,
+  });
   await passwords.prepareDecoy();
   app.decorate('passwords', passwords);
   app.decorate('settled', async () => {

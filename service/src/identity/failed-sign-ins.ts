@@ -28,6 +28,21 @@ export class FailedSignIns {
     return true;
   }
 
+  /**
+   * Runs the check of an attempt that `reserve` counted. A check that never ran to its verdict (the
+   * hash queue refused it as too busy, or its client left) has told nobody anything: it is not counted.
+   */
+  async verifying<T>(emailKey: string, verify: () => Promise<T>): Promise<T> {
+    try {
+      return await verify();
+    } catch (error) {
+      const recent = this._attempts.get(emailKey);
+      recent?.pop();
+      if (recent?.length === 0) this._attempts.delete(emailKey);
+      throw error;
+    }
+  }
+
   /** The password was right: the attempts counted for the address no longer count. */
   clear(emailKey: string): void {
     this._attempts.delete(emailKey);

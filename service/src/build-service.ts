@@ -1,9 +1,11 @@
+import corsPlugin from '@fastify/cors';
 import rateLimitPlugin from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { ApiError } from './api-error.js';
 import { systemClock } from './clock.js';
+import { builtApiOrigin } from './cross-origin.js';
 import { openDatabase, type OpenedDatabase } from './database/open-database.js';
 import { seedDatabase } from './database/seed.js';
 import { LikeWriter } from './feed/like-writer.js';
@@ -61,7 +63,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const clock = options.clock ?? systemClock;
   const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
-  const securityHeaders = await helmetHeaders();
+  const clientDir = options.clientDir ?? defaultClientDir;
+  const clientOrigins = options.clientOrigins ?? [];
+  const apiOrigin = builtApiOrigin(clientDir);
+  const securityHeaders = await helmetHeaders(apiOrigin === undefined ? [] : [apiOrigin]);
   const { frameworkErrors, clientErrorHandler } = rawErrorAnswers(securityHeaders);
 
   const app = Fastify({
@@ -126,7 +131,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     ),
     rateLimits,
     mediaDir: options.mediaDir ?? defaultMediaDir,
-    clientDir: options.clientDir ?? defaultClientDir,
+    clientDir,
+    clientOrigins,
     supportEmail: options.supportEmail?.trim() || undefined,
     publicBaseUrlConfigured: Boolean(configuredBaseUrl),
     // Never taken from the request's Host header: a forged host would put an attacker's address in
@@ -154,6 +160,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   await app.register(
     async (api) => {
+      // Clients at other origins read answers through CORS: preflights are answered for the headers
+      // the client sends, and every answer names the origin it may be read by. None by default.
+      if (clientOrigins.length > 0)
+        await api.register(corsPlugin, {
+          origin: [...clientOrigins],
+          methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+          allowedHeaders: ['Authorization', 'X-Guest-Credential', 'Content-Type', 'Accept'],
+          maxAge: 600,
+        });
       feedRoutes(api, context);
       likeRoutes(api, context);
       guestRoutes(api, context);

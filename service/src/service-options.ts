@@ -28,6 +28,11 @@ export interface ServiceOptions {
   databasePath?: string;
   /** The built client served at "/". Default `<repo>/app/dist`; a missing folder is answered with a hint. */
   clientDir?: string;
+  /**
+   * Origins of clients served from elsewhere (CORS, and media they may show); none by default. A
+   * client served by this service at its own origin needs none.
+   */
+  clientOrigins?: readonly string[];
   /** Sample and published media. Default `<repo>/service/media`. */
   mediaDir?: string;
   /** Public web origin shown in the public information and used in reset links. */

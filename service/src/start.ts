@@ -1,3 +1,4 @@
+import { parseClientOrigins } from './cross-origin.js';
 import { withSizedThreadPool } from './thread-pool.js';
 
 // Settings come from the environment so that `npm start` needs no configuration file.
@@ -8,11 +9,20 @@ await withSizedThreadPool(async () => {
   const displayHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const origin = `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
 
+  let clientOrigins: string[];
+  try {
+    clientOrigins = parseClientOrigins(process.env['CLIENT_ORIGINS'] ?? '');
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+
   const app = await buildService({
     ...(process.env['DATABASE_PATH'] ? { databasePath: process.env['DATABASE_PATH'] } : {}),
     ...(process.env['CLIENT_DIR'] ? { clientDir: process.env['CLIENT_DIR'] } : {}),
     ...(process.env['MEDIA_DIR'] ? { mediaDir: process.env['MEDIA_DIR'] } : {}),
     ...(process.env['SUPPORT_EMAIL'] ? { supportEmail: process.env['SUPPORT_EMAIL'] } : {}),
+    clientOrigins,
     publicBaseUrl: process.env['PUBLIC_BASE_URL'] ?? origin,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });

@@ -57,6 +57,9 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
     // A folder that does not exist (yet) serves nothing; every request is a 404.
   }
   const published = new PublishedMedia(context.database);
+  // A page at another origin shows media without CORS (a plain <video> or <img>): helmet's same-origin
+  // resource policy would block them there.
+  const resourcePolicy = context.clientOrigins.length > 0 ? 'cross-origin' : 'same-origin';
   const notFound = () => ApiError.notFound(fixedError(404).error.message);
 
   api.get('/media/*', async (request, reply) => {
@@ -88,6 +91,7 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
       .code(sent.statusCode)
       .headers(sent.headers)
       .header('cache-control', mediaCacheControl)
+      .header('cross-origin-resource-policy', resourcePolicy)
       .send(sent.stream);
   });
 }

@@ -91,6 +91,24 @@ const cutFresh = (sqlite: SqliteDatabase.Database, request: FeedPageRequest) =>
     return { revision, page: cutSharedPage(sqlite, request, revision) };
   })();
 
+/**
+ * `readFeedPage` for a viewer whom `identify` names from their credential, both in one read
+ * transaction: each read outside one is a transaction of its own, whose locking costs more than the
+ * look-ups themselves. `identify` may throw (a credential that names nobody), and nothing is read then.
+ */
+export function readFeedPageAs(
+  database: OpenedDatabase,
+  request: Omit<FeedPageRequest, 'identity'>,
+  identify: (sqlite: SqliteDatabase.Database) => Liker | undefined,
+): Promise<{ identity: Liker | undefined; page: FeedPageAnswer }> {
+  return runSyncUnit(database, (sqlite) =>
+    sqlite.transaction(() => {
+      const identity = identify(sqlite);
+      return { identity, page: cutFeedPage(sqlite, { ...request, identity }) };
+    })(),
+  );
+}
+
 function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest): FeedPageAnswer {
   const state = prepared<[], { revision: number; changes: number }>(
     sqlite,

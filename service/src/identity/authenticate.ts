@@ -8,6 +8,7 @@ import type { GuestTable, UserTable } from '../database/schema.js';
 import { runSyncUnit } from '../database/sync-unit.js';
 import { secretDigest } from '../secrets.js';
 import type { Identity, Liker } from './identity.js';
+import type { RememberedLikers } from './remembered-likers.js';
 
 // The scheme is case-insensitive, as every HTTP authentication scheme is; one or more spaces follow it.
 const bearerCredentials = /^bearer +(.*)$/isu;
@@ -53,12 +54,20 @@ function credentialOf(
   return { kind: 'guest', digest: secretDigest((credential ?? '').trim()) };
 }
 
-function identifyLiker(
+/** `authenticateLiker` on the connection, for a caller that reads more in the same transaction. */
+export function identifyLiker(
   sqlite: SqliteDatabase.Database,
   request: FastifyRequest,
 ): Liker | undefined {
   const credential = credentialOf(request);
-  if (credential === undefined) return undefined;
+  return credential === undefined ? undefined : likerFor(sqlite, credential);
+}
+
+/** Who a credential names; a 401 when it names nobody. */
+function likerFor(
+  sqlite: SqliteDatabase.Database,
+  credential: NonNullable<ReturnType<typeof credentialOf>>,
+): Liker {
   if (credential.kind === 'user') {
     const row = prepared<[string], { user_id: string }>(
       sqlite,
@@ -147,12 +156,18 @@ export function identityOf<K extends Identity['kind']>(
 
 /**
  * `requireKind` for likes, of either kind, with the look-up of `authenticateLiker`: a like needs to
- * know only who acts. The handler reads it with `likerOf`.
+ * know only who acts. With `remembered`, a credential seen before is not looked up again (see
+ * `RememberedLikers` for why that holds for likes). The handler reads it with `likerOf`.
  */
-export function requireLiker(database: OpenedDatabase) {
+export function requireLiker(database: OpenedDatabase, remembered?: RememberedLikers) {
   return async (request: FastifyRequest): Promise<void> => {
-    const liker = await authenticateLiker(database, request);
-    if (liker === undefined) throw ApiError.unauthorized(missing.any, schemesOf.any);
+    const credential = credentialOf(request);
+    if (credential === undefined) throw ApiError.unauthorized(missing.any, schemesOf.any);
+    let liker = remembered?.recall(credential.kind, credential.digest);
+    if (liker === undefined) {
+      liker = await runSyncUnit(database, (sqlite) => likerFor(sqlite, credential));
+      remembered?.remember(credential.kind, credential.digest, liker);
+    }
     request.liker = liker;
   };
 }

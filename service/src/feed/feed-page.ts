@@ -63,11 +63,17 @@ interface PageCache {
   pages: Map<string, SharedPage>;
   /** The Reels each identity likes ("guest:<id>" or "user:<id>"), under the same rule. */
   likes: Map<string, Set<string>>;
+  /**
+   * The pages of viewers who like some of their Reels, by identity and page, under the same rule: the
+   * same answer object each time, so that its JSON text is written once, not once per request.
+   */
+  ownPages: Map<string, FeedPageAnswer>;
 }
 
 const caches = new WeakMap<SqliteDatabase.Database, PageCache>();
 const cachedPagesAtMost = 1000;
 const cachedLikersAtMost = 10_000;
+const cachedOwnPagesAtMost = 2_000;
 
 /**
  * Cuts one page of the feed, newest first (ties broken by id, so the order is total and paging is
@@ -91,24 +97,6 @@ const cutFresh = (sqlite: SqliteDatabase.Database, request: FeedPageRequest) =>
     return { revision, page: cutSharedPage(sqlite, request, revision) };
   })();
 
-/**
- * `readFeedPage` for a viewer whom `identify` names from their credential, both in one read
- * transaction: each read outside one is a transaction of its own, whose locking costs more than the
- * look-ups themselves. `identify` may throw (a credential that names nobody), and nothing is read then.
- */
-export function readFeedPageAs(
-  database: OpenedDatabase,
-  request: Omit<FeedPageRequest, 'identity'>,
-  identify: (sqlite: SqliteDatabase.Database) => Liker | undefined,
-): Promise<{ identity: Liker | undefined; page: FeedPageAnswer }> {
-  return runSyncUnit(database, (sqlite) =>
-    sqlite.transaction(() => {
-      const identity = identify(sqlite);
-      return { identity, page: cutFeedPage(sqlite, { ...request, identity }) };
-    })(),
-  );
-}
-
 function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest): FeedPageAnswer {
   const state = prepared<[], { revision: number; changes: number }>(
     sqlite,
@@ -117,7 +105,7 @@ function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest):
   const key = `${request.page}/${request.perPage}/${request.anchor ?? ''}`;
   let cache = caches.get(sqlite);
   if (cache?.revision !== state.revision || cache.changes !== state.changes) {
-    cache = { ...state, pages: new Map(), likes: new Map() };
+    cache = { ...state, pages: new Map(), likes: new Map(), ownPages: new Map() };
     caches.set(sqlite, cache);
   }
   let page = cache.pages.get(key);
@@ -130,6 +118,7 @@ function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest):
         changes: state.changes,
         pages: new Map(),
         likes: new Map(),
+        ownPages: new Map(),
       };
       caches.set(sqlite, cache);
     }
@@ -143,12 +132,18 @@ function cutFeedPage(sqlite: SqliteDatabase.Database, request: FeedPageRequest):
   const identity = request.identity;
   if (identity === undefined || page.data.length === 0) return page;
   const likedIds = likedBy(sqlite, cache, identity);
-  const liked = page.data.map((item) => likedIds.has(item.id));
-  if (!liked.includes(true)) return page;
-  return {
-    data: page.data.map((item, index) => (liked[index] ? { ...item, liked: true } : item)),
-    meta: page.meta,
-  };
+  if (!page.data.some((item) => likedIds.has(item.id))) return page;
+  const ownKey = `${identity.kind}:${identity.id}/${key}`;
+  let own = cache.ownPages.get(ownKey);
+  if (own === undefined) {
+    own = {
+      data: page.data.map((item) => (likedIds.has(item.id) ? { ...item, liked: true } : item)),
+      meta: page.meta,
+    };
+    if (cache.ownPages.size >= cachedOwnPagesAtMost) cache.ownPages.clear();
+    cache.ownPages.set(ownKey, own);
+  }
+  return own;
 }
 
 function cutSharedPage(

@@ -54,8 +54,7 @@ function credentialOf(
   return { kind: 'guest', digest: secretDigest((credential ?? '').trim()) };
 }
 
-/** `authenticateLiker` on the connection, for a caller that reads more in the same transaction. */
-export function identifyLiker(
+function identifyLiker(
   sqlite: SqliteDatabase.Database,
   request: FastifyRequest,
 ): Liker | undefined {

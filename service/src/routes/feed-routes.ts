@@ -4,8 +4,8 @@ import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
 import { currentFeedRevision } from '../database/feed-revision.js';
-import { readFeedPageAs, StaleFeedRevision } from '../feed/feed-page.js';
-import { identifyLiker } from '../identity/authenticate.js';
+import { readFeedPage, StaleFeedRevision } from '../feed/feed-page.js';
+import { authenticateLiker } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
 import { envelope, type FeedPageAnswer, feedPageSchema, text } from './schemas.js';
 
@@ -32,18 +32,16 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
       },
     },
     async (request, reply) => {
+      const identity = await authenticateLiker(context.database, request);
       let page: FeedPageAnswer;
       try {
-        ({ page } = await readFeedPageAs(
-          context.database,
-          {
-            page: request.query.page ?? 1,
-            perPage: request.query.per_page ?? 10,
-            revision: request.query.feed_revision,
-            anchor: request.query.anchor,
-          },
-          (sqlite) => identifyLiker(sqlite, request),
-        ));
+        page = await readFeedPage(context.database, {
+          page: request.query.page ?? 1,
+          perPage: request.query.per_page ?? 10,
+          revision: request.query.feed_revision,
+          anchor: request.query.anchor,
+          identity,
+        });
       } catch (error) {
         if (error instanceof StaleFeedRevision) {
           throw new ApiError(409, 'The feed has changed. Reload it to see the latest Reels.');

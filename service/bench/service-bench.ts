@@ -32,6 +32,8 @@ interface Result {
   requestsPerSecond: number;
   p99Ms: number;
   errors: number;
+  /** CPU time of the servers' process per request answered. */
+  cpuUs: number;
 }
 
 interface Row {
@@ -42,6 +44,7 @@ interface Row {
   /** The median of each round's ratio to the bare round just before it. */
   ratio: number;
   errors: number;
+  cpuUs: number;
   /** Each round's ratio and p99, in the order they ran. */
   rounds: { ratio: number; p99Ms: number }[];
 }
@@ -53,6 +56,7 @@ const median = (values: number[]): number => {
 };
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Result> {
+  const cpuBefore = await cpuMicroseconds();
   const result = await autocannon({
     url,
     connections,
@@ -65,6 +69,7 @@ async function measure(url: string, options: Partial<autocannon.Options> = {}): 
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    cpuUs: ((await cpuMicroseconds()) - cpuBefore) / Math.max(1, result.requests.total),
   };
 }
 
@@ -79,6 +84,11 @@ const { bare: bareOrigin, service: serviceOrigin } = JSON.parse(String(line)) as
   service: string;
 };
 const api = `${serviceOrigin}/api/v1`;
+
+async function cpuMicroseconds(): Promise<number> {
+  const response = await fetch(`${bareOrigin}/cpu`);
+  return ((await response.json()) as { microseconds: number }).microseconds;
+}
 
 async function post<T>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${api}${path}`, {
@@ -200,6 +210,7 @@ try {
       p99Ms: median(results.map((result) => result.p99Ms)),
       ratio: median(ratios),
       errors: results.reduce((sum, result) => sum + result.errors, 0),
+      cpuUs: median(results.map((result) => result.cpuUs)),
       rounds: results.map((result, index) => ({ ratio: ratios[index]!, p99Ms: result.p99Ms })),
     };
   };
@@ -244,19 +255,21 @@ try {
     p99Ms: median(bareRuns.map((run) => run.p99Ms)),
     ratio: 1,
     errors: bareRuns.reduce((sum, run) => sum + run.errors, 0),
+    cpuUs: median(bareRuns.map((run) => run.cpuUs)),
     rounds: bareRuns.map((run) => ({ ratio: 1, p99Ms: run.p99Ms })),
   };
 
   const line = (row: Row) =>
     `${row.name.padEnd(38)} ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${row.ratio.toFixed(2)})` +
-    `   p99 ${row.p99Ms.toFixed(1).padStart(6)} ms` +
+    `   p99 ${row.p99Ms.toFixed(1).padStart(6)} ms   CPU ${row.cpuUs.toFixed(1).padStart(5)} µs/request` +
     (row.errors > 0 ? `   ${row.errors} errors` : '') +
     (row === bare
       ? `\n${''.padEnd(40)}p99 of each round: ${row.rounds.map((round) => round.p99Ms.toFixed(0)).join(' ')} ms`
       : `\n${''.padEnd(40)}each round: ${row.rounds.map((round) => `x${round.ratio.toFixed(2)} p99 ${round.p99Ms.toFixed(1)} ms`).join(', ')}`);
   console.log(
     `service: ${connections} connections from ${workers} autocannon workers; medians of ${rounds} rounds of ${durationS} s,` +
-      ' each after a round of the bare route; ratios are to that route',
+      " each after a round of the bare route; ratios are to that route. CPU is the servers' process time per" +
+      ' request, which the load of other work on the machine disturbs less than throughput',
   );
   for (const row of [bare, ...rows]) console.log(line(row));
 

@@ -15,7 +15,7 @@ import { developmentMailTransport } from './mail/mail-transport.js';
 import { installBodyTimeout } from './plugins/body-timeout.js';
 import { installErrorHandler, rawErrorAnswers } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
-import { installRequestHead } from './plugins/request-head.js';
+import { installRequestHead, originFormTarget } from './plugins/request-head.js';
 import { requestSerializers } from './plugins/request-serializers.js';
 import { helmetHeaders } from './plugins/security-headers.js';
 import { installValidation } from './plugins/validation.js';
@@ -86,6 +86,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     clientErrorHandler,
+    // Before routing, so that the file server, too, never sees a target in absolute form.
+    rewriteUrl: (raw) => originFormTarget(raw.url ?? '/'),
   });
   installBodyTimeout(app, requestTimeout, securityHeaders);
 

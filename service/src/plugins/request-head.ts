@@ -5,6 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api-error.js';
 import { fixedError } from './error-handler.js';
 
+/**
+ * A request target in absolute form ("http://host/path?query") as its path and query, which is how the
+ * router, the client's files and the logs must see it; a target in origin form ("/path") or another
+ * ("*") as it is.
+ */
+export function originFormTarget(target: string): string {
+  if (target.startsWith('/')) return target;
+  const url = URL.parse(target);
+  return url === null || !/^https?:$/u.test(url.protocol) ? target : `${url.pathname}${url.search}`;
+}
+
 /** How many Host fields the head carries: Node keeps only the first of several in `headers`. */
 function hostFields(raw: IncomingMessage): number {
   const fields = raw.rawHeaders;

@@ -1,11 +1,23 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ApiClient } from '../testing/api-client.js';
 import { expectSecurityHeaders } from '../testing/expect-security-headers.js';
 import { rawExchange } from '../testing/raw-exchange.js';
 
 let api: ApiClient;
+// A built client, as in every deployment: its file server takes every path that no route has.
+let clientDir: string;
+
+beforeAll(() => {
+  clientDir = mkdtempSync(join(tmpdir(), 'rivulo-client-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>rivulo</title>');
+});
+afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
 beforeEach(async () => {
-  api = await ApiClient.start();
+  api = await ApiClient.start({ clientDir });
 });
 afterEach(async () => {
   await api.close();
@@ -52,5 +64,14 @@ describe('a request in absolute form', () => {
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.body)).toEqual({ error: { message: 'Not found.' } });
     expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/', '/reels/some-reel'])('to the page at %s is the app', async (path) => {
+    const answer = await rawExchange(
+      api.url,
+      `GET ${api.url}${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('<title>rivulo</title>');
   });
 });

@@ -92,6 +92,25 @@ function preloadedStart(): Plugin {
   };
 }
 
+/**
+ * Records what the service that serves this build must know of it: the API root it was built for,
+ * whose origin the page's Content-Security-Policy has to allow when it is not the page's own. Written
+ * beside Vite's manifest, which the service does not serve.
+ */
+function deploymentRecord(): Plugin {
+  return {
+    name: 'rivulo-deployment-record',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/deployment.json',
+        source: `${JSON.stringify({ api_root: process.env.RIVULO_API_ROOT ?? '' })}\n`,
+      });
+    },
+  };
+}
+
 const serviceOrigin = process.env.RIVULO_DEV_SERVICE ?? 'http://localhost:8080';
 
 const night = '#050A2C';
@@ -102,6 +121,7 @@ export default defineConfig({
     react(),
     precompressed(),
     preloadedStart(),
+    deploymentRecord(),
     VitePWA({
       // main.tsx registers the worker itself, as one of the platform plug-ins.
       injectRegister: false,

@@ -14,6 +14,12 @@ await withSizedThreadPool(async () => {
   const { startService } = await import('../src/test-server.js');
   const bare = Fastify();
   bare.get('/bare', async () => ({ data: { ok: true } }));
+  // The CPU time this process has used (its every thread), in microseconds: per request, a figure that
+  // other work on a shared machine disturbs less than throughput.
+  bare.get('/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { microseconds: user + system };
+  });
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
   // A file, not memory: a like then pays for its synced commit as it does in production.

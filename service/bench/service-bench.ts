@@ -2,8 +2,11 @@
 // given as a ratio to a bare Fastify route measured in the same run on the same machine, so the figures
 // compare across machines. autocannon drives the load from worker threads, so that the load generator
 // is not what caps the bare route. A shared machine's load comes and goes: each target is measured in
-// rounds, each round right after a round of the bare route, and the medians are printed. Not a test:
-// it asserts nothing and only prints.
+// rounds, each round right after a round of the bare route; the medians are printed, and beside them
+// every round's ratio and p99, since a tail that shows in one round in three is a tail all the same.
+// Last, a flood of wrong-password sign-ins from many addresses whose clients give up after 2 s, and how
+// long a real sign-in from another address takes meanwhile. Not a test: it asserts nothing and only
+// prints.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
@@ -15,6 +18,7 @@ import { sampleReels } from '../src/database/sample-reels.js';
 import { registration, strongPassword } from '../src/testing/api-client.js';
 import { roundRobinProxy } from '../src/cluster/round-robin-proxy.js';
 import { startPostgresServers } from './postgres-servers.js';
+import { requestFrom } from '../src/testing/request-from.js';
 
 const connections = 100;
 const workers = 4;
@@ -32,6 +36,8 @@ interface Result {
   requestsPerSecond: number;
   p99Ms: number;
   errors: number;
+  /** CPU time of the servers' process per request answered. */
+  cpuUs: number;
 }
 
 interface Row {
@@ -42,6 +48,9 @@ interface Row {
   /** The median of each round's ratio to the bare round just before it. */
   ratio: number;
   errors: number;
+  cpuUs: number;
+  /** Each round's ratio and p99, in the order they ran. */
+  rounds: { ratio: number; p99Ms: number }[];
 }
 
 const median = (values: number[]): number => {
@@ -50,7 +59,13 @@ const median = (values: number[]): number => {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Result> {
+/** `countsCpu`: the load goes to the SQLite servers' process, whose CPU time is read around it. */
+async function measure(
+  url: string,
+  options: Partial<autocannon.Options> = {},
+  countsCpu = true,
+): Promise<Result> {
+  const cpuBefore = countsCpu ? await cpuMicroseconds() : 0;
   const result = await autocannon({
     url,
     connections,
@@ -63,6 +78,9 @@ async function measure(url: string, options: Partial<autocannon.Options> = {}): 
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    cpuUs: countsCpu
+      ? ((await cpuMicroseconds()) - cpuBefore) / Math.max(1, result.requests.total)
+      : Number.NaN,
   };
 }
 
@@ -78,6 +96,11 @@ const { bare: bareOrigin, service: serviceOrigin } = JSON.parse(String(line)) as
 };
 const api = `${serviceOrigin}/api/v1`;
 
+async function cpuMicroseconds(): Promise<number> {
+  const response = await fetch(`${bareOrigin}/cpu`);
+  return ((await response.json()) as { microseconds: number }).microseconds;
+}
+
 /**
  * The same load spread evenly over several processes, as a balancer would spread it: one autocannon
  * per process with its share of the connections and two workers. Requests add up; the p99 is the
@@ -90,18 +113,24 @@ async function measureSpread(
 ): Promise<Result> {
   const results = await Promise.all(
     origins.map((origin, index) =>
-      measure(`${origin}${path}`, {
-        connections:
-          Math.floor(connections / origins.length) + (index < connections % origins.length ? 1 : 0),
-        workers: 2,
-        ...options,
-      }),
+      measure(
+        `${origin}${path}`,
+        {
+          connections:
+            Math.floor(connections / origins.length) +
+            (index < connections % origins.length ? 1 : 0),
+          workers: 2,
+          ...options,
+        },
+        false,
+      ),
     ),
   );
   return {
     requestsPerSecond: results.reduce((sum, result) => sum + result.requestsPerSecond, 0),
     p99Ms: Math.max(...results.map((result) => result.p99Ms)),
     errors: results.reduce((sum, result) => sum + result.errors, 0),
+    cpuUs: Number.NaN,
   };
 }
 
@@ -137,6 +166,59 @@ async function signInBurst(count: number, stop: Promise<unknown>): Promise<void>
   );
 }
 
+/** One sign-in from `address`, and how long it took to be answered (or to be given up). */
+async function timedSignIn(
+  address: string,
+  email: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<{ status: number | 'gone'; ms: number }> {
+  const began = performance.now();
+  const status = await requestFrom(address, `${api}/auth/login`, {
+    method: 'POST',
+    body: { email, password },
+    ...(signal === undefined ? {} : { signal }),
+  }).then(
+    (answer) => answer.status,
+    () => 'gone' as const,
+  );
+  return { status, ms: performance.now() - began };
+}
+
+const floodAddresses = 120;
+const floodPerAddress = 20;
+const floodGiveUpMs = 2000;
+
+/**
+ * Wrong-password sign-ins, `floodPerAddress` at once from each of `floodAddresses` loopback addresses,
+ * each given up after 2 s; meanwhile a real sign-in from another address every half second.
+ */
+async function signInDuringFlood(): Promise<void> {
+  const unloaded = await timedSignIn('127.0.0.1', 'bench@example.org', strongPassword);
+  const flood = Array.from({ length: floodAddresses * floodPerAddress }, (_, index) =>
+    timedSignIn(
+      `127.0.1.${(index % floodAddresses) + 1}`,
+      `flood-${index}@example.org`,
+      'Wrong-password-1',
+      AbortSignal.timeout(floodGiveUpMs),
+    ),
+  );
+  const real: { status: number | 'gone'; ms: number }[] = [];
+  for (let sent = 0; sent < 6; sent += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    real.push(await timedSignIn('127.0.0.1', 'bench@example.org', strongPassword));
+  }
+  const answered = await Promise.all(flood);
+  const count = (status: number | 'gone') =>
+    answered.filter((answer) => answer.status === status).length;
+  console.log(
+    `sign-in during a flood of ${answered.length} wrong passwords from ${floodAddresses} addresses (given up after ${floodGiveUpMs / 1000} s):` +
+      `\n${''.padEnd(40)}flood answered 401: ${count(401)}, 503: ${count(503)}, given up: ${count('gone')}` +
+      `\n${''.padEnd(40)}real sign-in unloaded ${unloaded.ms.toFixed(0)} ms (${unloaded.status}); during the flood` +
+      ` ${real.map((answer) => `${answer.ms.toFixed(0)} ms (${answer.status})`).join(', ')}`,
+  );
+}
+
 try {
   const likePath = `/api/v1/reels/${sampleReels[0]!.id}/like`;
   const feedUrl = `${api}/feed?page=1&per_page=10`;
@@ -144,6 +226,16 @@ try {
   const mediaOptions = { headers: { range: 'bytes=0-65535' } };
   process.env['BENCH_GUESTS'] = JSON.stringify(guests);
   process.env['BENCH_LIKE_PATH'] = likePath;
+  process.env['BENCH_FEED_PATH'] = '/api/v1/feed?page=1&per_page=10';
+  // Each guest likes one Reel of the page, so that its page is its own and not the shared one.
+  await Promise.all(
+    guests.map((credential, index) =>
+      fetch(`${api}/reels/${sampleReels[index % 10]!.id}/like`, {
+        method: 'PUT',
+        headers: { accept: 'application/json', 'x-guest-credential': credential },
+      }).then((response) => response.arrayBuffer()),
+    ),
+  );
 
   const bareRuns: Result[] = [];
   const target = async (name: string, run: () => Promise<Result>): Promise<Row> => {
@@ -162,6 +254,8 @@ try {
       p99Ms: median(results.map((result) => result.p99Ms)),
       ratio: median(ratios),
       errors: results.reduce((sum, result) => sum + result.errors, 0),
+      cpuUs: median(results.map((result) => result.cpuUs)),
+      rounds: results.map((result, index) => ({ ratio: ratios[index]!, p99Ms: result.p99Ms })),
     };
   };
   /** Runs `measurement` while `count` sign-ins are kept in flight. */
@@ -179,6 +273,9 @@ try {
 
   const rows: Row[] = [
     await target('GET /feed, anonymous', () => measure(feedUrl)),
+    await target('GET /feed, as a guest with a like', () =>
+      measure(serviceOrigin, { setupClient: join(import.meta.dirname, 'guest-feed-client.cjs') }),
+    ),
     await target('GET /feed, signed in', () =>
       measure(feedUrl, {
         headers: { accept: 'application/json', authorization: `Bearer ${token}` },
@@ -220,7 +317,9 @@ try {
     const likes = { setupClient: join(import.meta.dirname, 'guest-client.cjs') };
     const all = `${postgresProcesses} processes`;
     rows.push(
-      await target('GET /feed, PostgreSQL, 1 process', () => measure(`${first}${feedPath}`)),
+      await target('GET /feed, PostgreSQL, 1 process', () =>
+        measure(`${first}${feedPath}`, {}, false),
+      ),
       await target(`GET /feed, PostgreSQL, ${all}`, () =>
         measureSpread(postgres.origins, feedPath),
       ),
@@ -229,13 +328,13 @@ try {
         await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
         try {
           const { port } = proxy.server.address() as { port: number };
-          return await measure(`http://127.0.0.1:${port}${feedPath}`);
+          return await measure(`http://127.0.0.1:${port}${feedPath}`, {}, false);
         } finally {
           proxy.server.closeAllConnections();
           await new Promise((resolve) => proxy.server.close(resolve));
         }
       }),
-      await target('PUT/DELETE like, PostgreSQL, 1 process', () => measure(first, likes)),
+      await target('PUT/DELETE like, PostgreSQL, 1 process', () => measure(first, likes, false)),
       await target(`PUT/DELETE like, PostgreSQL, ${all}`, () =>
         measureSpread(postgres.origins, '', likes),
       ),
@@ -249,18 +348,28 @@ try {
     p99Ms: median(bareRuns.map((run) => run.p99Ms)),
     ratio: 1,
     errors: bareRuns.reduce((sum, run) => sum + run.errors, 0),
+    cpuUs: median(bareRuns.map((run) => run.cpuUs)),
+    rounds: bareRuns.map((run) => ({ ratio: 1, p99Ms: run.p99Ms })),
   };
 
   const line = (row: Row) =>
     `${row.name.padEnd(42)} ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${row.ratio.toFixed(2)})` +
     `   p99 ${row.p99Ms.toFixed(1).padStart(6)} ms` +
-    (row.errors > 0 ? `   ${row.errors} errors` : '');
+    (Number.isNaN(row.cpuUs) ? '' : `   CPU ${row.cpuUs.toFixed(1).padStart(5)} µs/request`) +
+    (row.errors > 0 ? `   ${row.errors} errors` : '') +
+    (row === bare
+      ? `\n${''.padEnd(44)}p99 of each round: ${row.rounds.map((round) => round.p99Ms.toFixed(0)).join(' ')} ms`
+      : `\n${''.padEnd(44)}each round: ${row.rounds.map((round) => `x${round.ratio.toFixed(2)} p99 ${round.p99Ms.toFixed(1)} ms`).join(', ')}`);
   console.log(
     `service: ${connections} connections from ${workers} autocannon workers; medians of ${rounds} rounds of ${durationS} s,` +
-      ' each after a round of the bare route; ratios are to that route. Spread over' +
-      ` ${postgresProcesses} processes: one autocannon of 2 workers each, its share of the connections`,
+      " each after a round of the bare route; ratios are to that route. CPU is the SQLite servers' process time" +
+      ' per request, which the load of other work on the machine disturbs less than throughput (the' +
+      ` PostgreSQL processes are not counted). Spread over ${postgresProcesses} processes: one autocannon of 2` +
+      ' workers each, its share of the connections',
   );
   for (const row of [bare, ...rows]) console.log(line(row));
+
+  await signInDuringFlood();
 } finally {
   servers.stdin.end();
   await once(servers, 'exit');

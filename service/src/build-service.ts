@@ -1,9 +1,11 @@
+import corsPlugin from '@fastify/cors';
 import rateLimitPlugin from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { ApiError } from './api-error.js';
 import { systemClock } from './clock.js';
+import { builtApiOrigin } from './cross-origin.js';
 import { type OpenedDatabase, openSqlite } from './database/open-database.js';
 import { openPostgres } from './database/postgres-database.js';
 import { seedDatabase } from './database/seed.js';
@@ -17,6 +19,7 @@ import { developmentMailTransport } from './mail/mail-transport.js';
 import { installBodyTimeout } from './plugins/body-timeout.js';
 import { installErrorHandler, rawErrorAnswers } from './plugins/error-handler.js';
 import { installJsonBodyParser } from './plugins/json-body.js';
+import { installRequestHead, originFormTarget } from './plugins/request-head.js';
 import { requestSerializers } from './plugins/request-serializers.js';
 import { sharedRateLimitStore } from './plugins/shared-rate-limit-store.js';
 import { helmetHeaders } from './plugins/security-headers.js';
@@ -29,7 +32,7 @@ import { feedRoutes } from './routes/feed-routes.js';
 import { guestRoutes } from './routes/guest-routes.js';
 import { likeRoutes } from './routes/like-routes.js';
 import { meRoutes } from './routes/me-routes.js';
-import { mediaPrefix, mediaRoutes } from './routes/media-routes.js';
+import { mediaRoutes } from './routes/media-routes.js';
 import { publicInfoRoutes } from './routes/public-info-routes.js';
 import type { ServiceContext } from './service-context.js';
 import {
@@ -77,7 +80,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
   const accountLimit = rateLimits.failedSignInsPerAccount;
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
-  const securityHeaders = await helmetHeaders();
+  const clientDir = options.clientDir ?? defaultClientDir;
+  const clientOrigins = options.clientOrigins ?? [];
+  const apiOrigin = builtApiOrigin(clientDir);
+  const securityHeaders = await helmetHeaders(apiOrigin === undefined ? [] : [apiOrigin]);
   const { frameworkErrors, clientErrorHandler } = rawErrorAnswers(securityHeaders);
 
   const app = Fastify({
@@ -87,13 +93,19 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     requestTimeout,
     // Node looks for connections over their limit this often (30 s by default, which would let a
     // stalled head live for up to twice the limit).
-    http: { connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 4)) },
+    http: {
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 4)),
+      // Checked by our own hook instead, which answers in the envelope (see request-head.ts).
+      requireHostHeader: false,
+    },
     bodyLimit: 64 * 1024,
     // Shared Reel links and client routes are case-sensitive ids; trailing slashes mean nothing here.
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     clientErrorHandler,
     ...trustProxyOption(options.trustProxy),
+    // Before routing, so that the file server, too, never sees a target in absolute form.
+    rewriteUrl: (raw) => originFormTarget(raw.url ?? '/'),
   });
   installBodyTimeout(app, requestTimeout, securityHeaders);
 
@@ -112,7 +124,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await database.close();
   });
   await seedDatabase(database.db, clock(), { sampleReels: options.sampleReels ?? true });
-  const passwords = new PasswordHasher(options.hashConcurrency ?? hashConcurrency());
+  const passwords = new PasswordHasher(options.hashConcurrency ?? hashConcurrency(), {
+    algorithm: options.passwordAlgorithm,
+    queueLimitMs: options.hashQueueLimitMs,
+  });
   await passwords.prepareDecoy();
   app.decorate('passwords', passwords);
   app.decorate('settled', async () => {
@@ -141,7 +156,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       : new FailedSignIns(clock, accountLimit.max, accountLimit.windowMs),
     rateLimits,
     mediaDir: options.mediaDir ?? defaultMediaDir,
-    clientDir: options.clientDir ?? defaultClientDir,
+    clientDir,
+    clientOrigins,
     supportEmail: options.supportEmail?.trim() || undefined,
     publicBaseUrlConfigured: Boolean(configuredBaseUrl),
     // Never taken from the request's Host header: a forged host would put an attacker's address in
@@ -157,10 +173,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   // Security headers and limits first, then our own parsing and error answers, then the routes per
   // resource. helmet's headers are worked out once: helmet itself builds its policy text per answer.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
-    done();
-  });
+  installRequestHead(app, securityHeaders);
   await app.register(rateLimitPlugin, {
     global: false,
     // Processes that share a PostgreSQL count each client address together.
@@ -171,20 +184,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   installJsonBodyParser(app);
   installValidation(app);
   installErrorHandler(app);
-  // API answers depend on who asks ("liked", profiles) and may carry credentials: never stored by
-  // caches. Media files are the exception, but not their errors; and this holds for the errors that
-  // are answered outside the API's own routes (an unknown API path, a missing media file) too.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (
-      request.url.startsWith('/api/') &&
-      (reply.statusCode >= 400 || !request.url.startsWith(mediaPrefix))
-    )
-      reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
 
   await app.register(
     async (api) => {
+      // Clients at other origins read answers through CORS: preflights are answered for the headers
+      // the client sends, and every answer names the origin it may be read by. None by default.
+      if (clientOrigins.length > 0)
+        await api.register(corsPlugin, {
+          origin: [...clientOrigins],
+          methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+          allowedHeaders: ['Authorization', 'X-Guest-Credential', 'Content-Type', 'Accept'],
+          maxAge: 600,
+        });
       feedRoutes(api, context);
       likeRoutes(api, context);
       guestRoutes(api, context);
@@ -192,10 +203,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       meRoutes(api, context);
       avatarRoutes(api, context);
       publicInfoRoutes(api, context);
+      mediaRoutes(api, context);
     },
     { prefix: '/api/v1' },
   );
-  await mediaRoutes(app, context);
   await clientRoutes(app, context);
   return app;
 }

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { openDatabase } from './database/open-database.js';
+import { isPostgresUrl } from './database/postgres-database.js';
 import { defaultMediaDir } from './service-options.js';
+import { ApiClient } from './testing/api-client.js';
 import { sharedTestDatabase } from './testing/test-database.js';
 
 const run = promisify(execFile);
@@ -86,4 +88,62 @@ describe('reels command line', () => {
     },
     30_000,
   );
+
+  it('publishes a file whose name the URL must encode, and the service plays it at the URL of the feed', async () => {
+    copyFileSync(
+      join(defaultMediaDir, 'still-dawn.webp'),
+      join(mediaDir, 'dawn, 1+2=3 @ a:b $ & ;.webp'),
+    );
+    await reels('publish', '--title', 'Dawn', '--media', 'dawn, 1+2=3 @ a:b $ & ;.webp');
+    const at = database.location;
+    const api = await ApiClient.start({
+      ...(isPostgresUrl(at) ? { databaseUrl: at } : { databasePath: at }),
+      mediaDir,
+    });
+    try {
+      const [reel] = (await api.feed('page=1')).body.data;
+      const answer = await fetch(new URL(reel!.media_url, `${api.url}/api/v1`));
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/webp');
+    } finally {
+      await api.close();
+    }
+  }, 30_000);
+
+  describe('refuses what the service could not serve or show, in one line with status 2', () => {
+    it.each([
+      { name: 'a hidden file', media: '.hidden.webp', message: 'starts with a dot' },
+      { name: 'a back slash in the name', media: 'a\\b.webp', message: 'back slash' },
+      { name: 'a folder', media: 'dir.webp', folder: true, message: 'is not a file' },
+      { name: 'a duration with an exponent', duration: '5e3', message: 'in digits' },
+      { name: 'a duration with a fraction', duration: '1500.5', message: 'in digits' },
+      { name: 'a duration of zero', duration: '0', message: 'positive whole number' },
+      { name: 'a title with ESC', title: 'Dusk\u001b[2J', message: 'control characters' },
+      { name: 'a title with BEL', title: 'Dusk\u0007', message: 'control characters' },
+      {
+        name: 'a title with a bidirectional override',
+        title: 'Dusk \u202egnp.exe',
+        message: 'reorder text',
+      },
+      { name: 'a title of a zero-width space alone', title: ' \u200b ', message: 'blank' },
+      { name: 'a title of 120 KB', title: 'x'.repeat(120_000), message: 'longer than 200' },
+    ])(
+      '$name',
+      async ({ media = 'a.webp', folder = false, duration, title = 'Dusk', message }) => {
+        if (folder) mkdirSync(join(mediaDir, media));
+        else copyFileSync(join(defaultMediaDir, 'still-dawn.webp'), join(mediaDir, media));
+        const args = ['publish', '--title', title, '--media', media];
+        if (duration !== undefined) args.push('--duration-ms', duration);
+        const failure = await reels(...args).then(
+          () => undefined,
+          (error: unknown) => error as { code: number; stderr: string },
+        );
+        expect(failure?.code).toBe(2);
+        const lines = failure?.stderr.trim().split('\n') ?? [];
+        expect(lines).toEqual([expect.stringContaining(message)]);
+        expect(await revision()).toBe(1);
+      },
+      30_000,
+    );
+  });
 });

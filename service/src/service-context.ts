@@ -26,6 +26,8 @@ export interface ServiceContext {
   rateLimits: RateLimits;
   mediaDir: string;
   clientDir: string;
+  /** Origins of the clients served from elsewhere (see `ServiceOptions.clientOrigins`). */
+  clientOrigins: readonly string[];
   supportEmail: string | undefined;
   /** The public web origin, without a trailing slash; resolved when needed, once the service listens. */
   publicBaseUrl(): string;

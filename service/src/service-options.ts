@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import type { Clock } from './clock.js';
+import type { PasswordAlgorithm } from './identity/passwords.js';
 import type { MailTransport } from './mail/mail-transport.js';
 
 export interface RateLimit {
@@ -31,6 +32,11 @@ export interface ServiceOptions {
   databasePoolSize?: number;
   /** The built client served at "/". Default `<repo>/app/dist`; a missing folder is answered with a hint. */
   clientDir?: string;
+  /**
+   * Origins of clients served from elsewhere (CORS, and media they may show); none by default. A
+   * client served by this service at its own origin needs none.
+   */
+  clientOrigins?: readonly string[];
   /** Sample and published media. Default `<repo>/service/media`. */
   mediaDir?: string;
   /**
@@ -55,6 +61,13 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** Password hashes computed at the same time (default: `hashConcurrency()`, below the thread pool). */
   hashConcurrency?: number;
+  /**
+   * How long a password check may expect to wait for its turn and run (default 10 s); one that would
+   * take longer is refused with 503 at once.
+   */
+  hashQueueLimitMs?: number;
+  /** Default argon2id; tests give one whose computations they release by hand. */
+  passwordAlgorithm?: PasswordAlgorithm;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');

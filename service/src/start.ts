@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import { parseClientOrigins } from './cross-origin.js';
 import { withSizedThreadPool } from './thread-pool.js';
 
 /** A number of proxies in front (hops), or their addresses and ranges, comma-separated. */
@@ -18,6 +19,14 @@ await withSizedThreadPool(async () => {
   // Port 0 takes a free one; the address it prints is then known only once it listens.
   const origin = originAt(port);
 
+  let clientOrigins: string[];
+  try {
+    clientOrigins = parseClientOrigins(process.env['CLIENT_ORIGINS'] ?? '');
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+
   const app = await buildService({
     ...(process.env['DATABASE_PATH'] ? { databasePath: process.env['DATABASE_PATH'] } : {}),
     ...(process.env['DATABASE_URL'] ? { databaseUrl: process.env['DATABASE_URL'] } : {}),
@@ -30,6 +39,7 @@ await withSizedThreadPool(async () => {
     ...(process.env['CLIENT_DIR'] ? { clientDir: process.env['CLIENT_DIR'] } : {}),
     ...(process.env['MEDIA_DIR'] ? { mediaDir: process.env['MEDIA_DIR'] } : {}),
     ...(process.env['SUPPORT_EMAIL'] ? { supportEmail: process.env['SUPPORT_EMAIL'] } : {}),
+    clientOrigins,
     publicBaseUrl: process.env['PUBLIC_BASE_URL'] ?? origin,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });

@@ -22,11 +22,18 @@ interface Kept {
   pages: Map<string, FeedPageAnswer>;
   /** The Reels each identity likes ("guest:<id>" or "user:<id>"). */
   likes: Map<string, ReadonlySet<string>>;
+  /**
+   * The pages of viewers who like some of their Reels, by identity and page, with the shared page each
+   * was made from: the same answer object each time, so that its JSON text is written once, not once
+   * per request.
+   */
+  ownPages: Map<string, { from: FeedPageAnswer; answer: FeedPageAnswer }>;
 }
 
 export interface FeedPageCacheLimits {
   pages: number;
   likers: number;
+  ownPages: number;
 }
 
 /**
@@ -39,7 +46,7 @@ export class FeedPageCache {
 
   constructor(
     private readonly _query: FeedQuery,
-    private readonly _limits: FeedPageCacheLimits = { pages: 1000, likers: 10_000 },
+    private readonly _limits: FeedPageCacheLimits = { pages: 1000, likers: 10_000, ownPages: 2000 },
   ) {}
 
   async read(request: FeedPageRequest): Promise<FeedPageAnswer> {
@@ -60,13 +67,27 @@ export class FeedPageCache {
 
     const identity = request.identity;
     if (identity === undefined || page.data.length === 0) return page;
-    return withLiked(page, await this._likedBy(kept, identity));
+    const ownKey = `${identity.kind}:${identity.id}/${key}`;
+    const own = kept?.ownPages.get(ownKey);
+    if (own?.from === page) return own.answer;
+    const answer = withLiked(page, await this._likedBy(kept, identity));
+    if (answer !== page && kept !== undefined) {
+      if (kept.ownPages.size >= this._limits.ownPages) kept.ownPages.clear();
+      kept.ownPages.set(ownKey, { from: page, answer });
+    }
+    return answer;
   }
 
   private _keptFor(version: string | number | undefined): Kept | undefined {
     if (version === undefined) return undefined;
     if (this._kept?.version !== version)
-      this._kept = { version, revision: undefined, pages: new Map(), likes: new Map() };
+      this._kept = {
+        version,
+        revision: undefined,
+        pages: new Map(),
+        likes: new Map(),
+        ownPages: new Map(),
+      };
     return this._kept;
   }
 
@@ -78,6 +99,7 @@ export class FeedPageCache {
       // The feed changed between the cuts (another process published): the earlier pages are stale.
       kept.pages.clear();
       kept.likes.clear();
+      kept.ownPages.clear();
     }
     kept.revision = revision;
     if (kept.pages.size < this._limits.pages) kept.pages.set(key, page);

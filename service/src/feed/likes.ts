@@ -2,6 +2,7 @@ import type SqliteDatabase from 'better-sqlite3';
 
 import { ApiError } from '../api-error.js';
 import { prepared } from '../database/prepared-statement.js';
+import { schemesOf } from '../identity/authenticate.js';
 import type { Liker } from '../identity/identity.js';
 import type { LikeState } from '../schemas/api-schemas.js';
 
@@ -41,7 +42,7 @@ export function changeLike(
       : prepared<[string]>(sqlite, 'select 1 from user_tokens where token_hash = ?').get(
           identity.tokenHash,
         );
-  if (alive === undefined) throw ApiError.unauthorized();
+  if (alive === undefined) throw ApiError.unauthorized(undefined, schemesOf[identity.kind]);
   if (liked) {
     prepared<[string, string, string, string]>(
       sqlite,

@@ -3,6 +3,7 @@ import type pg from 'pg';
 import { ApiError } from '../api-error.js';
 import type { OpenedPostgres } from '../database/open-database.js';
 import { inPostgresTransaction } from '../database/postgres-transaction.js';
+import { schemesOf } from '../identity/authenticate.js';
 import type { LikeChange, LikeOutcome } from './likes.js';
 
 /**
@@ -131,7 +132,7 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
     const alive =
       identity.kind === 'guest' ? guests.has(identity.id) : tokens.has(identity.tokenHash);
     if (!alive) {
-      outcomes.push({ error: ApiError.unauthorized() });
+      outcomes.push({ error: ApiError.unauthorized(undefined, schemesOf[identity.kind]) });
       continue;
     }
     const key = pairKey(reelId, identity.kind, identity.id);

@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError } from '../api-error.js';
+import { ApiError, type CredentialScheme } from '../api-error.js';
 import type { OpenedDatabase } from '../database/open-database.js';
 import { secretDigest } from '../secrets.js';
 import { type Credential, findIdentity, findLiker } from './credential-lookup.js';
 import type { Identity, Liker } from './identity.js';
+import type { RememberedLikers } from './remembered-likers.js';
 
-const bearerPrefix = 'Bearer ';
+// The scheme is case-insensitive, as every HTTP authentication scheme is; one or more spaces follow it.
+const bearerCredentials = /^bearer +(.*)$/isu;
 
 /**
  * Resolves the credential header of a request. No header gives undefined; a header that names no live
@@ -19,7 +21,7 @@ export async function authenticate(
   const credential = credentialOf(request);
   if (credential === undefined) return undefined;
   const identity = await findIdentity(database, credential);
-  if (identity === undefined) throw ApiError.unauthorized();
+  if (identity === undefined) throw unknownCredential(credential);
   return identity;
 }
 
@@ -34,17 +36,25 @@ export async function authenticateLiker(
   const credential = credentialOf(request);
   if (credential === undefined) return undefined;
   const liker = await findLiker(database, credential);
-  if (liker === undefined) throw ApiError.unauthorized();
+  if (liker === undefined) throw unknownCredential(credential);
   return liker;
+}
+
+/** A credential that names nobody: its challenge names the scheme that was refused. */
+function unknownCredential(credential: Credential): ApiError {
+  return credential.kind === 'guest'
+    ? ApiError.unauthorized(undefined, schemesOf.guest)
+    : ApiError.unauthorized();
 }
 
 /** The credential header of the request, by kind; a bearer header of another scheme is refused. */
 function credentialOf(request: FastifyRequest): Credential | undefined {
   const authorization = request.headers.authorization;
   if (authorization !== undefined) {
-    if (!authorization.startsWith(bearerPrefix)) throw ApiError.unauthorized();
+    const token = bearerCredentials.exec(authorization)?.[1];
+    if (token === undefined) throw ApiError.unauthorized();
     // The digest is what is stored and looked up: the table never holds the token itself.
-    return { kind: 'user', digest: secretDigest(authorization.slice(bearerPrefix.length).trim()) };
+    return { kind: 'user', digest: secretDigest(token.trim()) };
   }
   const guestHeader = request.headers['x-guest-credential'];
   if (guestHeader === undefined) return undefined;
@@ -56,6 +66,16 @@ const missing: Record<Identity['kind'] | 'any', string> = {
   any: 'Sign in or continue as a guest first.',
   user: 'Sign in to your account first.',
   guest: 'This guest session is no longer valid.',
+};
+
+/**
+ * The credentials that would do, as a 401 names them. The guest header is no Authorization scheme, but
+ * its challenge names it as one, so that a client can tell which credential was refused or is missing.
+ */
+export const schemesOf: Record<Identity['kind'] | 'any', readonly CredentialScheme[]> = {
+  any: ['Bearer', 'Guest'],
+  user: ['Bearer'],
+  guest: ['Guest'],
 };
 
 declare module 'fastify' {
@@ -76,7 +96,7 @@ export function requireKind(database: OpenedDatabase, kind?: Identity['kind']) {
   return async (request: FastifyRequest): Promise<void> => {
     const identity = await authenticate(database, request);
     if (identity === undefined || (kind !== undefined && identity.kind !== kind))
-      throw ApiError.unauthorized(missing[kind ?? 'any']);
+      throw ApiError.unauthorized(missing[kind ?? 'any'], schemesOf[kind ?? 'any']);
     request.identity = identity;
   };
 }
@@ -94,12 +114,19 @@ export function identityOf<K extends Identity['kind']>(
 
 /**
  * `requireKind` for likes, of either kind, with the look-up of `authenticateLiker`: a like needs to
- * know only who acts. The handler reads it with `likerOf`.
+ * know only who acts. With `remembered`, a credential seen before is not looked up again (see
+ * `RememberedLikers` for why that holds for likes). The handler reads it with `likerOf`.
  */
-export function requireLiker(database: OpenedDatabase) {
+export function requireLiker(database: OpenedDatabase, remembered?: RememberedLikers) {
   return async (request: FastifyRequest): Promise<void> => {
-    const liker = await authenticateLiker(database, request);
-    if (liker === undefined) throw ApiError.unauthorized(missing.any);
+    const credential = credentialOf(request);
+    if (credential === undefined) throw ApiError.unauthorized(missing.any, schemesOf.any);
+    let liker = remembered?.recall(credential.kind, credential.digest);
+    if (liker === undefined) {
+      liker = await findLiker(database, credential);
+      if (liker === undefined) throw unknownCredential(credential);
+      remembered?.remember(credential.kind, credential.digest, liker);
+    }
     request.liker = liker;
   };
 }

@@ -7,6 +7,11 @@ import type { Clock } from '../clock.js';
 export interface SignInAttempts {
   /** Counts one attempt and says whether it may be verified; false once the limit is reached. */
   reserve(emailKey: string): boolean | Promise<boolean>;
+  /**
+   * Runs the check of an attempt that `reserve` counted; a check that throws before its verdict (the
+   * hash queue refused it, or its client left) is not counted.
+   */
+  verifying<T>(emailKey: string, verify: () => Promise<T>): Promise<T>;
   /** The password was right: the attempts counted for the address no longer count. */
   clear(emailKey: string): void | Promise<void>;
 }
@@ -37,6 +42,21 @@ export class FailedSignIns implements SignInAttempts {
     recent.push(this._clock().getTime());
     this._attempts.set(emailKey, recent);
     return true;
+  }
+
+  /**
+   * Runs the check of an attempt that `reserve` counted. A check that never ran to its verdict (the
+   * hash queue refused it as too busy, or its client left) has told nobody anything: it is not counted.
+   */
+  async verifying<T>(emailKey: string, verify: () => Promise<T>): Promise<T> {
+    try {
+      return await verify();
+    } catch (error) {
+      const recent = this._attempts.get(emailKey);
+      recent?.pop();
+      if (recent?.length === 0) this._attempts.delete(emailKey);
+      throw error;
+    }
   }
 
   /** The password was right: the attempts counted for the address no longer count. */

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../service-context.js';
 import { passwordError } from './profile-rules.js';
 import { confirmationError, emailKey, FieldCheck } from './registration-rules.js';
 import { replacePassword } from './accounts.js';
+import type { HashTurn } from './hash-queue.js';
 
 export const resetValidityMs = 60 * 60_000;
 
@@ -49,7 +50,11 @@ export async function requestPasswordReset(
   });
 }
 
-export async function resetPassword(context: ServiceContext, body: ResetBody): Promise<void> {
+export async function resetPassword(
+  context: ServiceContext,
+  body: ResetBody,
+  turn: HashTurn,
+): Promise<void> {
   const check = new FieldCheck()
     .add('password', passwordError(body.password))
     .add('password_confirmation', confirmationError(body.password, body.password_confirmation));
@@ -76,7 +81,7 @@ export async function resetPassword(context: ServiceContext, body: ResetBody): P
   if (user === undefined || match === undefined)
     throw ApiError.invalid({ token: [invalidLink] }, invalidLink);
 
-  const passwordHash = await context.passwords.hash(body.password);
+  const passwordHash = await context.passwords.hash(body.password, turn);
   await context.db.transaction().execute(async (trx) => {
     // Claiming the token and changing the password commit together; a second use finds it spent.
     const claimed = await trx

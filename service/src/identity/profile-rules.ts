@@ -51,7 +51,7 @@ export const emailMessage = 'Enter a valid email.';
 
 // Control characters (NUL and ESC among them) and the marks that reorder text (bidirectional overrides,
 // isolates and embeddings) have no place in an address; printed or shown, they can disguise it.
-const hiddenCharacters = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+export const hiddenCharacters = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 /**
  * A deliberately loose shape check: one "@" with text on both sides, no white space, no control or

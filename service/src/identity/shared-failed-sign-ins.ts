@@ -38,6 +38,25 @@ export class SharedFailedSignIns implements SignInAttempts {
     return rows.length === 1;
   }
 
+  /**
+   * Runs the check of an attempt that `reserve` counted. A check that never ran to its verdict (the
+   * hash queue refused it as too busy, or its client left) has told nobody anything: one attempt of the
+   * address stops counting (the newest, which is as good as this one for a count in a window).
+   */
+  async verifying<T>(emailKey: string, verify: () => Promise<T>): Promise<T> {
+    try {
+      return await verify();
+    } catch (error) {
+      await sql`
+        update failed_sign_ins set attempts = attempts[1:cardinality(attempts) - 1]
+        where email_key = ${emailKey}`
+        .execute(this._db)
+        // Uncounting is a kindness to the account holder; failing it leaves one attempt too many.
+        .catch(() => undefined);
+      throw error;
+    }
+  }
+
   async clear(emailKey: string): Promise<void> {
     await this._db.deleteFrom('failed_sign_ins').where('email_key', '=', emailKey).execute();
   }

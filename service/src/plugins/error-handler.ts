@@ -63,6 +63,7 @@ const clientMessages: Record<number, string> = {
   404: 'Not found.',
   405: 'This method is not allowed here.',
   408: 'The request took too long. Please try again.',
+  412: 'The file has changed since it was fetched. Fetch it again.',
   413: 'The request is too large.',
   414: 'The address of the request is too long.',
   415: 'Send the request body as JSON.',
@@ -88,7 +89,7 @@ export function installErrorHandler(app: FastifyInstance): void {
         error.fields === undefined
           ? { message: error.message }
           : { message: error.message, fields: error.fields };
-      return reply.code(error.statusCode).send({ error: body });
+      return reply.code(error.statusCode).headers(error.headers).send({ error: body });
     }
     const validation = (error as FastifyError).validation as SchemaIssue[] | undefined;
     if (validation !== undefined) {

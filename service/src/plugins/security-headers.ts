@@ -1,19 +1,20 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 
-// Scripts, media and images from this origin only; inline styles are allowed because the UI toolkit
-// injects its styles at run time. The service speaks plain HTTP on localhost, so requests are not
+// Scripts from this origin only; inline styles are allowed because the UI toolkit injects its styles at
+// run time. Requests, media and images go to this origin, and to the API's when the client was built
+// for a service at another origin. The service speaks plain HTTP on localhost, so requests are not
 // upgraded to https.
-export const helmetOptions: FastifyHelmetOptions = {
+export const helmetOptions = (apiOrigins: readonly string[]): FastifyHelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'"],
-      mediaSrc: ["'self'"],
-      connectSrc: ["'self'"],
+      imgSrc: ["'self'", ...apiOrigins],
+      mediaSrc: ["'self'", ...apiOrigins],
+      connectSrc: ["'self'", ...apiOrigins],
       fontSrc: ["'self'"],
       workerSrc: ["'self'"],
       manifestSrc: ["'self'"],
@@ -26,7 +27,7 @@ export const helmetOptions: FastifyHelmetOptions = {
   // The same as frame-ancestors 'none', for browsers that only know the older header.
   frameguard: { action: 'deny' },
   crossOriginEmbedderPolicy: false,
-};
+});
 
 const notSecurity = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
 
@@ -34,9 +35,11 @@ const notSecurity = new Set(['content-type', 'content-length', 'date', 'connecti
  * The headers helmet gives every answer, read from helmet itself once, for the answers that are written
  * without Fastify's hooks (see `rawErrorAnswers`).
  */
-export async function helmetHeaders(): Promise<Record<string, string>> {
+export async function helmetHeaders(
+  apiOrigins: readonly string[] = [],
+): Promise<Record<string, string>> {
   const probe = Fastify();
-  await probe.register(helmet, helmetOptions);
+  await probe.register(helmet, helmetOptions(apiOrigins));
   probe.get('/', async () => ({}));
   const answer = await probe.inject({ method: 'GET', url: '/' });
   await probe.close();

@@ -11,6 +11,7 @@ import { checkRegistration, emailKey } from '../identity/registration-rules.js';
 import { userProfile } from '../identity/user-profile.js';
 import { issueUserToken } from '../identity/user-tokens.js';
 import type { ServiceContext } from '../service-context.js';
+import { hashTurnOf } from './hash-turn.js';
 import { rateLimit } from './rate-limit-config.js';
 import {
   emptyData,
@@ -52,7 +53,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (check.failed) throw ApiError.invalid(check.fields);
       const guest = await guestOf(context, request);
       // Hashed before the address is looked up, so a taken address answers no faster than a free one.
-      const passwordHash = await context.passwords.hash(input.password);
+      const passwordHash = await context.passwords.hash(input.password, hashTurnOf(request, reply));
       const { user, token } = await registerAccount(
         db,
         clock,
@@ -78,7 +79,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
         response: { 200: userTokenData },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const key = emailKey(request.body.email);
       if (!(await context.failedSignIns.reserve(key))) {
         throw new ApiError(
@@ -91,10 +92,12 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
         .selectAll()
         .where('email_key', '=', key)
         .executeTakeFirst();
-      const valid =
+      const turn = hashTurnOf(request, reply);
+      const valid = await context.failedSignIns.verifying(key, () =>
         user === undefined
-          ? await context.passwords.verifyAgainstDecoy(request.body.password)
-          : await context.passwords.verify(user.password_hash, request.body.password);
+          ? context.passwords.verifyAgainstDecoy(request.body.password, turn)
+          : context.passwords.verify(user.password_hash, request.body.password, turn),
+      );
       if (user === undefined || !valid) throw ApiError.unauthorized(invalidSignIn);
       await context.failedSignIns.clear(key);
       const token = await issueUserToken(db, user.id, clock());
@@ -133,8 +136,8 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
       config: rateLimit(context.rateLimits.resetPassword),
       schema: { body: resetBody, response: { 200: emptyData } },
     },
-    async (request) => {
-      await resetPassword(context, request.body);
+    async (request, reply) => {
+      await resetPassword(context, request.body, hashTurnOf(request, reply));
       return { data: {} };
     },
   );

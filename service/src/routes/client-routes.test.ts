@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { ApiClient } from '../testing/api-client.js';
+import { expectSecurityHeaders } from '../testing/expect-security-headers.js';
+import { rawExchange } from '../testing/raw-exchange.js';
 
 let clientDir: string;
 let api: ApiClient;
@@ -35,23 +36,6 @@ afterEach(async () => {
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${api.url}${path}`, { headers });
 
-function expectSecurityHeaders(response: Response): void {
-  const policy = response.headers.get('content-security-policy') ?? '';
-  for (const directive of [
-    "script-src 'self'",
-    "media-src 'self'",
-    "img-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'none'",
-  ]) {
-    expect(policy).toContain(directive);
-  }
-  expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-  expect(response.headers.get('referrer-policy')).toBe('no-referrer');
-  expect(response.headers.get('x-frame-options')).toBe('DENY');
-}
-
 describe('security headers', () => {
   it.each([
     { name: 'an API answer', path: '/api/v1/feed' },
@@ -74,29 +58,6 @@ describe('caching', () => {
     const response = await get('/api/v1/feed');
     await response.arrayBuffer();
     expect(response.headers.get('cache-control')).toBe('no-store');
-  });
-});
-
-describe('GET /api/v1/media/{file}', () => {
-  it('answers a Range request with 206 and the bytes asked for, cacheable', async () => {
-    const response = await get('/api/v1/media/aurora.mp4', { Range: 'bytes=0-99' });
-    expect(response.status).toBe(206);
-    expect(response.headers.get('content-type')).toBe('video/mp4');
-    expect(response.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/u);
-    expect((await response.arrayBuffer()).byteLength).toBe(100);
-    expect(response.headers.get('cache-control')).toContain('max-age=');
-  });
-
-  it('answers 404 JSON for an unknown file', async () => {
-    const response = await get('/api/v1/media/missing.mp4');
-    expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: { message: 'Not found.' } });
-  });
-
-  it('refuses a path that climbs out of the media folder', async () => {
-    const response = await get('/api/v1/media/..%2f..%2fpackage.json');
-    expect(response.status).toBe(403);
-    expect(await response.json()).toEqual({ error: { message: 'This is not allowed.' } });
   });
 });
 
@@ -166,32 +127,6 @@ describe('the app at "/"', () => {
   });
 });
 
-/** One request over a plain socket, so that what fetch would refuse to send can be sent. */
-function rawExchange(
-  url: string,
-  text: string,
-): Promise<{ status: number; headers: Map<string, string>; body: string }> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(text));
-    let received = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (received += chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const [head = '', body = ''] = received.split('\r\n\r\n');
-      const [statusLine = '', ...lines] = head.split('\r\n');
-      const headers = new Map(
-        lines.map((line) => {
-          const at = line.indexOf(':');
-          return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()] as const;
-        }),
-      );
-      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
-    });
-  });
-}
-
 describe('error answers under /api/', () => {
   const longId = 'a'.repeat(300);
   it.each([
@@ -244,32 +179,6 @@ describe('the request time limit', () => {
       expect(answer.headers.get('cache-control')).toBe('no-store');
     } finally {
       await slow.close();
-    }
-  });
-});
-
-describe('media behind symbolic links', () => {
-  it('serves a link inside the media folder and refuses one that points outside', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'rivulo-media-'));
-    const mediaDir = join(folder, 'media');
-    mkdirSync(mediaDir);
-    writeFileSync(join(mediaDir, 'clip.mp4'), 'inside');
-    writeFileSync(join(folder, 'secret.txt'), 'outside');
-    symlinkSync(join(mediaDir, 'clip.mp4'), join(mediaDir, 'alias.mp4'));
-    symlinkSync(join(folder, 'secret.txt'), join(mediaDir, 'escape.mp4'));
-    symlinkSync(folder, join(mediaDir, 'up'));
-    const linked = await ApiClient.start({ mediaDir });
-    try {
-      const media = (file: string) => fetch(`${linked.url}/api/v1/media/${file}`);
-      expect(await (await media('alias.mp4')).text()).toBe('inside');
-      for (const file of ['escape.mp4', 'up/secret.txt']) {
-        const answer = await media(file);
-        expect(answer.status).toBe(404);
-        expect(await answer.text()).not.toContain('outside');
-      }
-    } finally {
-      await linked.close();
-      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -16,6 +16,12 @@ function cacheHeaders(reply: FastifyReply, sent: string): void {
   reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
+/** The path of a request's target, also of one in absolute form ("GET http://host/path"). */
+function pathOf(target: string): string {
+  const path = target.startsWith('/') ? target : (URL.parse(target)?.pathname ?? '');
+  return path.split('?')[0] ?? '';
+}
+
 /**
  * Serves the built client at "/", and index.html for any other page address so that the app's own
  * routes (and shared Reel links) open it. Unknown API paths stay JSON 404s.
@@ -37,7 +43,7 @@ export async function clientRoutes(app: FastifyInstance, context: ServiceContext
 
   app.setNotFoundHandler(async (request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
-    const path = request.url.split('?')[0] ?? '';
+    const path = pathOf(request.url);
     // A missing file (a stale hashed asset, say) must not be answered with the page in its place.
     const file = /\.[^/]*$/u.test(path);
     if (path.startsWith('/api/') || path === '/api' || !page || file) {

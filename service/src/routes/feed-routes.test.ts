@@ -221,6 +221,50 @@ describe('GET /feed after changes', () => {
     expect(await first()).toEqual(newest);
   });
 
+  it("answers each viewer's own pages, read again and again, until anything changes", async () => {
+    const [one, two] = [
+      (await api.feed('per_page=2&page=1')).body,
+      (await api.feed('per_page=2&page=2')).body,
+    ];
+    const [a, b] = [await api.guest(), await api.guest()];
+    const like = (guest: string, id: string) =>
+      api.request('PUT', `/reels/${id}/like`, { as: { guest } });
+    await like(a, one.data[0]!.id);
+    await like(a, two.data[1]!.id);
+    await like(b, one.data[1]!.id);
+    const seen = async (page: number, guest?: string) =>
+      (
+        await api.feed(`per_page=2&page=${page}`, guest === undefined ? undefined : { guest })
+      ).body.data.map((item) => [item.liked, item.like_count]);
+    for (let time = 0; time < 2; time += 1) {
+      expect(await seen(1, a)).toEqual([
+        [true, 1],
+        [false, 1],
+      ]);
+      expect(await seen(2, a)).toEqual([
+        [false, 0],
+        [true, 1],
+      ]);
+      expect(await seen(1, b)).toEqual([
+        [false, 1],
+        [true, 1],
+      ]);
+      expect(await seen(1)).toEqual([
+        [false, 1],
+        [false, 1],
+      ]);
+    }
+    await like(b, one.data[0]!.id);
+    expect(await seen(1, a)).toEqual([
+      [true, 2],
+      [false, 1],
+    ]);
+    expect(await seen(1, b)).toEqual([
+      [true, 2],
+      [true, 1],
+    ]);
+  });
+
   it('answers what another process published, by the revision it wrote', async () => {
     const shared = await sharedTestDatabase();
     const onFile = await ApiClient.start(shared.options);

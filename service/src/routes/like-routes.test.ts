@@ -115,3 +115,55 @@ describe('likes in flight while their identity ends', () => {
     expect(await likeRows()).toEqual([]);
   });
 });
+
+describe('a credential that liked before and has ended since', () => {
+  const likeRows = () =>
+    api.service.app.database.db
+      .selectFrom('likes')
+      .select('liker_kind')
+      .where('reel_id', '=', reel)
+      .execute();
+
+  it.each<[string, () => Promise<{ as: { guest?: string; token?: string }; kind: string }>]>([
+    [
+      'a guest that was deleted',
+      async () => {
+        const guest = await api.guest();
+        await likeAndUnlike({ guest });
+        expect((await api.request('DELETE', '/guests/me', { as: { guest } })).status).toBe(200);
+        return { as: { guest }, kind: 'guest' };
+      },
+    ],
+    [
+      'a guest that registered, taking its likes to the account',
+      async () => {
+        const guest = await api.guest();
+        await likeAndUnlike({ guest });
+        await api.register('sam@example.org', {}, { guest });
+        return { as: { guest }, kind: 'guest' };
+      },
+    ],
+    [
+      'a token that was logged out',
+      async () => {
+        const { token } = await api.register('sam@example.org');
+        await likeAndUnlike({ token });
+        expect((await api.request('POST', '/auth/logout', { as: { token } })).status).toBe(200);
+        return { as: { token }, kind: 'user' };
+      },
+    ],
+  ])('is refused for %s, and no like is written', async (_name, ended) => {
+    const { as } = await ended();
+    for (const method of ['PUT', 'DELETE'] as const) {
+      const answer = await api.request<LikeAnswer>(method, `/reels/${reel}/like`, { as });
+      expect(answer.status).toBe(401);
+    }
+    expect(await likeRows()).toEqual([]);
+  });
+});
+
+/** A like and its unlike, so that the service has seen the credential act and left no like behind. */
+async function likeAndUnlike(as: { guest?: string; token?: string }): Promise<void> {
+  for (const method of ['PUT', 'DELETE'] as const)
+    expect((await api.request(method, `/reels/${reel}/like`, { as })).status).toBe(200);
+}

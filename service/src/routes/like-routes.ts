@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
 import { likerOf, requireLiker } from '../identity/authenticate.js';
+import { RememberedLikers } from '../identity/remembered-likers.js';
 import type { ServiceContext } from '../service-context.js';
 import { envelope, likeStateSchema, uuidPattern } from '../schemas/api-schemas.js';
 
@@ -12,7 +13,7 @@ const uuid = new RegExp(uuidPattern);
 export function likeRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const options = {
-    preValidation: requireLiker(context.database),
+    preValidation: requireLiker(context.database, new RememberedLikers()),
     schema: {
       params: Type.Object({ id: Type.String() }),
       response: { 200: envelope(likeStateSchema) },

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { UserTable } from '../database/schema.js';
 import { changePassword, deleteAccount, updateProfile } from '../identity/accounts.js';
+import type { HashTurn } from '../identity/hash-queue.js';
 import { identityOf, requireKind } from '../identity/authenticate.js';
 import { displayNameError, nicknameError, passwordError } from '../identity/profile-rules.js';
 import {
@@ -16,6 +17,7 @@ import {
 import { userProfile } from '../identity/user-profile.js';
 import { trimWhiteSpace } from '../identity/white-space.js';
 import type { ServiceContext } from '../service-context.js';
+import { hashTurnOf } from './hash-turn.js';
 import { rateLimit } from './rate-limit-config.js';
 import { emptyData, envelope, text, userSchema, userTokenData } from '../schemas/api-schemas.js';
 
@@ -34,10 +36,13 @@ async function currentPasswordRight(
   context: ServiceContext,
   user: UserTable,
   password: string,
+  turn: HashTurn,
 ): Promise<boolean> {
   const key = emailKey(user.email);
   if (!(await context.failedSignIns.reserve(key))) throw new ApiError(429, tooManyWrongPasswords);
-  const right = await context.passwords.verify(user.password_hash, password);
+  const right = await context.failedSignIns.verifying(key, () =>
+    context.passwords.verify(user.password_hash, password, turn),
+  );
   if (right) await context.failedSignIns.clear(key);
   return right;
 }
@@ -104,16 +109,17 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
         response: { 200: userTokenData },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user } = identityOf(request, 'user');
       const body = request.body;
+      const turn = hashTurnOf(request, reply);
       const check = new FieldCheck()
         .add('password', passwordError(body.password))
         .add('password_confirmation', confirmationError(body.password, body.password_confirmation));
-      if (!(await currentPasswordRight(context, user, body.current_password)))
+      if (!(await currentPasswordRight(context, user, body.current_password, turn)))
         check.add('current_password', wrongPassword);
       if (check.failed) throw ApiError.invalid(check.fields);
-      const passwordHash = await context.passwords.hash(body.password);
+      const passwordHash = await context.passwords.hash(body.password, turn);
       // Every earlier token, the one of this request too, ends with the old password.
       const token = await changePassword(db, clock, user.id, passwordHash);
       return { data: { token, user: await userProfile(db, user) } };
@@ -130,13 +136,14 @@ export function meRoutes(app: FastifyInstance, context: ServiceContext): void {
         response: { 200: emptyData },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user } = identityOf(request, 'user');
       const check = new FieldCheck().add(
         'confirmation',
         request.body.confirmation === 'DELETE' ? undefined : confirmDeletion,
       );
-      if (!(await currentPasswordRight(context, user, request.body.current_password)))
+      const turn = hashTurnOf(request, reply);
+      if (!(await currentPasswordRight(context, user, request.body.current_password, turn)))
         check.add('current_password', wrongPassword);
       if (check.failed) throw ApiError.invalid(check.fields);
       await deleteAccount(db, user.id);

@@ -1,12 +1,22 @@
 import { realpathSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, sep } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import send from '@fastify/send';
 import type { FastifyInstance } from 'fastify';
 
+import { ApiError } from '../api-error.js';
+import { PublishedMedia } from '../feed/published-media.js';
+import { fixedError } from '../plugins/error-handler.js';
 import type { ServiceContext } from '../service-context.js';
 
-export const mediaPrefix = '/api/v1/media/';
+/**
+ * Five minutes: a removal takes effect within them, while swiping back and forth stays cheap. After
+ * that a cache asks again with the entity tag and gets a 304 for as long as the file is published.
+ */
+const mediaCacheControl = 'public, max-age=300';
+
+const rangeRefused = 'The requested range of this file cannot be served.';
 
 /**
  * Whether a file of the media folder, once its symbolic links are followed, is still inside it: a link
@@ -22,26 +32,66 @@ export function insideFolder(realRoot: string, root: string, pathName: string): 
   return real === realRoot || real.startsWith(realRoot + sep);
 }
 
-/** Reel media on the API origin (the client accepts media of that origin only), with Range requests. */
-export async function mediaRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+/**
+ * The request as the file sender should see it. If-Range holding an entity tag never matches: it must
+ * be compared strongly, and the tags of media files are weak (size and time, not content); so such a
+ * request gets the whole file, as HTTP asks, rather than a range of what may be another version.
+ */
+function rangeView(raw: IncomingMessage): IncomingMessage {
+  const ifRange = raw.headers['if-range'];
+  if (raw.headers.range === undefined || ifRange === undefined || !ifRange.includes('"'))
+    return raw;
+  const { range: _range, ...headers } = raw.headers;
+  return { method: raw.method, headers } as IncomingMessage;
+}
+
+/**
+ * Reel media on the API origin, with Range requests. The path names one file as the feed's media URL
+ * encodes it (the router decodes it whole), and only the files of published Reels are served.
+ */
+export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void {
   let realRoot = context.mediaDir;
   try {
     realRoot = realpathSync(context.mediaDir);
   } catch {
     // A folder that does not exist (yet) serves nothing; every request is a 404.
   }
-  await app.register(fastifyStatic, {
-    root: context.mediaDir,
-    prefix: mediaPrefix,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    etag: true,
-    lastModified: true,
-    // Published files never change under the same name; an hour keeps swiping back cheap.
-    cacheControl: true,
-    maxAge: '1h',
-    allowedPath: (pathName, root) => insideFolder(realRoot, root ?? context.mediaDir, pathName),
+  const published = new PublishedMedia(context.database);
+  // A page at another origin shows media without CORS (a plain <video> or <img>): helmet's same-origin
+  // resource policy would block them there.
+  const resourcePolicy = context.clientOrigins.length > 0 ? 'cross-origin' : 'same-origin';
+  const notFound = () => ApiError.notFound(fixedError(404).error.message);
+
+  api.get('/media/*', async (request, reply) => {
+    const file = (request.params as { '*': string })['*'];
+    if (!(await published.has(file)) || !insideFolder(realRoot, context.mediaDir, file))
+      throw notFound();
+    // The sender decodes the path it is given once more.
+    const sent = await send(rangeView(request.raw), encodeURIComponent(file), {
+      root: context.mediaDir,
+      dotfiles: 'allow',
+      index: false,
+      acceptRanges: true,
+      etag: true,
+      lastModified: true,
+      cacheControl: false,
+    });
+    if (sent.type !== 'file') {
+      sent.stream.destroy();
+      if (sent.statusCode === 416)
+        throw new ApiError(416, rangeRefused, undefined, {
+          'content-range': String(sent.headers['Content-Range']),
+        });
+      if (sent.type === 'directory' || sent.statusCode === 404) throw notFound();
+      if (sent.statusCode < 500)
+        throw new ApiError(sent.statusCode, fixedError(sent.statusCode).error.message);
+      throw sent.metadata.error;
+    }
+    return reply
+      .code(sent.statusCode)
+      .headers(sent.headers)
+      .header('cache-control', mediaCacheControl)
+      .header('cross-origin-resource-policy', resourcePolicy)
+      .send(sent.stream);
   });
 }

@@ -73,7 +73,12 @@ test('a client served from one origin plays, likes and reloads against the servi
   await page.getByRole('button', { name: 'Pause playback' }).click();
 
   // A guest's first like: the guest is created, then the like is sent with its credential header.
+  // The heart fills as the like starts, so the reload waits for the service's answer instead.
+  const liked = page.waitForResponse(
+    (response) => response.url().endsWith('/like') && response.request().method() === 'PUT',
+  );
   await page.getByRole('button', { name: 'Like Reel (0)' }).click();
+  expect((await liked).status()).toBe(200);
   await expect(page.getByRole('button', { name: 'Unlike Reel (1)' })).toBeVisible();
   // The feed read again with the guest's credential shows the like as its own.
   await page.reload();

@@ -107,6 +107,8 @@ test('mid-drag the Reel follows the finger over the warm next one, which then pl
   await expect(position(page)).toHaveText(`2 / ${total}`);
   await framesReady(page);
   const home = await currentMedia(page).evaluate((element) => element.getBoundingClientRect().top);
+  const title = page.getByRole('heading', { level: 2 });
+  const titleHome = (await title.boundingBox())!.y;
   const finger = await Finger.on(page);
   await finger.down(200, 600);
   await finger.drag(200, 600, 400, 10);
@@ -114,6 +116,8 @@ test('mid-drag the Reel follows the finger over the warm next one, which then pl
   expect(await currentMedia(page).evaluate((element) => element.getBoundingClientRect().top)).toBe(
     home - 200,
   );
+  // Its title goes with it, never standing over the next Reel's picture.
+  expect((await title.boundingBox())!.y).toBeCloseTo(titleHome - 200, 0);
   // Below the lifted Reel, in the gap, is the warm next Reel: silent and not playing.
   await page.screenshot({ path: test.info().outputPath('mid-drag.png') });
   expect(await neighbourAt(page, 200, 700)).toMatchObject({

@@ -15,7 +15,7 @@ import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
 import { ReelStills } from './reel-stills';
-import { ReelStrip } from './reel-strip';
+import type { ReelStrip } from './reel-strip';
 
 const hidden = {
   position: 'absolute',
@@ -63,6 +63,8 @@ export interface FeedMediaLayerProps {
   nextId: string | null;
   previous: Reel | null;
   onlyReel: boolean;
+  /** Moves the media under the finger, and with them whatever the screen draws of the Reel above. */
+  strip: ReelStrip;
 }
 
 /**
@@ -77,9 +79,9 @@ export function FeedMediaLayer({
   nextId,
   previous,
   onlyReel,
+  strip,
 }: FeedMediaLayerProps) {
   const [keys] = useState(() => new ReelKeys());
-  const [strip] = useState(() => new ReelStrip());
   const [stills] = useState(() => new ReelStills());
   // The box of the layer at the stroke's start; the strip inside it moves, the layer does not.
   const origin = useRef<{ pointerId: number; left: number; top: number } | null>(null);

@@ -32,6 +32,7 @@ import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-hold
 import { FeedScreenState } from './feed-screen-state';
 import { LandingRepository } from './landing-repository';
 import { FeedStepButtons } from './feed-step-buttons';
+import { ReelStrip } from './reel-strip';
 import { useReelKeepsFocus } from './reel-focus';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
@@ -82,6 +83,19 @@ const column = {
   aspectRatio: '9 / 16',
   maxWidth: 'min(100%, 620px)',
   minWidth: 0,
+} as const;
+
+/**
+ * The layer of the Reel's overlays: it lets strokes through to the media beneath, but not past the
+ * controls in it.
+ */
+const reelCompanion = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  '& button, & a, & input, & [role="button"], & [role="switch"], & .MuiSlider-root': {
+    pointerEvents: 'auto',
+  },
 } as const;
 
 /** The home route: one Reel at a time, full height, with its actions and the way to the rest. */
@@ -181,6 +195,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   // Kept in state, so the hook follows the area when the feed first shows it.
   const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
   useReelKeepsFocus(reelArea);
+  const [strip] = useState(() => new ReelStrip());
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;
@@ -235,6 +250,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
             nextId={next?.id ?? null}
             previous={previous}
             onlyReel={page.total === 1}
+            strip={strip}
           />
         ) : (
           <FeedCentre
@@ -262,7 +278,10 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
         />
         {reel !== null && (
           <>
-            <ReelOverlays state={state} reel={reel} />
+            {/* The Reel's words and actions go where its picture goes while a drag moves it. */}
+            <Box ref={strip.attachCompanion} sx={reelCompanion}>
+              <ReelOverlays state={state} reel={reel} />
+            </Box>
             {feed.loading && <FeedLoadingBar />}
             <FeedStepButtons state={state} />
           </>

@@ -13,10 +13,14 @@ const at = (offset: number) => `translate3d(0, ${offset}px, 0)`;
 /**
  * The strip of the previous, current and next Reel (stacked a height apart), moved as one by
  * transforms only: under the finger while a stroke drags, then home or to the neighbour with the
- * release speed. Nothing here renders; every position is a style write on the one element.
+ * release speed. Its companions (the current Reel's title and actions, drawn above the strip) move
+ * with it, so that nothing of one Reel stands over another's picture. Nothing here renders; every
+ * position is a style write on the strip's element and its companions'.
  */
 export class ReelStrip {
   private _element: HTMLElement | null = null;
+  private readonly _companions = new Set<HTMLElement>();
+  private _companionAnimations: Animation[] = [];
   private _height = 0;
   /** Where the strip is, or where its slide ends; negative upwards. */
   private _offset = 0;
@@ -28,6 +32,20 @@ export class ReelStrip {
   readonly attach = (element: HTMLElement | null): void => {
     if (element === null) this.rest();
     this._element = element;
+  };
+
+  /**
+   * A ref callback for an element that moves with the strip: it returns the cleanup React 19 runs
+   * when the element goes, and takes up the strip's place when it comes.
+   */
+  readonly attachCompanion = (element: HTMLElement | null): (() => void) | undefined => {
+    if (element === null) return undefined;
+    this._companions.add(element);
+    if (this._offset !== 0) element.style.transform = at(this._offset);
+    return () => {
+      this._companions.delete(element);
+      element.style.removeProperty('transform');
+    };
   };
 
   /** A released move the feed has not shown yet: nothing else may start meanwhile. */
@@ -83,10 +101,9 @@ export class ReelStrip {
     const by = delta * this._height;
     this._frames = { from: frames.from + by, to: frames.to + by };
     this._offset = this._frames.to;
-    (animation.effect as KeyframeEffect | null)?.setKeyframes([
-      { transform: at(this._frames.from) },
-      { transform: at(this._frames.to) },
-    ]);
+    const keyframes = [{ transform: at(this._frames.from) }, { transform: at(this._frames.to) }];
+    for (const each of [animation, ...this._companionAnimations])
+      (each.effect as KeyframeEffect | null)?.setKeyframes(keyframes);
   }
 
   /** A slide under way jumps to its end (a new stroke begins). */
@@ -99,6 +116,7 @@ export class ReelStrip {
     this._stop();
     this._offset = 0;
     this._awaited = false;
+    for (const companion of this._companions) companion.style.removeProperty('transform');
     const element = this._element;
     if (element === null) return;
     element.style.removeProperty('transform');
@@ -129,11 +147,16 @@ export class ReelStrip {
     const y1 = Math.min(1, (x1 * speed * duration) / 1000 / distance);
     this._offset = target;
     this._frames = { from, to: target };
-    const animation = element.animate([{ transform: at(from) }, { transform: at(target) }], {
+    const keyframes = [{ transform: at(from) }, { transform: at(target) }];
+    const timing: KeyframeAnimationOptions = {
       duration,
       easing: `cubic-bezier(${x1}, ${y1.toFixed(3)}, 0.4, 1)`,
       fill: 'forwards',
-    });
+    };
+    const animation = element.animate(keyframes, timing);
+    this._companionAnimations = [...this._companions].map((companion) =>
+      companion.animate(keyframes, timing),
+    );
     element.setAttribute('data-moving', '');
     this._animation = animation;
     animation.onfinish = () => {
@@ -162,6 +185,7 @@ export class ReelStrip {
     if (element === null) return;
     element.style.transform = at(offset);
     element.setAttribute('data-moving', '');
+    for (const companion of this._companions) companion.style.transform = at(offset);
   }
 
   private _stop(): void {
@@ -169,5 +193,7 @@ export class ReelStrip {
     this._animation = null;
     this._frames = null;
     animation?.cancel();
+    for (const each of this._companionAnimations) each.cancel();
+    this._companionAnimations = [];
   }
 }

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
+import { centredColumn } from '../core/controls/centred-column';
 import { PageTopBar } from '../core/controls/page-top-bar';
 import { focusPageHeading } from '../core/navigator-view';
 import { returnToHome } from '../core/return-to-home';
@@ -32,19 +33,7 @@ function PageFrame({
   return (
     <Box ref={box} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageTopBar title={title} onBack={back} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
+      <Box component="main" sx={{ flex: 1, ...centredColumn }}>
         {children}
       </Box>
     </Box>

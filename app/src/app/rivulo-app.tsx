@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
+import { centredColumn } from '../core/controls/centred-column';
 import { RivuloBrand } from '../core/branding/rivulo-brand';
 import { MessengerView } from '../core/messenger-view';
 import { Navigator } from '../core/navigator';
@@ -56,19 +57,7 @@ export const appFailedMessage = 'Something went wrong in rivulo.';
 /** What the root shows instead of an empty page when something below it failed to render. */
 function AppFailure({ reload }: { reload: () => void }) {
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <Box component="main" sx={{ minHeight: '100dvh', ...centredColumn }}>
       <Typography component="h1" variant="h6">
         {appFailedMessage}
       </Typography>

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { centredColumn } from '../../core/controls/centred-column';
 import { useAttached } from '../../core/use-attached';
 import { useObservable } from '../../core/use-observable';
 import type { HttpsClient } from '../../platform/https-client';
@@ -23,22 +24,7 @@ export interface LegalScreenProps {
 const selectable = { userSelect: 'text', overflowWrap: 'anywhere' } as const;
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <Box sx={{ flex: 1, ...centredColumn }}>{children}</Box>;
 }
 
 function Label({ children }: { children: ReactNode }) {

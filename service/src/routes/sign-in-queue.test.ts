@@ -1,6 +1,7 @@
 import { ApiClient, strongPassword } from '../testing/api-client.js';
 import { HeldPasswords } from '../testing/held-passwords.js';
 import { requestFrom } from '../testing/request-from.js';
+import { testDialect } from '../testing/test-database.js';
 
 const email = 'sam@example.org';
 
@@ -91,7 +92,13 @@ describe('sign-ins beyond what the queue can check in time', () => {
       Array.from({ length: 4 }, () => signIn(api, '127.0.0.2', 'Wrong-password-1')),
     );
     const statuses = answers.map((answer) => answer.status).sort();
-    expect(statuses).toEqual([401, 503, 503, 503]);
+    // One is checked. On PostgreSQL each attempt is counted by a statement of its own, so one may
+    // find the others still counted while they wait to be refused: it is then locked out (429),
+    // never checked.
+    const refused = testDialect === 'postgres' ? [429, 503] : [503];
+    expect(statuses.filter((status) => status === 401)).toHaveLength(1);
+    expect(statuses).toContain(503);
+    expect(statuses.filter((status) => status !== 401 && !refused.includes(status))).toEqual([]);
     for (const busy of answers.filter((answer) => answer.status === 503)) {
       expect(Number(busy.headers['retry-after'])).toBeGreaterThanOrEqual(1);
       expect(busy.body).toEqual({ error: { message: expect.stringMatching(/try again/iu) } });

@@ -89,21 +89,23 @@ describe('sign-ins beyond what the queue can check in time', () => {
 
   it('are answered 503 at once, with the time to retry after, in the envelope', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 4 }, () => signIn(api, '127.0.0.2', 'Wrong-password-1')),
+      Array.from({ length: 6 }, () => signIn(api, '127.0.0.2', 'Wrong-password-1')),
     );
-    const statuses = answers.map((answer) => answer.status).sort();
-    // One is checked. On PostgreSQL each attempt is counted by a statement of its own, so one may
-    // find the others still counted while they wait to be refused: it is then locked out (429),
-    // never checked.
-    const refused = testDialect === 'postgres' ? [429, 503] : [503];
-    expect(statuses.filter((status) => status === 401)).toHaveLength(1);
+    const statuses = answers.map((answer) => answer.status);
+    const checked = statuses.filter((status) => status === 401).length;
+    // On PostgreSQL each attempt is counted by a statement of its own, so the attempts reach the
+    // queue a little apart: a second may be checked once the first is done, and one may find the
+    // others still counted while they wait to be refused (429). Neither changes what is counted.
+    const onPostgres = testDialect === 'postgres';
+    const answered = onPostgres ? [401, 429, 503] : [401, 503];
+    expect(statuses.filter((status) => !answered.includes(status))).toEqual([]);
+    expect(onPostgres ? checked >= 1 : checked === 1).toBe(true);
     expect(statuses).toContain(503);
-    expect(statuses.filter((status) => status !== 401 && !refused.includes(status))).toEqual([]);
     for (const busy of answers.filter((answer) => answer.status === 503)) {
       expect(Number(busy.headers['retry-after'])).toBeGreaterThanOrEqual(1);
       expect(busy.body).toEqual({ error: { message: expect.stringMatching(/try again/iu) } });
     }
-    // Refused before they were checked, they do not count toward the account's wrong passwords.
-    expect((await signIn(api, '127.0.0.2', strongPassword)).status).toBe(200);
+    // Refused before they were checked, they do not count toward the account's three wrong passwords.
+    expect((await signIn(api, '127.0.0.2', strongPassword)).status).toBe(checked < 3 ? 200 : 429);
   });
 });

@@ -347,16 +347,7 @@ const app = {
     const before = await position.textContent();
     if (measure) {
       // The swipe comes once the next Reel had the time to get ready, as a viewer's would.
-      await tab
-        .waitForFunction(
-          (warm) => {
-            const video = document.querySelector(warm);
-            return video === null || video.readyState >= 2;
-          },
-          appWarmVideo,
-          { timeout: 10_000, polling: 50 },
-        )
-        .catch(() => {});
+      await warmReady(tab);
     }
     // The feed drops a move while it loads (its revision check runs every 15 seconds): a viewer
     // whose swipe did nothing swipes again.
@@ -525,16 +516,7 @@ async function swipeFigures(browser, profile, url) {
   const rests = [];
   const frames = [];
   for (let swipe = 0; swipe < swipes; swipe += 1) {
-    await tab
-      .waitForFunction(
-        (warm) => {
-          const video = document.querySelector(warm);
-          return video === null || video.readyState >= 2;
-        },
-        appWarmVideo,
-        { timeout: 10_000, polling: 50 },
-      )
-      .catch(() => {});
+    await warmReady(tab);
     const before = await tab
       .locator('[role="group"][aria-label^="Reel "]')
       .getAttribute('aria-label');
@@ -558,6 +540,30 @@ async function swipeFigures(browser, profile, url) {
 const ms = (value) => `${Math.round(value)} ms`;
 const pct = (value) => `${(value * 100).toFixed(1)} %`;
 const verdict = (ok) => (ok ? 'ok' : 'MISS');
+
+/** Prints `lines` under `header` in columns as wide as their widest cell. */
+function printTable(header, lines) {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells) => '  ' + cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  console.log(format(header));
+  for (const line of lines) console.log(format(line));
+}
+
+/** Until the warm next Reel has its first frame (or 10 s), as a viewer's next swipe would wait. */
+function warmReady(tab) {
+  return tab
+    .waitForFunction(
+      (warm) => {
+        const video = document.querySelector(warm);
+        return video === null || video.readyState >= 2;
+      },
+      appWarmVideo,
+      { timeout: 10_000, polling: 50 },
+    )
+    .catch(() => {});
+}
 
 async function main() {
   const served = mkdtempSync(join(tmpdir(), 'rivulo-bench-media-'));
@@ -611,12 +617,7 @@ async function main() {
         ` (after move ${warmMoves}: ${pct(moved.app.warmHeapGrowth)}; bare ${pct(moved.bare.heapGrowth)})`,
     ];
   });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => line[column].length)),
-  );
-  const format = (cells) => '  ' + cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
-  console.log(format(header));
-  for (const line of lines) console.log(format(line));
+  printTable(header, lines);
   console.log(
     `  targets: launch <= ${targets.launch}x bare; move <= ${targets.move}x the bare ready-player ` +
       `swap; <= ${targets.liveVideos} live videos; heap growth <= ${pct(targets.heapGrowth)}`,
@@ -638,13 +639,7 @@ async function main() {
       `${(launch[name].frame / launch.bare.frame).toFixed(2)}x`,
     ]),
   );
-  const stepWidths = stepHeader.map((title, column) =>
-    Math.max(title.length, ...stepLines.map((line) => line[column].length)),
-  );
-  const stepFormat = (cells) =>
-    '  ' + cells.map((cell, i) => cell.padEnd(stepWidths[i])).join('  ');
-  console.log(stepFormat(stepHeader));
-  for (const line of stepLines) console.log(stepFormat(line));
+  printTable(stepHeader, stepLines);
 
   console.log(
     "\nThe app's script time until the first frame, per file (one profiled launch, ms; " +
@@ -677,13 +672,7 @@ async function main() {
         verdict(frameRatio <= swipeTargets.frame),
     ];
   });
-  const swipeWidths = swipeHeader.map((title, column) =>
-    Math.max(title.length, ...swipeLines.map((line) => line[column].length)),
-  );
-  const swipeFormat = (cells) =>
-    '  ' + cells.map((cell, i) => cell.padEnd(swipeWidths[i])).join('  ');
-  console.log(swipeFormat(swipeHeader));
-  for (const line of swipeLines) console.log(swipeFormat(line));
+  printTable(swipeHeader, swipeLines);
   console.log(
     `  targets: frame interval p95 <= ${swipeTargets.frameMs} ms (${swipeTargets.slowFrameMs} ms ` +
       `with the CPU slowed); no task over ${swipeTargets.taskMs} ms; release to rest <= ` +

@@ -75,6 +75,13 @@ function build(): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Headings take the focus only so that a screen reader starts at the new page or form; no
+          // one can act on them, so they show no focus ring.
+          'h1[tabindex="-1"]:focus, h2[tabindex="-1"]:focus': { outline: 'none' },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

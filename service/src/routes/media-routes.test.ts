@@ -82,7 +82,10 @@ describe('GET /api/v1/media/{file}', () => {
     await removeReel(api.service.app.database.db, first);
     expect((await media('clip.mp4')).status).toBe(200);
     await removeReel(api.service.app.database.db, second);
-    expect((await media('clip.mp4')).status).toBe(404);
+    // On PostgreSQL the removal reaches the service as an announcement, which may arrive a moment later.
+    await expect
+      .poll(async () => (await media('clip.mp4')).status, { timeout: 1000, interval: 20 })
+      .toBe(404);
   });
 
   it('is cached for five minutes, then revalidated by its entity tag', async () => {

@@ -20,7 +20,7 @@ import { firstRoute, launchedLegalPage, publicLegalPages } from './first-route';
 import { LegalPage } from './pushed-pages';
 import { RivuloAppState } from './rivulo-app-state';
 import { routeTable } from './routes';
-import { useAttached } from '../core/use-attached';
+import { AttachPaceProvider, useAttached, type AttachPace } from '../core/use-attached';
 
 export const appTitle = 'rivulo';
 export const appLocale = 'en-US';
@@ -46,6 +46,8 @@ export interface RivuloAppProps {
   createState?: (launch: LaunchAddress) => RivuloAppState;
   /** Loads the application anew, the way out of a failure nothing below the root handled. */
   reload?: () => void;
+  /** How the holders of the tree's screens reach them; at once unless the start-up says otherwise. */
+  attachPace?: AttachPace;
 }
 
 function browserState(launch: LaunchAddress): RivuloAppState {
@@ -68,14 +70,22 @@ function AppFailure({ reload }: { reload: () => void }) {
   );
 }
 
+const immediatePace: AttachPace = { deferred: false };
+
 /** The application root: the theme, and a boundary that never leaves the page empty. */
-export function RivuloApp({ reload = () => window.location.reload(), ...props }: RivuloAppProps) {
+export function RivuloApp({
+  reload = () => window.location.reload(),
+  attachPace = immediatePace,
+  ...props
+}: RivuloAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={themeAnimation} />
       <ErrorBoundary fallback={<AppFailure reload={reload} />}>
-        <RivuloRoot {...props} />
+        <AttachPaceProvider value={attachPace}>
+          <RivuloRoot {...props} />
+        </AttachPaceProvider>
       </ErrorBoundary>
     </ThemeProvider>
   );
@@ -88,7 +98,7 @@ function RivuloRoot({
   addressPath = browserAddressPath,
   base = import.meta.env.BASE_URL,
   createState = browserState,
-}: Omit<RivuloAppProps, 'reload'>) {
+}: Omit<RivuloAppProps, 'reload' | 'attachPace'>) {
   const root = useAttached(() => {
     const state = createState(launchAddress);
     const legal = launchedLegalPage(launchAddress, base);

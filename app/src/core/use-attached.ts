@@ -1,15 +1,41 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+/**
+ * How an attached object reaches the screen. Normally in the same frame as the component that owns
+ * it. While the app starts, though, the tree mounts level by level (a level's objects are attached
+ * before its children can render), and every level rendered and committed at once would hold a slow
+ * phone's main thread in one long task; then attaching is a transition, rendered in slices, while
+ * the start-up stage still covers the screen. Read when an object is attached, so it can end at any
+ * time without rendering anything again.
+ */
+export interface AttachPace {
+  readonly deferred: boolean;
+}
+
+const AttachPaceContext = createContext<AttachPace>({ deferred: false });
+
+export const AttachPaceProvider = AttachPaceContext.Provider;
 
 /**
  * Creates an owned object when the calling component is attached and disposes it when it is
- * detached. Null until then: creation runs before the first paint, so nothing empty is shown.
+ * detached. Null until then: creation runs before the first paint, so nothing empty is shown, unless
+ * the pace defers it.
  */
 export function useAttached<T extends { dispose(): void }>(create: () => T): T | null {
   const createRef = useRef(create);
+  const paceRef = useRef(useContext(AttachPaceContext));
   const [attached, setAttached] = useState<T | null>(null);
   useLayoutEffect(() => {
     const owned = createRef.current();
-    setAttached(owned);
+    if (paceRef.current.deferred) startTransition(() => setAttached(owned));
+    else setAttached(owned);
     return () => {
       setAttached(null);
       owned.dispose();

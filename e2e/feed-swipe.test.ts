@@ -125,10 +125,29 @@ test('mid-drag the Reel follows the finger over the warm next one, which then pl
     video: { paused: true, muted: true, frame: true },
   });
 
+  // What the screen showed when the warm video was asked to play.
+  const before = await strip(page).getAttribute('aria-label');
+  await page.evaluate(() => {
+    const plays: { label: string | null; muted: boolean }[] = [];
+    (window as unknown as { plays: typeof plays }).plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const group = document.querySelector('[role="group"][aria-label^="Reel "]');
+      if (this.dataset.seen === 'beside') {
+        plays.push({ label: group?.getAttribute('aria-label') ?? null, muted: this.muted });
+      }
+      return play.call(this);
+    };
+  });
   await finger.up();
   await expect(position(page)).toHaveText(`3 / ${total}`);
   const video = currentMedia(page).locator('video');
   await expect(video).toHaveAttribute('data-seen', 'beside');
+  // It starts in the release's own task, before the screen has drawn the move, and silent until then.
+  expect(await page.evaluate(() => (window as unknown as { plays: unknown[] }).plays[0])).toEqual({
+    label: before,
+    muted: true,
+  });
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.muted && v.currentTime > 0))
     .toBe(true);

@@ -14,6 +14,7 @@ import { HeartBursts } from './heart-burst';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
+import type { ReelMediaInputs, ReelMediaState } from './reel-media-state';
 import { ReelStills } from './reel-stills';
 import type { ReelStrip } from './reel-strip';
 
@@ -54,6 +55,56 @@ const below = { ...fill, transform: 'translateY(100%)', visibility: 'hidden' } a
 
 const noReport = () => {};
 
+/** What the media of `reel` is given, current or warming, from the screen as it stands. */
+function mediaInputs(
+  state: FeedScreenState,
+  reel: Reel,
+  current: boolean,
+  onlyReel: boolean,
+): ReelMediaInputs {
+  const callbacks = current ? state.callbacksFor(reel) : null;
+  return {
+    reel,
+    active: current && state.playerActive,
+    autoAdvance: state.experience.autoAdvance,
+    onlyReel,
+    // The warm one stays silent while a drag shows it; it takes the setting when current.
+    muted: current ? state.muted : true,
+    onCompleted: callbacks?.onCompleted ?? noReport,
+    onPlayingChanged: callbacks?.onPlayingChanged ?? noReport,
+    onPaused: callbacks?.onPaused ?? noReport,
+  };
+}
+
+/**
+ * Starts the warm Reel the moment the feed moves to it, in the task of the swipe or key that moved
+ * it, rather than once the screen has rendered the move: its first frame is not held back by that
+ * render. Silent until then, so the Reel left, which plays on until the same render, is never heard
+ * over it.
+ */
+function useEarlyStart(
+  state: FeedScreenState,
+  shownId: string,
+  onlyReel: boolean,
+  controls: Map<string, ReelMediaState>,
+) {
+  const shown = useRef({ shownId, onlyReel });
+  useLayoutEffect(() => {
+    shown.current = { shownId, onlyReel };
+  });
+  useLayoutEffect(() => {
+    const start = () => {
+      const next = state.feed.current;
+      if (next === null || next.id === shown.current.shownId || !state.playerActive) return;
+      const control = controls.get(next.id);
+      if (control === undefined) return;
+      control.update({ ...mediaInputs(state, next, true, shown.current.onlyReel), muted: true });
+    };
+    state.addListener(start);
+    return () => state.removeListener(start);
+  }, [state, controls]);
+}
+
 export interface FeedMediaLayerProps {
   state: FeedScreenState;
   reel: Reel;
@@ -83,11 +134,11 @@ export function FeedMediaLayer({
 }: FeedMediaLayerProps) {
   const [keys] = useState(() => new ReelKeys());
   const [stills] = useState(() => new ReelStills());
+  const [controls] = useState(() => new Map<string, ReelMediaState>());
+  useEarlyStart(state, reel.id, onlyReel, controls);
   // The box of the layer at the stroke's start; the strip inside it moves, the layer does not.
   const origin = useRef<{ pointerId: number; left: number; top: number } | null>(null);
   keys.current(reel.id);
-  const callbacks = state.callbacksFor(reel);
-  const autoAdvance = state.experience.autoAdvance;
   const shown = warm !== null && warm.id !== reel.id ? [reel, warm] : [reel];
 
   useNeighbourShift(reel.id, nextId, previous?.id ?? null, (delta) => {
@@ -178,16 +229,9 @@ export function FeedMediaLayer({
             <ReelSlot key={keys.keyOf(each.id)} id={each.id} stills={stills} current={current}>
               {each.mediaType === 'video' && <ReelStillView reel={each} stills={stills} />}
               <ReelMedia
-                reel={each}
-                active={current && state.playerActive}
-                autoAdvance={autoAdvance}
-                onlyReel={onlyReel}
-                // The warm one stays silent while a drag shows it; it takes the setting when current.
-                muted={current ? state.muted : true}
-                onCompleted={current ? callbacks.onCompleted : noReport}
-                onPlayingChanged={current ? callbacks.onPlayingChanged : noReport}
-                onPaused={current ? callbacks.onPaused : noReport}
+                {...mediaInputs(state, each, current, onlyReel)}
                 retry={state.reconnects}
+                controls={controls}
               />
             </ReelSlot>
           );

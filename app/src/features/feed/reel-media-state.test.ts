@@ -138,12 +138,8 @@ describe('ReelMediaState: a video', () => {
     const { players, events, rebuild } = await finishedAndInactive();
     rebuild({ active: true });
     await settle();
-    expect(players.only.calls.slice(-4)).toEqual([
-      'setVolume(0)',
-      'setLooping(false)',
-      'seekTo(0)',
-      'play',
-    ]);
+    // Sound and looping were set already and stay as they were.
+    expect(players.only.calls.slice(-2)).toEqual(['seekTo(0)', 'play']);
     players.only.reachEnd();
     await settle();
     expect(count(events, 'completed')).toBe(2);
@@ -237,6 +233,22 @@ describe('ReelMediaState: inactive', () => {
     expect(players.created).toHaveLength(1);
     expect(players.only.calls.at(-1)).toBe('play');
     expect(events).toEqual(['paused', 'playing false', 'playing true']);
+  });
+
+  it('a warm player made active plays in that same turn; a change of sound comes before its play', async () => {
+    const { players, rebuild } = mount({ active: false });
+    await settle();
+    const before = players.only.calls.length;
+    rebuild({ active: true });
+    // No await: the feed has just moved, and the frame must not wait for a turn of the event loop.
+    expect(players.only.calls.slice(before)).toEqual(['play']);
+    await settle();
+    rebuild({ active: false });
+    await settle();
+    const paused = players.only.calls.length;
+    rebuild({ active: true, muted: false });
+    await settle();
+    expect(players.only.calls.slice(paused)).toEqual(['setVolume(1)', 'play']);
   });
 
   it('deactivating a video that is not ready calls onPaused at once and leaves the player alone', async () => {
@@ -377,12 +389,7 @@ describe('ReelMediaState: scrubbing', () => {
     state.scrubLost();
     state.scrubEnd(12_000);
     await settle();
-    expect(players.only.calls.slice(before)).toEqual([
-      'seekTo(12000)',
-      'setVolume(0)',
-      'setLooping(false)',
-      'play',
-    ]);
+    expect(players.only.calls.slice(before)).toEqual(['seekTo(12000)', 'play']);
   });
 
   it('reports no completion that happens while scrubbing or during the seek', async () => {

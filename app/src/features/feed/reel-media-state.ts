@@ -58,6 +58,9 @@ export class ReelMediaState extends Observable {
   private _needsTap = false;
   private _error: string | null = null;
   private _reportedPlaying: boolean | null = null;
+  /** What the player was last set to; null before that, or while a change is under way or failed. */
+  private _volume: number | null = null;
+  private _looping: boolean | null = null;
   private _pending = 0;
   private _scrubbing = false;
   private _scrubMs: number | null = null;
@@ -257,9 +260,21 @@ export class ReelMediaState extends Observable {
           this._reportViewing(false);
         }
       }
-      await player.setVolume(this._inputs.muted ? 0 : 1);
+      // Only what changed is asked for: the play of a warm Reel the feed has just moved to (silent
+      // and looping as it was) then starts in this very turn, not a turn of the event loop later.
+      const volume = this._inputs.muted ? 0 : 1;
+      if (volume !== this._volume) {
+        this._volume = null;
+        await player.setVolume(volume);
+        this._volume = volume;
+      }
       // Auto-advance off loops every video; on, a video plays once unless it is the only Reel.
-      await player.setLooping(this._inputs.onlyReel || !this._inputs.autoAdvance);
+      const looping = this._inputs.onlyReel || !this._inputs.autoAdvance;
+      if (looping !== this._looping) {
+        this._looping = null;
+        await player.setLooping(looping);
+        this._looping = looping;
+      }
       if (!this._attached) return;
       if (this._inputs.active && !this._scrubbing) {
         if (player.value.completed && !this._inputs.onlyReel) {

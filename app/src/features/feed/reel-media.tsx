@@ -34,6 +34,8 @@ export interface ReelMediaProps extends ReelMediaInputs {
   timers?: Timers;
   /** A change asks media that failed to load to try once more (the connection came back). */
   retry?: number;
+  /** Where the feed finds the control of each Reel it shows, by the Reel's id. */
+  controls?: Map<string, ReelMediaState>;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -78,6 +80,15 @@ function ReelMediaAttempt(props: ReelMediaProps & { onFailed(failed: boolean): v
     latest.current = props;
     state?.update(inputsOf(props));
   });
+  const { controls, reel } = props;
+  useLayoutEffect(() => {
+    if (state === null || controls === undefined) return;
+    const id = reel.id;
+    controls.set(id, state);
+    return () => {
+      if (controls.get(id) === state) controls.delete(id);
+    };
+  }, [state, controls, reel.id]);
   const { onFailed } = props;
   const [imageFailed, setImageFailed] = useState(false);
   const failed = useSyncExternalStore(

@@ -9,7 +9,15 @@ export interface FeedPageRequest {
   /** The revision the client's pages were cut from; a different current revision is a conflict. */
   revision: number | undefined;
   anchor: string | undefined;
-  identity: Liker | undefined;
+  viewer: FeedViewer | undefined;
+}
+
+/** Who asks for a page, by credential. */
+export interface FeedViewer {
+  /** The same for every request with this credential, and for no other credential. */
+  readonly key: string;
+  /** Whom the credential names; refuses one that names nobody. */
+  find(): Promise<Liker>;
 }
 
 export class StaleFeedRevision extends Error {}
@@ -22,6 +30,8 @@ interface Kept {
   pages: Map<string, FeedPageAnswer>;
   /** The Reels each identity likes ("guest:<id>" or "user:<id>"). */
   likes: Map<string, ReadonlySet<string>>;
+  /** Whom each credential names, where the version covers credentials. */
+  viewers: Map<string, Liker>;
   /**
    * The pages of viewers who like some of their Reels, by identity and page, with the shared page each
    * was made from: the same answer object each time, so that its JSON text is written once, not once
@@ -34,6 +44,7 @@ export interface FeedPageCacheLimits {
   pages: number;
   likers: number;
   ownPages: number;
+  viewers: number;
 }
 
 /**
@@ -46,11 +57,18 @@ export class FeedPageCache {
 
   constructor(
     private readonly _query: FeedQuery,
-    private readonly _limits: FeedPageCacheLimits = { pages: 1000, likers: 10_000, ownPages: 2000 },
+    private readonly _limits: FeedPageCacheLimits = {
+      pages: 1000,
+      likers: 10_000,
+      ownPages: 2000,
+      viewers: 10_000,
+    },
   ) {}
 
   async read(request: FeedPageRequest): Promise<FeedPageAnswer> {
     const kept = this._keptFor(await this._query.version());
+    // Before the page: a credential that names nobody is refused whatever the page would be.
+    const identity = request.viewer && (await this._identityOf(kept, request.viewer));
     const key = `${request.page}/${request.perPage}/${request.anchor ?? ''}`;
     let page = kept?.pages.get(key);
     // A client that names a later revision than the kept page's saw a change (made through another
@@ -65,7 +83,6 @@ export class FeedPageCache {
     if (request.revision !== undefined && request.revision !== page.meta.feed_revision)
       throw new StaleFeedRevision();
 
-    const identity = request.identity;
     if (identity === undefined || page.data.length === 0) return page;
     const ownKey = `${identity.kind}:${identity.id}/${key}`;
     const own = kept?.ownPages.get(ownKey);
@@ -87,6 +104,7 @@ export class FeedPageCache {
         pages: new Map(),
         likes: new Map(),
         ownPages: new Map(),
+        viewers: new Map(),
       };
     return this._kept;
   }
@@ -103,6 +121,19 @@ export class FeedPageCache {
     }
     kept.revision = revision;
     if (kept.pages.size < this._limits.pages) kept.pages.set(key, page);
+  }
+
+  private async _identityOf(kept: Kept | undefined, viewer: FeedViewer): Promise<Liker> {
+    // Looking a credential up costs a read of its own, as much as the rest of a kept page's answer.
+    const keeps = kept !== undefined && this._query.versionCoversCredentials;
+    const known = keeps ? kept.viewers.get(viewer.key) : undefined;
+    if (known !== undefined) return known;
+    const identity = await viewer.find();
+    if (keeps) {
+      if (kept.viewers.size >= this._limits.viewers) kept.viewers.clear();
+      kept.viewers.set(viewer.key, identity);
+    }
+    return identity;
   }
 
   private async _likedBy(kept: Kept | undefined, identity: Liker): Promise<ReadonlySet<string>> {

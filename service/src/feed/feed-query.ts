@@ -42,6 +42,11 @@ export interface FeedQuery {
    * can be had right now: then nothing may be kept.
    */
   version(): Promise<string | number | undefined>;
+  /**
+   * Whether the version also moves whenever a guest, an account or a token is created or goes: then
+   * whom a credential names may be kept under it too.
+   */
+  readonly versionCoversCredentials: boolean;
   cut(request: FeedCut): Promise<FeedSlice>;
   /** The ids of the Reels this identity likes. */
   likedBy(liker: Liker): Promise<ReadonlySet<string>>;

@@ -2,7 +2,13 @@ import type SqliteDatabase from 'better-sqlite3';
 
 import type { OpenedDatabase, OpenedSqlite } from '../database/open-database.js';
 import { runSyncUnit } from '../database/sync-unit.js';
-import { changeLike, type LikeChange, type LikeOutcome, type LikeState } from './likes.js';
+import {
+  changeLike,
+  type LikeChange,
+  type LikeOutcome,
+  type LikeState,
+  type PublishedInTransaction,
+} from './likes.js';
 import { writePostgresLikes } from './postgres-likes.js';
 
 interface Waiting {
@@ -69,11 +75,12 @@ function writeSqliteLikes(database: OpenedSqlite, changes: LikeChange[]): Promis
 }
 
 function writeBatch(sqlite: SqliteDatabase.Database, changes: LikeChange[]): LikeOutcome[] {
+  const published: PublishedInTransaction = new Map();
   return changes.map((change) => {
     try {
       // No savepoint of its own: a change reads, then writes with one statement, and SQLite undoes a
       // failed statement alone; so a change that fails leaves nothing behind in the batch.
-      return { state: changeLike(sqlite, change) };
+      return { state: changeLike(sqlite, change, published) };
     } catch (error) {
       // Some failures (a full disk, an I/O error) make SQLite roll back the whole transaction; going
       // on would commit the rest one by one, outside it.

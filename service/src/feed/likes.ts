@@ -19,6 +19,13 @@ export interface LikeChange {
 }
 
 /**
+ * Which Reels a write transaction found published, by id (null: not published). Nothing else writes
+ * while it holds the write lock, so what it found holds for its every change: a batch of likes of one
+ * Reel looks it up once.
+ */
+export type PublishedInTransaction = Map<string, { id: string } | null>;
+
+/**
  * Sets or clears one identity's like, on a connection inside a write transaction. Idempotent: the
  * like is a row keyed by Reel and identity, and the count is the number of such rows, read in the same
  * transaction as the change, so concurrent requests can neither double-count nor report a count from
@@ -31,11 +38,16 @@ export interface LikeChange {
 export function changeLike(
   sqlite: SqliteDatabase.Database,
   { reelId, identity, liked, now }: LikeChange,
+  published: PublishedInTransaction = new Map(),
 ): LikeState | undefined {
-  const reel = prepared<[string], { id: string }>(sqlite, 'select id from reels where id = ?').get(
-    reelId,
-  );
-  if (reel === undefined) return undefined;
+  let reel = published.get(reelId);
+  if (reel === undefined) {
+    reel = prepared<[string], { id: string }>(sqlite, 'select id from reels where id = ?').get(
+      reelId,
+    );
+    published.set(reelId, reel ?? null);
+  }
+  if (!reel) return undefined;
   const alive =
     identity.kind === 'guest'
       ? prepared<[string]>(sqlite, 'select 1 from guests where id = ?').get(identity.id)

@@ -10,6 +10,9 @@ import type { FeedCut, FeedPosition, FeedQuery, FeedRow, FeedSlice } from './fee
  * generation of the changes every process announces, known here without asking the database.
  */
 export class PostgresFeedQuery implements FeedQuery {
+  /** Only the feed's own tables announce their changes; a token revoked elsewhere does not. */
+  readonly versionCoversCredentials = false;
+
   constructor(private readonly _database: OpenedPostgres) {}
 
   version(): Promise<number | undefined> {

@@ -21,6 +21,12 @@ const pageSql = `
  * half-done read.
  */
 export class SqliteFeedQuery implements FeedQuery {
+  /**
+   * Guests, accounts and tokens are written by the service alone (the reels command line touches the
+   * Reels only), all through this connection, whose count of changed rows is part of the version.
+   */
+  readonly versionCoversCredentials = true;
+
   constructor(private readonly _database: OpenedSqlite) {}
 
   /**

@@ -26,18 +26,24 @@ export async function authenticate(
 }
 
 /**
- * The same check for the feed and likes, which need only who acts: one look-up of the credential's
- * digest, without reading the account.
+ * The credential of a request that needs only who acts (the feed), as a key and a look-up to run when
+ * whom it names is not known already: one look-up of its digest, without reading the account, which
+ * refuses a credential that names nobody. Undefined without a credential header.
  */
-export async function authenticateLiker(
+export function likerCredential(
   database: OpenedDatabase,
   request: FastifyRequest,
-): Promise<Liker | undefined> {
+): { key: string; find(): Promise<Liker> } | undefined {
   const credential = credentialOf(request);
   if (credential === undefined) return undefined;
-  const liker = await findLiker(database, credential);
-  if (liker === undefined) throw unknownCredential(credential);
-  return liker;
+  return {
+    key: `${credential.kind}:${credential.digest}`,
+    find: async () => {
+      const liker = await findLiker(database, credential);
+      if (liker === undefined) throw unknownCredential(credential);
+      return liker;
+    },
+  };
 }
 
 /** A credential that names nobody: its challenge names the scheme that was refused. */

@@ -1,7 +1,7 @@
 import { openDatabase } from '../database/open-database.js';
 import { publishReel, removeReel } from '../feed/reel-catalog.js';
 import { sampleReels } from '../database/sample-reels.js';
-import { ApiClient } from '../testing/api-client.js';
+import { ApiClient, type Credential } from '../testing/api-client.js';
 import { sharedTestDatabase } from '../testing/test-database.js';
 
 let api: ApiClient;
@@ -161,6 +161,29 @@ describe('GET /feed', () => {
   ])('answers 401 to $name', async ({ as }) => {
     expect((await api.feed('page=1', as)).status).toBe(401);
   });
+
+  it.each([
+    {
+      name: 'a guest that ended',
+      start: async () => ({ guest: await api.guest() }),
+      end: (as: Credential) => api.request('DELETE', '/guests/me', { as }),
+    },
+    {
+      name: 'a token signed out',
+      start: async () => ({ token: (await api.register('gone@example.org')).token }),
+      end: (as: Credential) => api.request('POST', '/auth/logout', { as }),
+    },
+  ])(
+    'answers 401 to $name at once, though it was served a page just before',
+    async ({ start, end }) => {
+      const as = await start();
+      // Twice, so that whom the credential names is known already.
+      expect((await api.feed('page=1', as)).status).toBe(200);
+      expect((await api.feed('page=1', as)).status).toBe(200);
+      expect((await end(as)).status).toBe(200);
+      expect((await api.feed('page=1', as)).status).toBe(401);
+    },
+  );
 });
 
 describe('GET /feed/revision', () => {

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import { currentFeedRevision } from '../database/feed-revision.js';
 import { StaleFeedRevision } from '../feed/feed-page-cache.js';
-import { authenticateLiker } from '../identity/authenticate.js';
+import { likerCredential } from '../identity/authenticate.js';
 import type { ServiceContext } from '../service-context.js';
 import { envelope, type FeedPageAnswer, feedPageSchema, text } from '../schemas/api-schemas.js';
 
@@ -32,7 +32,6 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
       },
     },
     async (request, reply) => {
-      const identity = await authenticateLiker(context.database, request);
       let page: FeedPageAnswer;
       try {
         page = await context.feedPages.read({
@@ -40,7 +39,7 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
           perPage: request.query.per_page ?? 10,
           revision: request.query.feed_revision,
           anchor: request.query.anchor,
-          identity,
+          viewer: likerCredential(context.database, request),
         });
       } catch (error) {
         if (error instanceof StaleFeedRevision) {

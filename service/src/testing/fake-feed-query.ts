@@ -7,6 +7,7 @@ import type { Liker } from '../identity/identity.js';
  */
 export class FakeFeedQuery implements FeedQuery {
   revision = 1;
+  versionCoversCredentials = true;
   currentVersion: string | number | undefined = 'v1';
   liked = new Map<string, Set<string>>();
   cuts = 0;

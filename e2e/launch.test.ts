@@ -55,6 +55,39 @@ test('a cold start plays the first Reel in the one <video> start-up made for it'
   expect(feedRequests).toHaveLength(1);
 });
 
+test('on a slow phone the first Reel stays on screen from its first frame through the feed taking it', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Every frame from the first video frame on: whether a video could be seen in it.
+  await page.addInitScript(() => {
+    const frames: boolean[] = [];
+    Object.defineProperty(window, '__shown', { get: () => frames });
+    let started = false;
+    const look = () => {
+      const shown = [...document.querySelectorAll('video')].some(
+        (video) => video.readyState >= 2 && video.checkVisibility({ visibilityProperty: true }),
+      );
+      started ||= shown;
+      if (started) frames.push(shown);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+  await expect
+    .poll(() =>
+      currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+    )
+    .toBe(true);
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => (window as unknown as { __shown: boolean[] }).__shown);
+  expect(frames.length).toBeGreaterThan(10);
+  expect(frames.indexOf(false)).toBe(-1);
+});
+
 test('a restricted viewer’s cold start asks for no feed and no media', async ({ page }) => {
   // Without a readable age record, browsing stays restricted.
   await page.addInitScript(() => {

@@ -20,7 +20,12 @@ import { firstRoute, launchedLegalPage, publicLegalPages } from './first-route';
 import { LegalPage } from './pushed-pages';
 import { RivuloAppState } from './rivulo-app-state';
 import { routeTable } from './routes';
-import { AttachPaceProvider, useAttached, type AttachPace } from '../core/use-attached';
+import {
+  AttachPaceProvider,
+  immediateAttachPace,
+  useAttached,
+  type AttachPace,
+} from '../core/use-attached';
 
 export const appTitle = 'rivulo';
 export const appLocale = 'en-US';
@@ -70,12 +75,10 @@ function AppFailure({ reload }: { reload: () => void }) {
   );
 }
 
-const immediatePace: AttachPace = { deferred: false };
-
 /** The application root: the theme, and a boundary that never leaves the page empty. */
 export function RivuloApp({
   reload = () => window.location.reload(),
-  attachPace = immediatePace,
+  attachPace = immediateAttachPace,
   ...props
 }: RivuloAppProps) {
   return (

@@ -19,7 +19,10 @@ export interface AttachPace {
   readonly deferred: boolean;
 }
 
-const AttachPaceContext = createContext<AttachPace>({ deferred: false });
+/** The pace outside the start-up, and of whatever must show in the frame its owner mounts in. */
+export const immediateAttachPace: AttachPace = { deferred: false };
+
+const AttachPaceContext = createContext<AttachPace>(immediateAttachPace);
 
 export const AttachPaceProvider = AttachPaceContext.Provider;
 

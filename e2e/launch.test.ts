@@ -28,6 +28,17 @@ async function keepVideos(page: Page) {
   });
 }
 
+/** Opens the feed cold and waits until its first Reel plays. */
+async function coldStartPlays(page: Page) {
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+  await expect
+    .poll(() =>
+      currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+    )
+    .toBe(true);
+}
+
 test('a cold start plays the first Reel in the one <video> start-up made for it', async ({
   page,
 }) => {
@@ -36,13 +47,7 @@ test('a cold start plays the first Reel in the one <video> start-up made for it'
   page.on('request', (request) => {
     if (isFeed(request)) feedRequests.push(request.url());
   });
-  await page.goto('/');
-  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
-  await expect
-    .poll(() =>
-      currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
-    )
-    .toBe(true);
+  await coldStartPlays(page);
   expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
   // Start-up made the element before the application rendered, and the feed's player adopted it
   // rather than making a second one for the Reel.
@@ -75,13 +80,7 @@ test('on a slow phone the first Reel stays on screen from its first frame throug
     };
     requestAnimationFrame(look);
   });
-  await page.goto('/');
-  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
-  await expect
-    .poll(() =>
-      currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
-    )
-    .toBe(true);
+  await coldStartPlays(page);
   await page.waitForTimeout(500);
   const frames = await page.evaluate(() => (window as unknown as { __shown: boolean[] }).__shown);
   expect(frames.length).toBeGreaterThan(10);

@@ -26,6 +26,11 @@ const AttachPaceContext = createContext<AttachPace>(immediateAttachPace);
 
 export const AttachPaceProvider = AttachPaceContext.Provider;
 
+/** The pace that the calling component's owned objects would attach at. */
+export function useAttachPace(): AttachPace {
+  return useContext(AttachPaceContext);
+}
+
 /**
  * Creates an owned object when the calling component is attached and disposes it when it is
  * detached. Null until then: creation runs before the first paint, so nothing empty is shown, unless

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
 import { viewerReducesMotion } from '../../platform/reduced-motion';
 import type { PointerSample } from './feed-gesture-decider';
 import type { FeedScreenState } from './feed-screen-state';
@@ -135,6 +136,7 @@ export function FeedMediaLayer({
   const [keys] = useState(() => new ReelKeys());
   const [stills] = useState(() => new ReelStills());
   const [controls] = useState(() => new Map<string, ReelMediaState>());
+  const pace = useAttachPace();
   useEarlyStart(state, reel.id, onlyReel, controls);
   // The box of the layer at the stroke's start; the strip inside it moves, the layer does not.
   const origin = useRef<{ pointerId: number; left: number; top: number } | null>(null);
@@ -228,11 +230,16 @@ export function FeedMediaLayer({
           return (
             <ReelSlot key={keys.keyOf(each.id)} id={each.id} stills={stills} current={current}>
               {each.mediaType === 'video' && <ReelStillView reel={each} stills={stills} />}
-              <ReelMedia
-                {...mediaInputs(state, each, current, onlyReel)}
-                retry={state.reconnects}
-                controls={controls}
-              />
+              {/* The current Reel's control at once, whatever the pace: the first one adopts the
+                  video that start-up plays on its stage, which must reach this area in the frame
+                  the stage goes. The warm one may wait. */}
+              <AttachPaceProvider value={current ? immediateAttachPace : pace}>
+                <ReelMedia
+                  {...mediaInputs(state, each, current, onlyReel)}
+                  retry={state.reconnects}
+                  controls={controls}
+                />
+              </AttachPaceProvider>
             </ReelSlot>
           );
         })}

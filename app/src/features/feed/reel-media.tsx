@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AttachPaceProvider, immediateAttachPace, useAttached } from '../../core/use-attached';
+import { useAttached } from '../../core/use-attached';
 import { useObservable } from '../../core/use-observable';
 import type { Timers } from '../../platform/clock';
 import { systemTimers } from '../../platform/clock';
@@ -62,13 +62,7 @@ export function ReelMedia(props: ReelMediaProps) {
       setAttempt(attempt + 1);
     }
   }
-  // At once, whatever the pace: the first Reel's control adopts the video that start-up plays on its
-  // stage, which must reach the feed's area in the frame the stage goes.
-  return (
-    <AttachPaceProvider value={immediateAttachPace}>
-      <ReelMediaAttempt key={attempt} {...props} onFailed={setFailed} />
-    </AttachPaceProvider>
-  );
+  return <ReelMediaAttempt key={attempt} {...props} onFailed={setFailed} />;
 }
 
 function ReelMediaAttempt(props: ReelMediaProps & { onFailed(failed: boolean): void }) {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A fresh bearer secret: 32 random bytes in base64url (43 characters, no padding). */
 export function newSecret(): string {
@@ -7,7 +7,8 @@ export function newSecret(): string {
 
 /** Secrets are stored only as this digest; a leaked table holds nothing that can be replayed. */
 export function secretDigest(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  // The one-shot form: every credentialed request digests its credential.
+  return hash('sha256', secret, 'hex');
 }
 
 /** Compares two digests in time independent of where they differ. */

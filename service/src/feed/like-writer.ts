@@ -4,10 +4,10 @@ import type { OpenedDatabase, OpenedSqlite } from '../database/open-database.js'
 import { runSyncUnit } from '../database/sync-unit.js';
 import {
   changeLike,
+  LikeBatch,
   type LikeChange,
   type LikeOutcome,
   type LikeState,
-  type PublishedInTransaction,
 } from './likes.js';
 import { writePostgresLikes } from './postgres-likes.js';
 
@@ -75,12 +75,12 @@ function writeSqliteLikes(database: OpenedSqlite, changes: LikeChange[]): Promis
 }
 
 function writeBatch(sqlite: SqliteDatabase.Database, changes: LikeChange[]): LikeOutcome[] {
-  const published: PublishedInTransaction = new Map();
+  const batch = new LikeBatch();
   return changes.map((change) => {
     try {
       // No savepoint of its own: a change reads, then writes with one statement, and SQLite undoes a
       // failed statement alone; so a change that fails leaves nothing behind in the batch.
-      return { state: changeLike(sqlite, change, published) };
+      return { state: changeLike(sqlite, change, batch) };
     } catch (error) {
       // Some failures (a full disk, an I/O error) make SQLite roll back the whole transaction; going
       // on would commit the rest one by one, outside it.

@@ -19,17 +19,21 @@ export interface LikeChange {
 }
 
 /**
- * Which Reels a write transaction found published, by id (null: not published). Nothing else writes
- * while it holds the write lock, so what it found holds for its every change: a batch of likes of one
- * Reel looks it up once.
+ * What one write transaction of likes has learnt so far: which Reels are published (null: not) and how
+ * many likes each has. Nothing else writes while it holds the write lock, so both hold for its every
+ * later change: a batch of likes of one Reel looks the Reel up and counts its likes once, then follows
+ * each change's own effect on the count.
  */
-export type PublishedInTransaction = Map<string, { id: string } | null>;
+export class LikeBatch {
+  readonly published = new Map<string, { id: string } | null>();
+  readonly counts = new Map<string, number>();
+}
 
 /**
  * Sets or clears one identity's like, on a connection inside a write transaction. Idempotent: the
  * like is a row keyed by Reel and identity, and the count is the number of such rows, read in the same
- * transaction as the change, so concurrent requests can neither double-count nor report a count from
- * before their own change. Undefined when the Reel is not published.
+ * transaction as the change (or followed from that read through the batch's later changes), so
+ * concurrent requests can neither double-count nor report a count from before their own change. Undefined when the Reel is not published.
  *
  * The credential was checked when the request came in, but a deletion of its guest or account (or a
  * revocation of its token) may have committed since: checked again in this transaction, no like is
@@ -38,14 +42,14 @@ export type PublishedInTransaction = Map<string, { id: string } | null>;
 export function changeLike(
   sqlite: SqliteDatabase.Database,
   { reelId, identity, liked, now }: LikeChange,
-  published: PublishedInTransaction = new Map(),
+  batch: LikeBatch = new LikeBatch(),
 ): LikeState | undefined {
-  let reel = published.get(reelId);
+  let reel = batch.published.get(reelId);
   if (reel === undefined) {
     reel = prepared<[string], { id: string }>(sqlite, 'select id from reels where id = ?').get(
       reelId,
     );
-    published.set(reelId, reel ?? null);
+    batch.published.set(reelId, reel ?? null);
   }
   if (!reel) return undefined;
   const alive =
@@ -55,22 +59,26 @@ export function changeLike(
           identity.tokenHash,
         );
   if (alive === undefined) throw ApiError.unauthorized(undefined, schemesOf[identity.kind]);
-  if (liked) {
-    prepared<[string, string, string, string]>(
-      sqlite,
-      `insert into likes (reel_id, liker_kind, liker_id, created_at) values (?, ?, ?, ?)
-       on conflict do nothing`,
-    ).run(reel.id, identity.kind, identity.id, now.toISOString());
-  } else {
-    prepared<[string, string, string]>(
-      sqlite,
-      'delete from likes where reel_id = ? and liker_kind = ? and liker_id = ?',
-    ).run(reel.id, identity.kind, identity.id);
-  }
-  // A range of the likes' primary key, which begins with reel_id: the table itself is not read.
-  const { count } = prepared<[string], { count: number }>(
-    sqlite,
-    'select count(*) as count from likes where reel_id = ?',
-  ).get(reel.id)!;
+  // One row at most: the like is keyed by Reel and identity.
+  const { changes } = liked
+    ? prepared<[string, string, string, string]>(
+        sqlite,
+        `insert into likes (reel_id, liker_kind, liker_id, created_at) values (?, ?, ?, ?)
+         on conflict do nothing`,
+      ).run(reel.id, identity.kind, identity.id, now.toISOString())
+    : prepared<[string, string, string]>(
+        sqlite,
+        'delete from likes where reel_id = ? and liker_kind = ? and liker_id = ?',
+      ).run(reel.id, identity.kind, identity.id);
+  const counted = batch.counts.get(reel.id);
+  const count =
+    counted === undefined
+      ? // A range of the likes' primary key, which begins with reel_id: the table itself is not read.
+        prepared<[string], { count: number }>(
+          sqlite,
+          'select count(*) as count from likes where reel_id = ?',
+        ).get(reel.id)!.count
+      : counted + (liked ? changes : -changes);
+  batch.counts.set(reel.id, count);
   return { liked, like_count: count };
 }

@@ -22,9 +22,11 @@ import { requestFrom } from '../src/testing/request-from.js';
 
 const connections = 100;
 const workers = 4;
+// Rounds of 8 s, as the service's targets were measured with: in a round of 2 s on a shared machine,
+// a moment of someone else's load is a quarter of the round. BENCH_DURATION_MS sets another length.
 const durationS = Math.max(
   1,
-  Number.parseInt(process.env['BENCH_DURATION_MS'] ?? '2000', 10) / 1000,
+  Number.parseInt(process.env['BENCH_DURATION_MS'] ?? '8000', 10) / 1000,
 );
 const rounds = Math.max(1, Number.parseInt(process.env['BENCH_ROUNDS'] ?? '3', 10));
 /** Sign-ins kept in flight while the feed and media are measured a second time. */

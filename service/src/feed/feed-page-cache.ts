@@ -1,4 +1,4 @@
-import type { Liker } from '../identity/identity.js';
+import type { Liker, LikerCredential } from '../identity/identity.js';
 import type { FeedPageAnswer } from '../schemas/api-schemas.js';
 import { feedAnswer, withLiked } from './feed-answer.js';
 import type { FeedQuery } from './feed-query.js';
@@ -9,15 +9,8 @@ export interface FeedPageRequest {
   /** The revision the client's pages were cut from; a different current revision is a conflict. */
   revision: number | undefined;
   anchor: string | undefined;
-  viewer: FeedViewer | undefined;
-}
-
-/** Who asks for a page, by credential. */
-export interface FeedViewer {
-  /** The same for every request with this credential, and for no other credential. */
-  readonly key: string;
-  /** Whom the credential names; refuses one that names nobody. */
-  find(): Promise<Liker>;
+  /** Who asks, by credential. */
+  viewer: LikerCredential | undefined;
 }
 
 export class StaleFeedRevision extends Error {}
@@ -123,7 +116,7 @@ export class FeedPageCache {
     if (kept.pages.size < this._limits.pages) kept.pages.set(key, page);
   }
 
-  private async _identityOf(kept: Kept | undefined, viewer: FeedViewer): Promise<Liker> {
+  private async _identityOf(kept: Kept | undefined, viewer: LikerCredential): Promise<Liker> {
     // Looking a credential up costs a read of its own, as much as the rest of a kept page's answer.
     const keeps = kept !== undefined && this._query.versionCoversCredentials;
     const known = keeps ? kept.viewers.get(viewer.key) : undefined;

@@ -4,7 +4,7 @@ import { ApiError, type CredentialScheme } from '../api-error.js';
 import type { OpenedDatabase } from '../database/open-database.js';
 import { secretDigest } from '../secrets.js';
 import { type Credential, findIdentity, findLiker } from './credential-lookup.js';
-import type { Identity, Liker } from './identity.js';
+import type { Identity, Liker, LikerCredential } from './identity.js';
 import type { RememberedLikers } from './remembered-likers.js';
 
 // The scheme is case-insensitive, as every HTTP authentication scheme is; one or more spaces follow it.
@@ -33,7 +33,7 @@ export async function authenticate(
 export function likerCredential(
   database: OpenedDatabase,
   request: FastifyRequest,
-): { key: string; find(): Promise<Liker> } | undefined {
+): LikerCredential | undefined {
   const credential = credentialOf(request);
   if (credential === undefined) return undefined;
   return {

@@ -158,12 +158,21 @@ test('dragging down shows the previous Reel as a still, with no third video', as
   await openFeed(page);
   await page.keyboard.press('ArrowDown');
   await expect(position(page)).toHaveText(`2 / ${total}`);
+  // The navigation bar, less the top rows of pixels it shares with the Reel's edge.
+  const box = (await page.getByRole('navigation').boundingBox())!;
+  const bar = { ...box, y: box.y + 2, height: box.height - 2 };
+  const barAtRest = await page.screenshot({ clip: bar });
   const finger = await Finger.on(page);
   await finger.down(200, 300);
   await finger.drag(200, 300, 500, 10);
   await page.screenshot({ path: test.info().outputPath('mid-drag-down.png') });
   expect(await neighbourAt(page, 200, 150)).toEqual({ shown: true, still: true, video: null });
   expect(await page.locator('video').count()).toBeLessThanOrEqual(2);
+  // The Reel's controls went down with it, past the navigation bar, and are cut off at the Reel's
+  // edge: the bar looks as it does at rest.
+  const pause = (await page.getByRole('button', { name: 'Pause playback' }).boundingBox())!;
+  expect(pause.y).toBeGreaterThan(bar.y);
+  expect(await page.screenshot({ clip: bar })).toEqual(barAtRest);
   await finger.up();
   await expect(position(page)).toHaveText(`1 / ${total}`);
 });

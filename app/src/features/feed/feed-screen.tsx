@@ -89,6 +89,13 @@ const column = {
  * The layer of the Reel's overlays: it lets strokes through to the media beneath, but not past the
  * controls in it.
  */
+const companionClip = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+} as const;
+
 const reelCompanion = {
   position: 'absolute',
   inset: 0,
@@ -278,9 +285,12 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
         />
         {reel !== null && (
           <>
-            {/* The Reel's words and actions go where its picture goes while a drag moves it. */}
-            <Box ref={strip.attachCompanion} sx={reelCompanion}>
-              <ReelOverlays state={state} reel={reel} />
+            {/* The Reel's words and actions go where its picture goes while a drag moves it, and
+                are cut off where the picture is: at the area's edges, never over the bar below. */}
+            <Box sx={companionClip}>
+              <Box ref={strip.attachCompanion} sx={reelCompanion}>
+                <ReelOverlays state={state} reel={reel} />
+              </Box>
             </Box>
             {feed.loading && <FeedLoadingBar />}
             <FeedStepButtons state={state} />

@@ -10,6 +10,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const features = ['feed', 'sharing', 'identity', 'age-privacy', 'advertising', 'settings'];
 
 // A feature may see another feature only through types it is handed; values cross only in app/.
+const otherFeatures = (feature) => features.filter((f) => f !== feature).join('|');
 const featureBoundaries = features.map((feature) => ({
   files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
   // Tests may build the real neighbours a holder is handed (a real auth controller under the feed).
@@ -20,19 +21,60 @@ const featureBoundaries = features.map((feature) => ({
       {
         patterns: [
           {
-            regex: `^(\\.\\./)+(features/)?(${features.filter((f) => f !== feature).join('|')})(/|$)`,
+            regex: `^(\\.\\./)+(features/)?(${otherFeatures(feature)})(/|$)`,
             message: 'Features reach each other only through the types they are given.',
             allowTypeImports: true,
-          },
-          {
-            regex: '^(\\.\\./)+app(/|$)',
-            message: 'Only app/ composes; features never import it.',
           },
         ],
       },
     ],
+    // A lazy import() loads a value, so it is no way around the rule above.
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `ImportExpression > Literal[value=/^(\\.\\.\\/)+(features\\/)?(${otherFeatures(feature)})(\\/|$)/]`,
+        message: 'Features reach each other only through the types they are given, never import().',
+      },
+    ],
   },
 }));
+
+// The layers, lowest first, and what each may import of ours (every rule also holds for import()):
+// platform/ nothing; core/ platform/; a feature core/, platform/ (other features above); host/
+// core/ and platform/; boot/ the features, core/ and platform/; app/ and main.tsx everything.
+const layerZones = [
+  {
+    target: './app/src/platform',
+    from: [
+      './app/src/core',
+      './app/src/features',
+      './app/src/app',
+      './app/src/boot',
+      './app/src/host',
+    ],
+    message: 'platform/ stands alone: it imports nothing of ours.',
+  },
+  {
+    target: './app/src/core',
+    from: ['./app/src/features', './app/src/app', './app/src/boot', './app/src/host'],
+    message: 'core/ imports only platform/.',
+  },
+  {
+    target: './app/src/features',
+    from: ['./app/src/app', './app/src/boot', './app/src/host'],
+    message: 'Only app/ composes; a feature imports no composition, start-up or host code.',
+  },
+  {
+    target: './app/src/host',
+    from: ['./app/src/features', './app/src/app', './app/src/boot'],
+    message: 'host/ runs before the app: it imports only core/ and platform/.',
+  },
+  {
+    target: './app/src/boot',
+    from: ['./app/src/app', './app/src/host'],
+    message: 'boot/ runs before the app: app/ hands itself what start-up began, not the reverse.',
+  },
+];
 
 // What counts as test code: tests, and the folders of fakes and set-ups they share.
 const testFiles = [
@@ -103,38 +145,6 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  {
-    files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(features|app)(/|$)',
-              message: 'core/ and platform/ know no feature and no composition.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(features|app|core)(/|$)',
-              message: 'platform/ stands alone: it knows no feature, composition or toolkit piece.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   // The start-up runs before the framework has even downloaded: it must never pull it in.
   {
     files: ['app/src/boot/**/*.{ts,tsx}'],
@@ -161,6 +171,7 @@ export default tseslint.config(
         'error',
         {
           zones: [
+            ...layerZones,
             {
               target: ['./app/src', './service/src'],
               from: ['./app/src/test-support', './service/src/testing', './reliability'],
@@ -170,6 +181,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   // Every package a file imports is declared by its own workspace; production code only from its
   // dependencies, tests and tools also from the root's development dependencies.

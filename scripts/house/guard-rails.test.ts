@@ -9,15 +9,29 @@ const repoRoot = join(import.meta.dirname, '..', '..');
 
 interface Probe {
   name: string;
+  /** The folder under app/src the probe's files are written in. */
+  under: string;
+  /** File texts; `@/` stands for the relative path to app/src. */
   files: Record<string, string>;
   /** The file whose messages are read, and the rule that must report it. */
   lint: string;
   rule: string;
 }
 
+const feature = 'features/feed';
+
+/** One probe per layer rule: a file in `under` that imports `target` (a value, unless it says). */
+function edge(name: string, under: string, target: string, rule: string, line?: string): Probe {
+  const text = line ?? `import * as target from '@/${target}';\nexport const t = target;\n`;
+  return { name, under, files: { 'edge.ts': text }, lint: 'edge.ts', rule };
+}
+
+const restrictedPaths = 'import-x/no-restricted-paths';
+
 const probes: Probe[] = [
   {
     name: 'two files importing each other',
+    under: feature,
     files: {
       'a.ts': "import { b } from './b';\nexport const a = (): unknown => b;\n",
       'b.ts': "import { a } from './a';\nexport const b = (): unknown => a;\n",
@@ -25,62 +39,102 @@ const probes: Probe[] = [
     lint: 'a.ts',
     rule: 'import-x/no-cycle',
   },
-  {
-    name: 'a production module importing a fake',
-    files: {
-      'uses-fake.ts':
-        "import { FakeTimers } from '../../../../test-support/fakes/fake-timers';\nexport const t = FakeTimers;\n",
-    },
-    lint: 'uses-fake.ts',
-    rule: 'import-x/no-restricted-paths',
-  },
+  edge(
+    'a production module importing a fake',
+    feature,
+    'test-support/fakes/fake-timers',
+    restrictedPaths,
+  ),
   {
     name: 'a production module importing the reliability kit',
+    under: feature,
     files: {
       'uses-kit.ts':
-        "import { mutatedJson } from '../../../../../../reliability/fuzz/json-mutation';\nexport const m = mutatedJson;\n",
+        "import { mutatedJson } from '@/../../reliability/fuzz/json-mutation';\nexport const m = mutatedJson;\n",
     },
     lint: 'uses-kit.ts',
-    rule: 'import-x/no-restricted-paths',
+    rule: restrictedPaths,
   },
   {
     name: 'a package the workspace does not declare',
+    under: feature,
     files: {
       'undeclared.ts': "import { chromium } from 'playwright-core';\nexport const c = chromium;\n",
     },
     lint: 'undeclared.ts',
     rule: 'import-x/no-extraneous-dependencies',
   },
+  edge('platform/ importing core/', 'platform', 'core/messenger', restrictedPaths),
+  edge('platform/ importing boot/', 'platform', 'boot/launch-boot', restrictedPaths),
+  edge('core/ importing a feature', 'core', 'features/feed/reel', restrictedPaths),
+  edge('core/ importing host/', 'core', 'host/host-page', restrictedPaths),
+  edge('core/ importing boot/', 'core', 'boot/launch-boot', restrictedPaths),
+  edge('a feature importing app/', feature, 'app/owned-holders', restrictedPaths),
+  edge('a feature importing boot/', feature, 'boot/launch-boot', restrictedPaths),
+  edge('a feature importing host/', feature, 'host/host-page', restrictedPaths),
+  edge(
+    'a feature importing a value of another',
+    feature,
+    'features/identity/auth-controller',
+    '@typescript-eslint/no-restricted-imports',
+  ),
+  edge(
+    'a feature loading another with import()',
+    feature,
+    'features/sharing/share-fallback-sheet',
+    'no-restricted-syntax',
+    "export const load = () => import('@/features/sharing/share-fallback-sheet');\n",
+  ),
+  edge('host/ importing a feature', 'host', 'features/feed/reel', restrictedPaths),
+  edge('boot/ importing app/', 'boot', 'app/rivulo-app-state', restrictedPaths),
+  edge('boot/ importing host/', 'boot', 'host/host-page', restrictedPaths),
+  edge(
+    'boot/ importing the framework',
+    'boot',
+    'react',
+    'no-restricted-imports',
+    "import { createElement } from 'react';\nexport const e = createElement;\n",
+  ),
 ];
 
 describe('lint', () => {
-  let folder: string;
   const eslint = new ESLint({ cwd: repoRoot });
+  const folders: string[] = [];
 
-  beforeAll(() => {
-    folder = mkdtempSync(join(repoRoot, 'app', 'src', 'features', 'feed', 'probe-'));
+  afterAll(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Writes the files in a fresh folder under app/src/`under`; answers the rules `lint` breaks. */
+  async function rulesBroken(under: string, files: Record<string, string>, lint: string) {
+    const here = mkdtempSync(join(repoRoot, 'app', 'src', under, 'probe-'));
+    folders.push(here);
+    const src = relative(here, join(repoRoot, 'app', 'src'));
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(here, name), text.replaceAll('@/', `${src}/`));
+    }
+    const [result] = await eslint.lintFiles([join(here, lint)]);
+    return result?.messages.map((message) => message.ruleId) ?? [];
+  }
 
   it.each(probes)('fails on $name', async (probe) => {
-    const here = mkdtempSync(join(folder, 'case-'));
-    for (const [name, text] of Object.entries(probe.files)) writeFileSync(join(here, name), text);
-    const [result] = await eslint.lintFiles([join(here, probe.lint)]);
-    expect(result?.messages.map((message) => message.ruleId)).toContain(probe.rule);
+    expect(await rulesBroken(probe.under, probe.files, probe.lint)).toContain(probe.rule);
   });
 
   it('passes a test that imports a fake', async () => {
-    const here = mkdtempSync(join(folder, 'case-'));
-    const file = join(here, 'uses-fake.test.ts');
-    writeFileSync(
-      file,
-      "import { FakeTimers } from '../../../../test-support/fakes/fake-timers';\n" +
-        "it('has timers', () => expect(FakeTimers).toBeDefined());\n",
+    const text =
+      "import { FakeTimers } from '@/test-support/fakes/fake-timers';\n" +
+      "it('has timers', () => expect(FakeTimers).toBeDefined());\n";
+    expect(await rulesBroken(feature, { 'uses-fake.test.ts': text }, 'uses-fake.test.ts')).toEqual(
+      [],
     );
-    const [result] = await eslint.lintFiles([file]);
-    expect(result?.messages.map((message) => message.ruleId)).not.toContain(
-      'import-x/no-restricted-paths',
-    );
+  });
+
+  it('passes a feature that imports only the types of another', async () => {
+    const text =
+      "import type { AuthController } from '@/features/identity/auth-controller';\n" +
+      'export type Auth = AuthController;\n';
+    expect(await rulesBroken(feature, { 'types.ts': text }, 'types.ts')).toEqual([]);
   });
 });
 

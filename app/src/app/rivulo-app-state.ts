@@ -11,7 +11,7 @@ import type { CredentialStore } from '../features/identity/storage/credential-st
 import { createCredentialStore } from '../features/identity/storage/create-credential-store';
 import { createHttpsClient } from '../platform/fetch-https-client';
 import type { HttpsClient } from '../platform/https-client';
-import type { DeploymentSettings } from './deployment-settings';
+import type { DeploymentSettings } from '../core/deployment-settings';
 import { OwnedHolders } from './owned-holders';
 
 /** How the root makes its long-lived holders; tests hand in recording fakes. */

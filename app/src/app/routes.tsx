@@ -1,6 +1,6 @@
 import type { RouteTable } from '../core/navigator';
 import { FeedRoute } from './feed-route';
-import { accountRoute, homeRoute } from './first-route';
+import { accountRoute, homeRoute } from '../core/first-route';
 import type { RivuloAppState } from './rivulo-app-state';
 import { AuthPage } from './pushed-pages';
 

@@ -1,9 +1,9 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { launchBoot } from '../boot/boot';
-import { bootFactories } from '../boot/boot-factories';
+import { bootFactories } from './boot-factories';
 import { browserPlugins } from './browser-plugins';
-import { buildSettings, deploymentSettings } from './deployment-settings';
+import { buildSettings, deploymentSettings } from '../core/deployment-settings';
 import { RivuloApp } from './rivulo-app';
 import { RivuloAppState } from './rivulo-app-state';
 import { registerPlatformPlugins } from './platform-plugins';

@@ -2,8 +2,8 @@
  * The page's first script: what the first Reel's first frame needs starts here, without waiting
  * for the framework the application is built on, which loads beside it.
  */
-import { buildSettings, deploymentSettings } from '../app/deployment-settings';
-import { firstRoute, homeRoute } from '../app/first-route';
+import { buildSettings, deploymentSettings } from '../core/deployment-settings';
+import { firstRoute, homeRoute } from '../core/first-route';
 import { AgePrivacyController } from '../features/age-privacy/age-privacy-controller';
 import { createAgePrivacyStore } from '../features/age-privacy/age-privacy-store';
 import { ApiFeedRepository } from '../features/feed/api-feed-repository';

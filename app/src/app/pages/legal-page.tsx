@@ -1,6 +1,6 @@
 import { LegalScreen } from '../../features/settings/legal-screen';
 import { browserLaunchAddress } from '../../platform/launch-address';
-import { buildSettings, deploymentSettings } from '../deployment-settings';
+import { buildSettings, deploymentSettings } from '../../core/deployment-settings';
 
 /**
  * A page of the service's public information. The service is the deployment's own, derived the way

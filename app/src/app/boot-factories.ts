@@ -1,6 +1,6 @@
-import { browserFactories, type RivuloAppFactories } from '../app/rivulo-app-state';
+import { browserFactories, type RivuloAppFactories } from './rivulo-app-state';
 import type { AgePrivacyController } from '../features/age-privacy/age-privacy-controller';
-import type { LaunchBoot } from './launch-boot';
+import type { LaunchBoot } from '../boot/launch-boot';
 
 /**
  * The root's factories over what start-up began: the first root takes the age privacy controller,

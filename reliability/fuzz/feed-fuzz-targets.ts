@@ -4,7 +4,6 @@ import {
   LikeAnswerError,
 } from '../../app/src/features/feed/api-feed-repository';
 import { FeedFailure } from '../../app/src/features/feed/feed-failure';
-import { Reel } from '../../app/src/features/feed/reel';
 import { AuthSession } from '../../app/src/features/identity/auth-session';
 import {
   answersAt,
@@ -17,6 +16,8 @@ import {
 import { mutatedJson } from './json-mutation';
 import { integerOf, isMap, readJson, unreadable } from './reference-json';
 import { ScriptedHttpsClient } from '../../app/src/test-support/fakes/scripted-https-client';
+import type { Reel } from '../../app/src/features/feed/reel';
+import { testReel } from '../../app/src/test-support/fakes/fake-feed';
 
 const invalid = 'The feed response was invalid. Please retry.';
 const unreachable = 'Could not reach the feed. Check your connection and retry.';
@@ -61,15 +62,11 @@ const feedNearMisses = [
 
 const guest = new AuthSession('guest', 'guest-credential', {});
 
-const sampleReel = new Reel({
+const sampleReel = testReel('sample', {
   id: 'a b/c',
-  title: '',
-  description: '',
-  mediaType: 'video',
   mediaUrl: `${apiRoot}/x.mp4`,
   durationMs: 1,
   likeCount: 3,
-  liked: false,
 });
 
 type Expected<T> =

@@ -1,12 +1,13 @@
 import { ApiClient, strongPassword, type UserBody } from '../../service/src/testing/api-client';
 import { FakeMail } from '../../service/src/testing/fake-mail';
 import type { ApiFeedRepository } from '../../app/src/features/feed/api-feed-repository';
-import { Reel } from '../../app/src/features/feed/reel';
+import type { Reel } from '../../app/src/features/feed/reel';
 import type { ApiAuthRepository } from '../../app/src/features/identity/api-auth-repository';
 import { AuthSession } from '../../app/src/features/identity/auth-session';
 import { LegalScreenState } from '../../app/src/features/settings/legal-screen-state';
 import type { HttpsClient } from '../../app/src/platform/https-client';
 import type { JsonObject } from '../../app/src/platform/json';
+import { testReel } from '../../app/src/test-support/fakes/fake-feed';
 import { settledLegalContent } from '../../app/src/test-support/setups/settled-legal-content';
 
 /** What one endpoint call may use: the repositories over the proxy, and clients for other holders. */
@@ -86,10 +87,8 @@ export class FaultService {
   async firstReel(): Promise<Reel> {
     const answer = await this.api.feed('page=1&per_page=10');
     const item = answer.body.data[0]!;
-    return new Reel({
+    return testReel('first', {
       id: item.id,
-      title: '',
-      description: '',
       mediaType: item.media_type === 'image' ? 'image' : 'video',
       mediaUrl: item.media_url,
       durationMs: item.duration_ms,

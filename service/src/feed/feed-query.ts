@@ -6,11 +6,28 @@ import type { Liker } from '../identity/identity.js';
 /** Where a Reel stands in the feed's order. */
 export type FeedPosition = Pick<Selectable<ReelTable>, 'id' | 'published_at'>;
 
+/** The columns of a Reel that a page lists, on either database. */
+const feedRowColumns = [
+  'id',
+  'title',
+  'description',
+  'media_type',
+  'media_file',
+  'duration_ms',
+  'published_at',
+] as const satisfies readonly (keyof Selectable<ReelTable>)[];
+
 /** A Reel as a page lists it, with the number of its likes. */
-export type FeedRow = Pick<
-  Selectable<ReelTable>,
-  'id' | 'title' | 'description' | 'media_type' | 'media_file' | 'duration_ms' | 'published_at'
-> & { like_count: number };
+export type FeedRow = Pick<Selectable<ReelTable>, (typeof feedRowColumns)[number]> & {
+  like_count: number;
+};
+
+/**
+ * The select list of a page's rows from `reels r`, the same SQL on both databases. The count reads
+ * the likes' primary key (reel_id, liker_kind, liker_id) as a range, so it does not touch the table.
+ */
+export const feedRowSelect = `${feedRowColumns.map((column) => `r.${column}`).join(', ')},
+    (select count(*) from likes l where l.reel_id = r.id) as like_count`;
 
 /** Which page to cut: by number, or the one holding `anchor`. */
 export interface FeedCut {

@@ -3,7 +3,14 @@ import type pg from 'pg';
 import type { OpenedPostgres } from '../database/open-database.js';
 import { inPostgresTransaction } from '../database/postgres-transaction.js';
 import type { Liker } from '../identity/identity.js';
-import type { FeedCut, FeedPosition, FeedQuery, FeedRow, FeedSlice } from './feed-query.js';
+import {
+  feedRowSelect,
+  type FeedCut,
+  type FeedPosition,
+  type FeedQuery,
+  type FeedRow,
+  type FeedSlice,
+} from './feed-query.js';
 
 /**
  * The feed's reads as statements prepared once per connection (named queries). Its version is the
@@ -100,9 +107,7 @@ async function cutSlice(client: pg.PoolClient, request: FeedCut): Promise<FeedSl
 
   const { rows } = await client.query<FeedRow>({
     name: 'feed-page',
-    // The count reads the likes' primary key (reel_id, liker_kind, liker_id) as a range.
-    text: `select r.id, r.title, r.description, r.media_type, r.media_file, r.duration_ms,
-             r.published_at, (select count(*) from likes l where l.reel_id = r.id) as like_count
+    text: `select ${feedRowSelect}
            from reels r
            order by r.published_at desc, r.id desc
            limit $1 offset $2`,

@@ -4,13 +4,18 @@ import type { OpenedSqlite } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
 import { runSyncUnit } from '../database/sync-unit.js';
 import type { Liker } from '../identity/identity.js';
-import type { FeedCut, FeedPosition, FeedQuery, FeedRow, FeedSlice } from './feed-query.js';
+import {
+  feedRowSelect,
+  type FeedCut,
+  type FeedPosition,
+  type FeedQuery,
+  type FeedRow,
+  type FeedSlice,
+} from './feed-query.js';
 
-// The count reads the likes' primary key (reel_id, liker_kind, liker_id) as a range, so it does not
-// touch the table; "liked" is one key look-up of it per Reel.
+// "liked" is one key look-up of the likes' primary key per Reel.
 const pageSql = `
-  select r.id, r.title, r.description, r.media_type, r.media_file, r.duration_ms, r.published_at,
-    (select count(*) from likes l where l.reel_id = r.id) as like_count
+  select ${feedRowSelect}
   from reels r
   order by r.published_at desc, r.id desc
   limit ? offset ?`;

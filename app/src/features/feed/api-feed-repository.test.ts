@@ -6,7 +6,7 @@ import { AuthSession } from '../identity/auth-session';
 import { ApiFeedRepository, LikeAnswerError } from './api-feed-repository';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
-import { Reel } from './reel';
+import { testReel } from '../../test-support/fakes/fake-feed';
 import { rejectionOf } from '../../test-support/setups/rejection-of';
 
 const origin = 'https://feed.rivulo.app';
@@ -110,7 +110,7 @@ describe('page', () => {
       `${origin}/v2/d.mp4?x=1`,
     ]);
     expect(page.reels[0]).toEqual(
-      new Reel({
+      testReel('a', {
         id: 'a',
         title: 'Harbour at dawn',
         description: '',
@@ -274,7 +274,7 @@ describe('failures of a request', () => {
         return HttpResponse.json({ error: { message: 'Session expired.' } }, { status: 401 });
       }),
     );
-    const failure = await failureOf(repository().like(new Reel(decodedItem()), wanted, user));
+    const failure = await failureOf(repository().like(likedReel(), wanted, user));
     expect(calls).toBe(1);
     expect(failure).toMatchObject({ message: 'Session expired.', status: 401 });
   });
@@ -409,17 +409,9 @@ describe('revision', () => {
   });
 });
 
-function decodedItem() {
-  return {
-    id: 'Ab/c d',
-    title: 't',
-    description: '',
-    mediaType: 'video' as const,
-    mediaUrl: `${origin}/m.mp4`,
-    durationMs: 1,
-    likeCount: 3,
-    liked: false,
-  };
+/** A Reel whose id needs escaping in a URL path. */
+function likedReel() {
+  return testReel('liked', { id: 'Ab/c d', mediaUrl: `${origin}/m.mp4`, likeCount: 3 });
 }
 
 describe('like', () => {
@@ -441,7 +433,7 @@ describe('like', () => {
           return HttpResponse.json({ data: { liked: wanted, like_count: 4 } });
         }),
       );
-      const result = await repository().like(new Reel(decodedItem()), wanted, guest);
+      const result = await repository().like(likedReel(), wanted, guest);
       expect(result).toEqual({ count: 4, liked: wanted });
       expect(seen).toEqual([
         { method, url: `${apiRoot}/reels/Ab%2Fc%20d/like`, credential: 'guest-secret', body: '' },
@@ -456,7 +448,7 @@ describe('like', () => {
     { name: 'no "liked"', body: '{"data":{"like_count":4}}' },
   ])('raises a decoding error that is not a FeedFailure for $name', async ({ body }) => {
     server.use(http.put(`${apiRoot}/reels/:id/like`, () => new HttpResponse(body)));
-    await expect(repository().like(new Reel(decodedItem()), true, guest)).rejects.toBeInstanceOf(
+    await expect(repository().like(likedReel(), true, guest)).rejects.toBeInstanceOf(
       LikeAnswerError,
     );
   });

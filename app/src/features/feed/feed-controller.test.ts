@@ -4,19 +4,11 @@ import { FeedController, type FeedIdentity } from './feed-controller';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
 import type { FeedPageRequest, FeedRepository, LikeResult } from './feed-repository';
-import { Reel } from './reel';
+import type { Reel } from './reel';
+import { testReel } from '../../test-support/fakes/fake-feed';
 
 function reel(id: string, liked = false, likeCount = 0): Reel {
-  return new Reel({
-    id,
-    title: `Reel ${id}`,
-    description: '',
-    mediaType: 'video',
-    mediaUrl: `https://feed.rivulo.app/media/${id}.mp4`,
-    durationMs: 5000,
-    likeCount,
-    liked,
-  });
+  return testReel(id, { id, likeCount, liked });
 }
 
 function feedPage(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../../platform/clock';
 import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
 import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
-import { Reel } from './reel';
+import { testReel } from '../../test-support/fakes/fake-feed';
 import type { ReelMediaInputs } from './reel-media-state';
 import {
   initializeLimitMs,
@@ -11,19 +11,14 @@ import {
   videoUnavailableMessage,
 } from './reel-media-state';
 
-const videoReel = new Reel({
-  id: '7d3c1a52-0a4e-4c61-9a9e-2f3b5c6d7e80',
+const videoReel = testReel('aurora', {
   title: 'Aurora',
-  description: '',
-  mediaType: 'video',
   mediaUrl: 'http://127.0.0.1/media/aurora.mp4',
   durationMs: 30_000,
-  likeCount: 0,
-  liked: false,
 });
 
 const imageReel = (durationMs: number) =>
-  new Reel({ ...videoReel, mediaType: 'image', mediaUrl: 'http://127.0.0.1/a.webp', durationMs });
+  testReel('aurora', { mediaType: 'image', mediaUrl: 'http://127.0.0.1/a.webp', durationMs });
 
 type Change = Partial<Omit<ReelMediaInputs, 'onCompleted' | 'onPlayingChanged' | 'onPaused'>>;
 

@@ -4,23 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerValue } from '../../platform/video-player';
 import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
 import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
-import { Reel } from './reel';
+import { testReel } from '../../test-support/fakes/fake-feed';
 import type { ReelMediaProps } from './reel-media';
 import { ReelMedia } from './reel-media';
 import { seekBarValueText } from './reel-seek-bar';
 
-const video = new Reel({
-  id: '0b8f0d7e-51c2-4f37-9b1a-4f4c3c0f7a11',
+const video = testReel('cell rain', {
   title: 'Cell rain',
-  description: '',
-  mediaType: 'video',
   mediaUrl: 'http://127.0.0.1/media/cell-rain.mp4',
   durationMs: 0,
-  likeCount: 0,
-  liked: false,
 });
-const image = new Reel({
-  ...video,
+const image = testReel('cell rain', {
   mediaType: 'image',
   title: 'Still dawn',
   mediaUrl: 'http://127.0.0.1/media/still-dawn.webp',

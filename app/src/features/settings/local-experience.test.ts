@@ -1,67 +1,21 @@
-import { FakeTimers } from '../../test-support/fakes/fake-timers';
-import type { ExperienceStore } from './experience-store';
+import { FakeClocks } from '../../test-support/fakes/fake-clocks';
+import { MemoryExperienceStore } from '../../test-support/fakes/memory-experience-store';
 import { LocalExperience } from './local-experience';
 
-/**
- * Fake time: timers, and a monotonic and a wall clock that follow them. A test can also move the
- * clocks on with no timer firing (a frozen process) and move the wall clock alone (a clock change).
- */
-class FakeTime {
-  readonly timers = new FakeTimers();
-  private _monoJump = 0;
-  private _wallJump = 0;
-  constructor(private readonly _wallStart: Date) {}
-
-  readonly mono = (): number => this.timers.now + this._monoJump;
-  readonly wall = (): Date =>
-    new Date(this._wallStart.getTime() + this.timers.now + this._wallJump);
-
-  /** Lets `ms` pass, firing the timers that fall due. */
-  advance(ms: number): Promise<void> {
-    return this.timers.advance(ms);
-  }
-
-  /** Moves the monotonic clock by `ms` and the wall clock by `wallMs`, firing nothing. */
-  jump(ms: number, wallMs = ms): void {
-    this._monoJump += ms;
-    this._wallJump += wallMs;
-  }
-}
-
-class MemoryStore implements ExperienceStore {
-  readonly writes: string[] = [];
-  /** Writes answered by hand, in order; empty means every write succeeds at once. */
-  readonly pending: { text: string; settle: (error?: Error) => void }[] = [];
-  holdWrites = false;
-  constructor(
-    public text: string | null = null,
-    private readonly _readFails = false,
-  ) {}
-  async read(): Promise<string | null> {
-    if (this._readFails) throw new Error('storage disabled');
-    return this.text;
-  }
-  write(text: string): Promise<void> {
-    this.writes.push(text);
-    if (!this.holdWrites) {
-      this.text = text;
-      return Promise.resolve();
-    }
-    return new Promise((resolve, reject) =>
-      this.pending.push({ text, settle: (error) => (error ? reject(error) : resolve()) }),
-    );
-  }
-}
-
 async function setUp(
-  options: { wall?: Date; stored?: string | null; store?: MemoryStore; load?: boolean } = {},
+  options: {
+    wall?: Date;
+    stored?: string | null;
+    store?: MemoryExperienceStore;
+    load?: boolean;
+  } = {},
 ) {
-  const time = new FakeTime(options.wall ?? new Date(2025, 0, 31, 12, 0, 0));
-  const store = options.store ?? new MemoryStore(options.stored ?? null);
+  const time = new FakeClocks(options.wall ?? new Date(2025, 0, 31, 12, 0, 0));
+  const store = options.store ?? new MemoryExperienceStore(options.stored ?? null);
   const experience = new LocalExperience(store, {
-    monotonicClock: time.mono,
+    monotonicClock: time.clock,
     wallClock: time.wall,
-    timers: time.timers,
+    timers: time,
   });
   let notified = 0;
   experience.addListener(() => (notified += 1));
@@ -134,11 +88,11 @@ describe('sampling', () => {
   });
 
   it('keeps viewing time in whole milliseconds on a fractional monotonic clock', async () => {
-    const time = new FakeTime(new Date(2025, 0, 31, 12, 0, 0));
-    const experience = new LocalExperience(new MemoryStore(), {
-      monotonicClock: () => time.mono() + 0.25,
+    const time = new FakeClocks(new Date(2025, 0, 31, 12, 0, 0));
+    const experience = new LocalExperience(new MemoryExperienceStore(), {
+      monotonicClock: () => time.clock() + 0.25,
       wallClock: time.wall,
-      timers: time.timers,
+      timers: time,
     });
     await experience.load();
     experience.setActive(true);
@@ -161,7 +115,7 @@ describe('sampling', () => {
 describe('load', () => {
   it('starts a one-second ticker that saves every fifth firing', async () => {
     const { time, store } = await setUp();
-    expect(time.timers.pending).toBe(1);
+    expect(time.pending).toBe(1);
     await time.advance(4_999);
     expect(store.writes).toHaveLength(0);
     await time.advance(1);
@@ -178,7 +132,7 @@ describe('load', () => {
     await experience.setAutoAdvance(false);
     expect(experience.active).toBe(false);
     expect(experience.autoAdvance).toBe(true);
-    expect(time.timers.pending).toBe(0);
+    expect(time.pending).toBe(0);
     await time.advance(10_000);
     await experience.load();
     experience.setActive(true);
@@ -263,7 +217,7 @@ describe('load', () => {
 
   it('works in memory with a message when the storage cannot be read', async () => {
     const { experience, seconds, notifications } = await setUp({
-      store: new MemoryStore(null, true),
+      store: Object.assign(new MemoryExperienceStore(), { failRead: true }),
     });
     expect(experience.loaded).toBe(true);
     expect(experience.storageMessage).toBe(
@@ -295,7 +249,7 @@ describe('save', () => {
   });
 
   it('writes in queue order, each with the state it was queued with, past a failed write', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryExperienceStore();
     store.holdWrites = true;
     const { experience, notifications } = await setUp({ store });
     const before = notifications();
@@ -341,7 +295,7 @@ describe('dispose', () => {
     await flush();
     expect(experience.totalMs).toBe(2_500);
     expect(experience.active).toBe(false);
-    expect(time.timers.pending).toBe(0);
+    expect(time.pending).toBe(0);
     expect(JSON.parse(store.writes.at(-1)!)).toMatchObject({ total_ms: 2_500 });
     expect(notifications()).toBe(before);
   });
@@ -352,7 +306,7 @@ describe('dispose', () => {
     const loading = experience.load();
     experience.dispose();
     await loading;
-    expect(time.timers.pending).toBe(0);
+    expect(time.pending).toBe(0);
     expect(store.writes).toEqual([]);
     expect(experience).toMatchObject({ loaded: false, autoAdvance: true, totalMs: 0 });
   });

@@ -9,8 +9,8 @@ import { Deferred } from '../../test-support/setups/deferred';
 import { settle } from '../../test-support/setups/settle';
 import { StoredCredential } from '../identity/storage/stored-credential';
 import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
+import { MemoryExperienceStore } from '../../test-support/fakes/memory-experience-store';
 import {
-  ScriptedExperienceStore,
   settingsApiRoot,
   settingsHolders,
   type SettingsHolders,
@@ -337,7 +337,7 @@ describe('SettingsScreen preferences', () => {
 
   it('toggling Auto-scroll changes and stores the preference', async () => {
     const user = userEvent.setup();
-    const store = new ScriptedExperienceStore();
+    const store = new MemoryExperienceStore();
     const { experience } = await openSettings({ experienceStore: store });
     await user.click(screen.getByRole('switch', { name: 'Auto-scroll' }));
     await act(() => settle());
@@ -347,7 +347,7 @@ describe('SettingsScreen preferences', () => {
   });
 
   it('shows the storage message of the local experience', async () => {
-    const store = new ScriptedExperienceStore();
+    const store = new MemoryExperienceStore();
     store.failRead = true;
     await openSettings({ experienceStore: store });
     const preferences = screen.getByRole('region', { name: 'Preferences' });

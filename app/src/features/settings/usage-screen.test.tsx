@@ -2,7 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../core/navigator';
 import { renderOnNavigator } from '../../test-support/setups/render-on-navigator';
-import { FakeClocks, ScriptedExperienceStore } from '../../test-support/setups/settings-holders';
+import { FakeClocks } from '../../test-support/fakes/fake-clocks';
+import { MemoryExperienceStore } from '../../test-support/fakes/memory-experience-store';
 import { LocalExperience } from './local-experience';
 import { UsageScreen } from './usage-screen';
 
@@ -22,7 +23,7 @@ function stored(totalMs: number, days: Record<string, number>): string {
   return JSON.stringify({ auto_advance: true, total_ms: totalMs, days });
 }
 
-async function openUsage(store: ScriptedExperienceStore, clocks = new FakeClocks(noon)) {
+async function openUsage(store: MemoryExperienceStore, clocks = new FakeClocks(noon)) {
   experience = new LocalExperience(store, {
     monotonicClock: clocks.clock,
     wallClock: clocks.wall,
@@ -42,7 +43,7 @@ function rowValues(): string[] {
 
 describe('UsageScreen', () => {
   it('shows the three totals and follows viewing while open', async () => {
-    const store = new ScriptedExperienceStore(stored(7_200_000, { '2025-03-05': 3_723_000 }));
+    const store = new MemoryExperienceStore(stored(7_200_000, { '2025-03-05': 3_723_000 }));
     const { experience: shown, clocks } = await openUsage(store);
     expect(screen.getByRole('heading', { level: 1, name: 'Usage and activity' })).toBeVisible();
     expect(screen.getByRole('heading', { level: 2, name: 'Local viewing time' })).toBeVisible();
@@ -64,7 +65,7 @@ describe('UsageScreen', () => {
   });
 
   it('shows the storage message once a write fails', async () => {
-    const store = new ScriptedExperienceStore();
+    const store = new MemoryExperienceStore();
     store.failWrite = true;
     const { experience: shown } = await openUsage(store);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -80,7 +81,7 @@ describe('UsageScreen', () => {
   });
 
   it('charts the last seven stored days, today last, with 0 for a day without viewing', async () => {
-    const store = new ScriptedExperienceStore(
+    const store = new MemoryExperienceStore(
       stored(9_000_000, {
         '2025-02-26': 99_000,
         '2025-02-27': 5_000,
@@ -107,7 +108,7 @@ describe('UsageScreen', () => {
   });
 
   it('moves the chart on at midnight', async () => {
-    const store = new ScriptedExperienceStore(stored(60_000, { '2025-03-05': 60_000 }));
+    const store = new MemoryExperienceStore(stored(60_000, { '2025-03-05': 60_000 }));
     const clocks = new FakeClocks(new Date(2025, 2, 5, 23, 59, 58));
     const { experience: shown } = await openUsage(store, clocks);
     shown.setActive(true);

@@ -1,5 +1,6 @@
 import type { ShareRequest, ShareSheet } from '../../platform/share-sheet';
-import { Reel } from '../feed/reel';
+import type { Reel } from '../feed/reel';
+import { testReel } from '../../test-support/fakes/fake-feed';
 import { NativeReelSharing } from './native-reel-sharing';
 import { ReelSharePayload } from './reel-share-payload';
 
@@ -7,16 +8,7 @@ const id = '3f2b8c1e-7d4a-4b9e-9c21-5a6f0e8d7b14';
 const link = `https://rivulo.app/reels/${id}`;
 
 function reel(overrides: { id?: string; title?: string; description?: string } = {}): Reel {
-  return new Reel({
-    id: overrides.id ?? id,
-    title: overrides.title ?? ' Harbour at dawn',
-    description: overrides.description ?? '',
-    mediaType: 'video',
-    mediaUrl: 'https://api.rivulo.app/media/a.mp4',
-    durationMs: 1000,
-    likeCount: 0,
-    liked: false,
-  });
+  return testReel('a', { id, title: ' Harbour at dawn', ...overrides });
 }
 
 class RecordingSheet implements ShareSheet {

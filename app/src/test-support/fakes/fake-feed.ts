@@ -1,10 +1,13 @@
 import { Observable } from '../../core/observable';
 import { FeedPage } from '../../features/feed/feed-page';
 import type { FeedHolder } from '../../features/feed/feed-screen-holders';
-import { Reel } from '../../features/feed/reel';
+import { Reel, type ReelFields } from '../../features/feed/reel';
 
-/** A Reel titled "Reel <name>" whose id is a UUID made from the name's characters. */
-export function testReel(name: string, fields: Partial<Omit<Reel, 'id' | 'withLike'>> = {}): Reel {
+/**
+ * A Reel titled "Reel <name>" whose id is a UUID made from the name's characters, with `fields` in
+ * place of those defaults. Every test builds its Reels here, so a new field has one default to add.
+ */
+export function testReel(name: string, fields: Partial<ReelFields> = {}): Reel {
   const hex = [...name].map((char) => char.charCodeAt(0).toString(16).padStart(2, '0')).join('');
   return new Reel({
     id: `00000000-0000-4000-8000-${hex.padStart(12, '0').slice(-12)}`,

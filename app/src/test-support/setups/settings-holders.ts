@@ -8,7 +8,8 @@ import type { StoredCredential } from '../../features/identity/storage/stored-cr
 import type { ExperienceStore } from '../../features/settings/experience-store';
 import { LocalExperience } from '../../features/settings/local-experience';
 import { FetchHttpsClient } from '../../platform/fetch-https-client';
-import { FakeTimers } from '../fakes/fake-timers';
+import { FakeClocks } from '../fakes/fake-clocks';
+import { MemoryExperienceStore } from '../fakes/memory-experience-store';
 
 export const settingsApiRoot = 'https://api.example.test/api/v1';
 
@@ -31,35 +32,6 @@ export class MemoryCredentialStore implements CredentialStore {
 
 /** What the age record store answers: a text, nothing, or a failure to read. */
 export type AgeRecord = string | null | Error;
-
-/** An experience record whose reads and writes can be made to fail. */
-export class ScriptedExperienceStore implements ExperienceStore {
-  readonly writes: string[] = [];
-  failRead = false;
-  failWrite = false;
-
-  constructor(public text: string | null = null) {}
-
-  async read(): Promise<string | null> {
-    if (this.failRead) throw new Error('storage disabled');
-    return this.text;
-  }
-
-  async write(text: string): Promise<void> {
-    if (this.failWrite) throw new Error('quota exceeded');
-    this.writes.push(text);
-    this.text = text;
-  }
-}
-
-/** Fake time with a local wall clock that moves with it, starting at `startsAt`. */
-export class FakeClocks extends FakeTimers {
-  constructor(private readonly _startsAt: Date) {
-    super();
-  }
-
-  readonly wall = () => new Date(this._startsAt.getTime() + this.now);
-}
 
 export interface SettingsHoldersOptions {
   credential?: StoredCredential | null;
@@ -98,7 +70,7 @@ export function settingsHolders(options: SettingsHoldersOptions = {}) {
   });
   const auth = new AuthController(repository, privacy);
   const clocks = options.clocks ?? new FakeClocks(new Date(2025, 2, 5, 12, 0, 0));
-  const experience = new LocalExperience(options.experienceStore ?? new ScriptedExperienceStore(), {
+  const experience = new LocalExperience(options.experienceStore ?? new MemoryExperienceStore(), {
     monotonicClock: clocks.clock,
     wallClock: clocks.wall,
     timers: clocks,

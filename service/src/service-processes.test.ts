@@ -146,6 +146,26 @@ describe('three service processes on one PostgreSQL', () => {
     ]);
   });
 
+  it('register an address sent four times at once over all three once, and tell the others it is taken', async () => {
+    const emails = Array.from({ length: 10 }, (_, index) => `race-${index}@example.org`);
+    const answers = await Promise.all(
+      emails.flatMap((email, index) =>
+        [0, 1, 2, 3].map((attempt) =>
+          call(spread(index + attempt), 'POST', '/auth/register', { body: registration(email) }),
+        ),
+      ),
+    );
+    const message =
+      'This email cannot be used for a new account. Sign in or reset your password if it is yours.';
+    const taken = { status: 422, body: { error: { message, fields: { email: [message] } } } };
+    for (const [index] of emails.entries()) {
+      const own = answers.slice(index * 4, index * 4 + 4);
+      expect(own.filter((answer) => answer.status === 201)).toHaveLength(1);
+      for (const answer of own.filter((answer) => answer.status !== 201))
+        expect(answer).toEqual(taken);
+    }
+  });
+
   it('keep like counts exact under 100 connections liking and unliking one Reel for 10 s', async () => {
     const reel = sampleReels[3]!.id;
     const guests = await Promise.all(

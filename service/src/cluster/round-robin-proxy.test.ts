@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { roundRobinProxy } from './round-robin-proxy.js';
@@ -34,6 +34,26 @@ async function deadOrigin(): Promise<string> {
   server.close();
   await once(server, 'close');
   return url;
+}
+
+/** A backend that resets the connection of every request it is sent, as a process killed does. */
+function resetting(): Server {
+  return createServer((incoming) => incoming.socket.resetAndDestroy());
+}
+
+/** A request sent as it is written: `fetch` chooses its own framing. */
+async function sendRaw(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; echo: Echo }> {
+  const outgoing = request(url, { method, headers });
+  outgoing.end(body);
+  const [answer] = (await once(outgoing, 'response')) as [IncomingMessage];
+  let text = '';
+  for await (const chunk of answer) text += String(chunk);
+  return { status: answer.statusCode ?? 0, echo: JSON.parse(text) as Echo };
 }
 
 const opened: Server[] = [];
@@ -107,6 +127,27 @@ describe('the round-robin proxy', () => {
     expect(failed.status).toBe(502);
     expect(await failed.json()).toEqual({ error: { message: expect.any(String) } });
     for (let index = 0; index < 3; index += 1) expect((await post()).status).toBe(200);
+  });
+
+  it.each(['PUT', 'DELETE'])(
+    'tries a %s with an empty body that met a reset on the next backend',
+    async (method) => {
+      const reset = resetting();
+      opened.push(reset);
+      const proxy = await proxyTo([await listening(reset), ...(await backends('live'))]);
+      const answer = await sendRaw(`${proxy}/api/v1/reels/x/like`, method, {
+        'content-length': '0',
+      });
+      expect(answer).toEqual({ status: 200, echo: expect.objectContaining({ name: 'live' }) });
+    },
+  );
+
+  it('answers 502 to a request with a body that met a reset', async () => {
+    const reset = resetting();
+    opened.push(reset);
+    const proxy = await proxyTo([await listening(reset), ...(await backends('live'))]);
+    const answer = await sendRaw(proxy, 'PUT', { 'content-length': '2' }, '{}');
+    expect(answer.status).toBe(502);
   });
 
   it('answers 502 when every backend is down', async () => {

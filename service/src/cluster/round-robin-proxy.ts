@@ -38,8 +38,9 @@ export interface RoundRobinProxy {
  * A small HTTP proxy that hands each request to the next of its backends in turn, as the simplest load
  * balancer would: enough to try several service processes on one port, not a replacement for a real
  * one. It adds the client's address to X-Forwarded-For, which the processes read when told to trust
- * this proxy. A backend that refuses connections rests for a moment; a request without a body that
- * met one is tried on the next, any other is answered 502, since its body is already spent.
+ * this proxy. A backend that refuses or resets connections rests for a moment; a request without a
+ * body (or with an empty one) that met one is tried on the next, any other is answered 502, since its
+ * body is already spent.
  */
 export function roundRobinProxy(origins: string[]): RoundRobinProxy {
   let backends: Backend[] = [];
@@ -66,8 +67,10 @@ export function roundRobinProxy(origins: string[]): RoundRobinProxy {
     outgoing: ServerResponse,
     attemptsLeft: number,
   ): void => {
+    // A body of no bytes is no body (fetch sends PUT and DELETE with Content-Length: 0).
+    const length = incoming.headers['content-length'];
     const bodiless =
-      incoming.headers['content-length'] === undefined &&
+      (length === undefined || Number(length) === 0) &&
       incoming.headers['transfer-encoding'] === undefined;
     const backend = pick();
     if (backend === undefined) {

@@ -2,6 +2,7 @@ import type pg from 'pg';
 
 import type { OpenedPostgres } from '../database/open-database.js';
 import { inPostgresTransaction } from '../database/postgres-transaction.js';
+import { mayBeStored } from '../database/storable-text.js';
 import type { Liker } from '../identity/identity.js';
 import {
   feedRowSelect,
@@ -65,7 +66,8 @@ async function cutSlice(client: pg.PoolClient, request: FeedCut): Promise<FeedSl
   let page = request.page;
   let anchorFound = false;
   let anchorNext: string | undefined;
-  if (request.anchor !== undefined) {
+  // An anchor PostgreSQL cannot take names no Reel: it is not found, as on SQLite.
+  if (request.anchor !== undefined && mayBeStored(request.anchor)) {
     const id = request.anchor.toLowerCase();
     let anchor = await one<FeedPosition>(
       client,

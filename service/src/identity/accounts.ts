@@ -4,6 +4,7 @@ import type { Transaction } from 'kysely';
 
 import { ApiError } from '../api-error.js';
 import type { Database, ServiceDatabase, UserTable } from '../database/schema.js';
+import { violatesUnique } from '../database/unique-violation.js';
 import type { Clock } from '../clock.js';
 import type { Identity } from './identity.js';
 import { emailKey } from './registration-rules.js';
@@ -94,7 +95,17 @@ export async function registerAccount(
       age_version: account.ageBand === undefined ? null : ageDeclarationVersion,
       created_at: now,
     };
-    await trx.insertInto('users').values(user).execute();
+    // Another registration of the address may commit between the look-up and this: its loser is told
+    // what the look-up would have told it.
+    await trx
+      .insertInto('users')
+      .values(user)
+      .execute()
+      .catch((error: unknown) => {
+        if (violatesUnique(error, 'users', 'email_key'))
+          throw ApiError.invalid({ email: [emailTaken] }, emailTaken);
+        throw error;
+      });
     if (guest !== undefined) {
       // The guest goes first (see `forgetLikes`), then its likes move.
       await trx.deleteFrom('guests').where('id', '=', guest.id).execute();

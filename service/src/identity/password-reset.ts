@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { ApiError } from '../api-error.js';
+import { mayBeStored } from '../database/storable-text.js';
 import { digestsEqual, newSecret, secretDigest } from '../secrets.js';
 import type { ResetBody } from '../schemas/api-schemas.js';
 import type { ServiceContext } from '../service-context.js';
@@ -22,10 +23,12 @@ export async function requestPasswordReset(
   email: string,
   log: FastifyBaseLogger,
 ): Promise<void> {
+  const key = emailKey(email);
+  if (!mayBeStored(key)) return;
   const user = await context.db
     .selectFrom('users')
     .select(['id', 'email'])
-    .where('email_key', '=', emailKey(email))
+    .where('email_key', '=', key)
     .executeTakeFirst();
   if (user === undefined) return;
   const token = newSecret();
@@ -61,11 +64,14 @@ export async function resetPassword(
   if (check.failed) throw ApiError.invalid(check.fields);
 
   const now = context.clock().toISOString();
-  const user = await context.db
-    .selectFrom('users')
-    .select('id')
-    .where('email_key', '=', emailKey(body.email))
-    .executeTakeFirst();
+  const key = emailKey(body.email);
+  const user = mayBeStored(key)
+    ? await context.db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', key)
+        .executeTakeFirst()
+    : undefined;
   const pending =
     user === undefined
       ? []
@@ -94,5 +100,5 @@ export async function resetPassword(
       throw ApiError.invalid({ token: [invalidLink] }, invalidLink);
     await replacePassword(trx, user.id, passwordHash);
   });
-  await context.failedSignIns.clear(emailKey(body.email));
+  await context.failedSignIns.clear(key);
 }

@@ -2,9 +2,18 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock.js';
 import type { ServiceDatabase } from '../database/schema.js';
+import { mayBeStored } from '../database/storable-text.js';
+import { secretDigest } from '../secrets.js';
 import type { SignInAttempts } from './failed-sign-ins.js';
 
 const pruneEveryMs = 60_000;
+
+/**
+ * The row of an address. PostgreSQL's text holds no NUL, but what was typed is counted all the same: such
+ * an address is kept by its digest behind a space, which no trimmed address begins with.
+ */
+const rowKey = (emailKey: string): string =>
+  mayBeStored(emailKey) ? emailKey : ` ${secretDigest(emailKey)}`;
 
 /**
  * `FailedSignIns` for several processes on one PostgreSQL: the attempts of an address are one row, and
@@ -29,7 +38,7 @@ export class SharedFailedSignIns implements SignInAttempts {
     // the limit; an address seen for the first time always may try.
     const { rows } = await sql<{ counted: number }>`
       insert into failed_sign_ins as f (email_key, attempts, last_at)
-      values (${emailKey}, array[${now}::bigint], ${now})
+      values (${rowKey(emailKey)}, array[${now}::bigint], ${now})
       on conflict (email_key) do update
         set attempts = array(select a from unnest(f.attempts) a where a > ${since}) || ${now}::bigint,
           last_at = ${now}
@@ -49,7 +58,7 @@ export class SharedFailedSignIns implements SignInAttempts {
     } catch (error) {
       await sql`
         update failed_sign_ins set attempts = attempts[1:cardinality(attempts) - 1]
-        where email_key = ${emailKey}`
+        where email_key = ${rowKey(emailKey)}`
         .execute(this._db)
         // Uncounting is a kindness to the account holder; failing it leaves one attempt too many.
         .catch(() => undefined);
@@ -58,7 +67,10 @@ export class SharedFailedSignIns implements SignInAttempts {
   }
 
   async clear(emailKey: string): Promise<void> {
-    await this._db.deleteFrom('failed_sign_ins').where('email_key', '=', emailKey).execute();
+    await this._db
+      .deleteFrom('failed_sign_ins')
+      .where('email_key', '=', rowKey(emailKey))
+      .execute();
   }
 
   /** A spray of made-up addresses must not grow the table without bound. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
+import { mayBeStored } from '../database/storable-text.js';
 import { registerAccount } from '../identity/accounts.js';
 import { authenticate, identityOf, requireKind } from '../identity/authenticate.js';
 import type { Identity } from '../identity/identity.js';
@@ -87,11 +88,9 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext): void 
           'Too many failed sign-ins for this account. Wait 15 minutes or reset your password.',
         );
       }
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email_key', '=', key)
-        .executeTakeFirst();
+      const user = mayBeStored(key)
+        ? await db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst()
+        : undefined;
       const turn = hashTurnOf(request, reply);
       const valid = await context.failedSignIns.verifying(key, () =>
         user === undefined

@@ -10,7 +10,7 @@ import type { ServiceContext } from '../service-context.js';
 import { envelope, type FeedPageAnswer, feedPageSchema, text } from '../schemas/api-schemas.js';
 
 /** The last page anyone may ask for: far beyond any feed, and its offset stays a safe integer. */
-export const maxPage = 1_000_000;
+const maxPage = 1_000_000;
 
 export function feedRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -2,7 +2,7 @@ import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '..
 import { FeedPage } from './feed-page';
 import { Reel, reelMediaTypes, type ReelMediaType } from './reel';
 
-export const maxReelsPerPage = 10;
+const maxReelsPerPage = 10;
 
 /** Thrown for any shape rule a page answer breaks; the repository turns it into its one message. */
 export class InvalidFeedAnswer extends Error {
@@ -55,7 +55,7 @@ function decodeReel(item: JsonValue, apiRoot: string): Reel {
  * parser implements) and holds the result to the API's own origin, so a feed answer cannot point the
  * player at another site.
  */
-export function resolveMediaUrl(reference: string, apiRoot: string): string {
+function resolveMediaUrl(reference: string, apiRoot: string): string {
   if (!namesItsHost(reference)) throw new InvalidFeedAnswer('A media URL has no host.');
   let base: URL;
   let resolved: URL;

@@ -1,8 +1,6 @@
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
-import { FeedPage } from './feed-page';
+import { FeedPage, reelsPerPage } from './feed-page';
 import { Reel, reelMediaTypes, type ReelMediaType } from './reel';
-
-const maxReelsPerPage = 10;
 
 /** Thrown for any shape rule a page answer breaks; the repository turns it into its one message. */
 export class InvalidFeedAnswer extends Error {
@@ -16,7 +14,7 @@ export function decodeFeedPage(envelope: JsonObject, apiRoot: string): FeedPage 
   if (!isJsonObject(meta)) throw new InvalidFeedAnswer('"meta" is not an object.');
   if (!Array.isArray(data)) throw new InvalidFeedAnswer('"data" is not a list.');
   const reels = data.map((item) => decodeReel(item, apiRoot));
-  if (reels.length > maxReelsPerPage) throw new InvalidFeedAnswer('More Reels than a page holds.');
+  if (reels.length > reelsPerPage) throw new InvalidFeedAnswer('More Reels than a page holds.');
   return new FeedPage({
     reels,
     page: integerAtLeast(meta, 'page', 1),

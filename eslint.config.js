@@ -155,7 +155,7 @@ export default tseslint.config(
           patterns: [
             {
               regex: '^(react|react-dom|@mui|@emotion|@use-gesture)(/|$)',
-              message: 'boot/ runs before the framework loads: no React, toolkit or gesture code.',
+              message: 'boot/ runs before the framework loads: no React or toolkit code.',
             },
           ],
         },

@@ -7,7 +7,7 @@ import { build } from 'esbuild';
  * journey can drive them over the real browser storage before the screens that use them exist.
  * Every call answers plain data: a value, or the failure message the holder gave.
  */
-export interface ReliabilityHarness {
+interface ReliabilityHarness {
   register(email: string, password: string): Promise<Answer<string>>;
   login(email: string, password: string): Promise<Answer<string>>;
   changePassword(token: string, current: string, next: string): Promise<Answer<string>>;
@@ -20,7 +20,7 @@ export interface ReliabilityHarness {
   ): Promise<Answer<{ autoAdvance: boolean; storageMessage: string | null }>>;
 }
 
-export type Answer<T> = { ok: true; value: T } | { ok: false; message: string };
+type Answer<T> = { ok: true; value: T } | { ok: false; message: string };
 
 declare global {
   interface Window {
@@ -124,7 +124,7 @@ function bundle(): Promise<string> {
  * harness touches storage while a journey drives it; the app's own holders would write their records
  * beside it.
  */
-export const harnessPath = '/api/v1/feed/revision';
+const harnessPath = '/api/v1/feed/revision';
 
 /** Adds the harness to every page; `before` runs ahead of it (and of the app) in each. */
 export async function addHarness(page: Page, before?: string): Promise<void> {

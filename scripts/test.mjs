@@ -35,7 +35,11 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const steps = [
   { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
-  { name: 'lint', run: () => run(bin('eslint'), ['.']) },
+  {
+    name: 'lint',
+    // ESLint, then knip: files, exports and dependencies that nothing uses (see knip.jsonc).
+    run: async () => (await run(bin('eslint'), ['.'])) || run(bin('knip'), ['--no-progress']),
+  },
   { name: 'typecheck', run: () => run(npm, ['run', '--silent', 'typecheck']) },
   {
     name: 'unit and view tests',

@@ -136,7 +136,7 @@ export async function nearlyFinish(page: Page): Promise<void> {
 }
 
 /** The reset mail the service hands its transport, in place of the printed line. */
-export interface Outbox {
+interface Outbox {
   readonly mail: readonly PasswordResetMail[];
   /** The link of the last mail to `to`, once one has been sent. */
   linkFor(to: string): Promise<URL>;

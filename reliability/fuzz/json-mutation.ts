@@ -1,19 +1,19 @@
 import fc from 'fast-check';
 
 /** A number written exactly as given ("1500.0", "1e400"), which no JavaScript number can carry. */
-export class RawNumber {
+class RawNumber {
   constructor(readonly text: string) {}
 }
 
 /** Members in order, so "__proto__" or a repeated name stays a member and not a prototype. */
-export class Members {
+class Members {
   constructor(public entries: [string, Tree][]) {}
 }
 
-export type Tree = null | boolean | number | string | RawNumber | Members | Tree[];
+type Tree = null | boolean | number | string | RawNumber | Members | Tree[];
 
 /** A decoded sample as the tree the mutations work on. */
-export function treeOf(value: unknown): Tree {
+function treeOf(value: unknown): Tree {
   if (Array.isArray(value)) return value.map(treeOf);
   if (typeof value === 'object' && value !== null) {
     return new Members(Object.entries(value).map(([key, member]) => [key, treeOf(member)]));
@@ -24,7 +24,7 @@ export function treeOf(value: unknown): Tree {
   return null;
 }
 
-export function jsonText(tree: Tree): string {
+function jsonText(tree: Tree): string {
   if (tree instanceof RawNumber) return tree.text;
   if (tree instanceof Members) {
     return `{${tree.entries.map(([key, value]) => `${JSON.stringify(key)}:${jsonText(value)}`).join(',')}}`;

@@ -70,7 +70,7 @@ export interface ServiceOptions {
   passwordAlgorithm?: PasswordAlgorithm;
 }
 
-export const repoRoot = resolve(import.meta.dirname, '..', '..');
+const repoRoot = resolve(import.meta.dirname, '..', '..');
 
 export const defaultDatabasePath = join(repoRoot, 'data', 'rivulo.sqlite');
 export const defaultClientDir = join(repoRoot, 'app', 'dist');

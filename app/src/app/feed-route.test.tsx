@@ -12,7 +12,7 @@ import { recordingFactories } from '../test-support/fakes/recording-app-factorie
 import { routeNames } from '../test-support/setups/route-pages';
 
 const origin = 'https://rivulo.example';
-const settings = { apiRoot: `${origin}/api/v1`, publicOrigin: '' };
+const deployment = { apiRoot: `${origin}/api/v1`, publicOrigin: '' };
 
 const server = setupServer(
   http.get(`${origin}/api/v1/feed`, () =>
@@ -43,7 +43,7 @@ function openHome() {
       launchAddress={launchAddressOf(`${origin}/`)}
       history={new FakeSessionHistory()}
       createState={() =>
-        new RivuloAppState(settings, recordingFactories([], undefined, createHttpsClient))
+        new RivuloAppState(deployment, recordingFactories([], undefined, createHttpsClient))
       }
     />,
   );

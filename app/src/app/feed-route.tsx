@@ -40,12 +40,12 @@ export function FeedRoute({ state }: { state: RivuloAppState }) {
   const host = useAttached(() => new ShareFallbackHost(createClipboard(), browserSessionHistory()));
   const dependencies = useMemo<FeedScreenDependencies | null>(() => {
     if (host === null) return null;
-    const { settings, controller, advertising } = state;
+    const { deployment, controller, advertising } = state;
     const sheet = createShareSheet({ fallback: host.present });
     return {
       createInterstitial: (service) => new FeedInterstitial(service),
       createExperience: () => new LocalExperience(new PreferenceExperienceStore()),
-      createSharing: () => new NativeReelSharing({ publicOrigin: settings.publicOrigin, sheet }),
+      createSharing: () => new NativeReelSharing({ publicOrigin: deployment.publicOrigin, sheet }),
       createFeedRepository: () => state.createFeedRepository(),
       Avatar: ApprovedAvatar,
       address: createReelAddress(import.meta.env.BASE_URL),

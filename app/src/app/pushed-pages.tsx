@@ -15,16 +15,16 @@ const LazyDeleteAccountPage = lazyPage(
 const LazySettingsPage = lazyPage(() => import('./pages/settings-page'), 'Settings');
 
 export const ProfilePage = lazyPage(() => import('./pages/profile-page'), 'Your account');
-export const ChangePasswordPage = lazyPage(
+const ChangePasswordPage = lazyPage(
   () => import('./pages/change-password-page'),
   'Change password',
 );
-export const UsagePage = lazyPage(() => import('./pages/usage-page'), 'Usage and activity');
+const UsagePage = lazyPage(() => import('./pages/usage-page'), 'Usage and activity');
 export const LegalPage = lazyPage(
   () => import('./pages/legal-page'),
   ({ title }: { title: string }) => title,
 );
-export const AgeClassificationPage = lazyPage(
+const AgeClassificationPage = lazyPage(
   () => import('./pages/age-classification-page'),
   'Age and privacy',
 );
@@ -37,7 +37,7 @@ export function AuthPage({ auth }: { auth: AuthController }) {
   return <LazyAuthPage auth={auth} legalPage={legalPage} />;
 }
 
-export function DeleteAccountPage({ auth }: { auth: AuthController }) {
+function DeleteAccountPage({ auth }: { auth: AuthController }) {
   return <LazyDeleteAccountPage auth={auth} legalPage={legalPage} />;
 }
 

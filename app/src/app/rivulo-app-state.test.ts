@@ -5,13 +5,13 @@ import {
   recordingFactories,
 } from '../test-support/fakes/recording-app-factories';
 
-const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
+const deployment = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 
 describe('RivuloAppState', () => {
   it('creates its holders in order, starts the auth controller without waiting, and disposes in reverse once', async () => {
     const log: string[] = [];
     const client = new AvatarsOnlyClient();
-    const state = new RivuloAppState(settings, recordingFactories(log, client));
+    const state = new RivuloAppState(deployment, recordingFactories(log, client));
 
     expect(log).toEqual([
       'create messenger',

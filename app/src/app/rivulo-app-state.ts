@@ -50,7 +50,8 @@ export const browserFactories: RivuloAppFactories = {
  * left listening to one that is already gone. A new holder is one `own(...)` line in its place.
  */
 export class RivuloAppState {
-  readonly settings: DeploymentSettings;
+  /** Where this deployment's service and public links live (not the viewer's Settings). */
+  readonly deployment: DeploymentSettings;
   readonly messenger: Messenger;
   readonly privacy: AgePrivacyController;
   readonly advertising: AdvertisingService;
@@ -61,18 +62,18 @@ export class RivuloAppState {
   readonly createFeedRepository: () => FeedRepository;
   private readonly _owned = new OwnedHolders();
 
-  constructor(settings: DeploymentSettings, factories: RivuloAppFactories = browserFactories) {
-    this.settings = settings;
+  constructor(deployment: DeploymentSettings, factories: RivuloAppFactories = browserFactories) {
+    this.deployment = deployment;
     this.createHttpsClient = () => factories.createHttpsClient();
     this.createFeedRepository = () =>
-      factories.createFeedRepository(settings.apiRoot, this.createHttpsClient);
+      factories.createFeedRepository(deployment.apiRoot, this.createHttpsClient);
     // The toolkit's transient messages come first: every later holder may report through them.
     this.messenger = this._owned.own(factories.createMessenger());
     this.privacy = this._owned.own(factories.createAgePrivacyController());
     // Built after privacy so that its consent gateway listens before the service itself does.
     this.advertising = this._owned.own(factories.createAdvertisingService(this.privacy));
     const store = factories.createCredentialStore();
-    const repository = factories.createAuthRepository(settings.apiRoot, store);
+    const repository = factories.createAuthRepository(deployment.apiRoot, store);
     this.controller = this._owned.own(factories.createAuthController(repository, this.privacy));
     // Restores in the background; screens cope with a controller that is not ready yet.
     void this.controller.start();

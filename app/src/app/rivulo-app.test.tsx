@@ -14,7 +14,7 @@ import {
   recordingFactories,
 } from '../test-support/fakes/recording-app-factories';
 
-const settings = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
+const deployment = { apiRoot: 'https://rivulo.example/api/v1', publicOrigin: '' };
 
 function renderAt(address: string) {
   let state: RivuloAppState | undefined;
@@ -22,7 +22,7 @@ function renderAt(address: string) {
     <RivuloApp
       launchAddress={launchAddressOf(`https://rivulo.example${address}`)}
       history={new FakeSessionHistory()}
-      createState={() => (state = new RivuloAppState(settings, recordingFactories()))}
+      createState={() => (state = new RivuloAppState(deployment, recordingFactories()))}
     />,
   );
   return { ...view, state: () => state! };
@@ -47,7 +47,7 @@ describe('RivuloApp', () => {
         history={history}
         addressPath={{ show: (path) => shown.push(path) }}
         base="/"
-        createState={() => new RivuloAppState(settings, recordingFactories())}
+        createState={() => new RivuloAppState(deployment, recordingFactories())}
       />,
     );
     expect(routeNames()).toEqual(['/', '/privacy']);
@@ -119,7 +119,7 @@ describe('RivuloApp', () => {
           launchAddress={launchAddressOf('https://rivulo.example/')}
           history={new FakeSessionHistory()}
           createState={() => {
-            const state = new RivuloAppState(settings, factories);
+            const state = new RivuloAppState(deployment, factories);
             states.push(state);
             return state;
           }}

@@ -27,10 +27,10 @@ import {
   type AttachPace,
 } from '../core/use-attached';
 
-export const appTitle = 'rivulo';
-export const appLocale = 'en-US';
+const appTitle = 'rivulo';
+const appLocale = 'en-US';
 /** Duration of the animation between two themes. */
-export const themeAnimationDuration = 200;
+const themeAnimationDuration = 200;
 
 const theme = RivuloBrand.theme();
 

@@ -3,7 +3,7 @@ import type { SessionHistory } from '../platform/session-history';
 import { Observable } from './observable';
 
 /** Builds the page a named route shows. */
-export type RouteBuilder = () => ReactNode;
+type RouteBuilder = () => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
 /** One page on the stack. `key` tells two pages of the same route apart. */

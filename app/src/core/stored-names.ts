@@ -13,7 +13,10 @@ export const legacyIdentityKey = 'korvi.identity.v1';
 export const agePrivacyNamespace = 'rivulo_age_privacy';
 /** The age declaration and privacy record inside that namespace. */
 export const agePrivacyRecordKey = 'rivulo.age.privacy.v1';
-/** The local experience: sound, saved progress, viewing time. */
+/**
+ * The local experience record: the auto-advance preference (`auto_advance`) and the viewing time, in
+ * total (`total_ms`) and per local day (`days`).
+ */
 export const experienceKey = 'korvi.experience.v1';
 /** The host page's method channel for the platform configuration (advertising). */
 export const platformConfigChannel = 'korvi/platform_config';

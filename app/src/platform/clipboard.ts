@@ -4,7 +4,7 @@ export interface TextClipboard {
   writeText(text: string): Promise<void>;
 }
 
-export class BrowserClipboard implements TextClipboard {
+class BrowserClipboard implements TextClipboard {
   constructor(private readonly _navigator: Pick<Navigator, 'clipboard'> = globalThis.navigator) {}
 
   async writeText(text: string): Promise<void> {

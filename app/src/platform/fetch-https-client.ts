@@ -12,7 +12,7 @@ const defaultLimitMs = 15_000;
  * Connecting and waiting for the response head. A service that accepts the connection and never
  * answers would otherwise hold the request, and whatever waits on it, until the page is reloaded.
  */
-export const headLimitMs = 20_000;
+const headLimitMs = 20_000;
 
 // The package (4.x) exports the class itself; its types describe a named export.
 const MimeType = whatwgMimeType as unknown as typeof MimeTypeClass;

@@ -53,10 +53,6 @@ export function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-export function isJsonNumber(value: unknown): value is number | JsonReal {
-  return typeof value === 'number' || value instanceof JsonReal;
-}
-
 /** Decodes text that must be one JSON object; anything else (an empty text included) is `null`. */
 export function decodeJsonObject(text: string): JsonObject | null {
   try {

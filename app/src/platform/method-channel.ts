@@ -79,7 +79,7 @@ export async function invokeMethod(
 }
 
 /** The browser binding: a channel answered by the host page's registry. */
-export class HostPageMethodChannel implements MethodChannel {
+class HostPageMethodChannel implements MethodChannel {
   constructor(readonly name: string) {}
 
   invokeMethod(method: string, args?: unknown): Promise<unknown> {

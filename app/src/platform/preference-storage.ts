@@ -5,7 +5,7 @@ export interface PreferenceStorage {
   remove(key: string): Promise<void>;
 }
 
-export class BrowserPreferenceStorage implements PreferenceStorage {
+class BrowserPreferenceStorage implements PreferenceStorage {
   constructor(private readonly _storage: () => Storage = () => window.localStorage) {}
 
   async get(key: string): Promise<string | null> {

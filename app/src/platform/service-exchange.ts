@@ -7,7 +7,7 @@ import {
 import { decodeJsonObject, type JsonObject } from './json';
 
 /** From the response head to the end of its body; the wait for the head is the client's own. */
-export const serviceResponseLimitMs = 15_000;
+const serviceResponseLimitMs = 15_000;
 
 export interface ServiceRequest {
   method: string;

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 /** The channel the database's triggers announce changes on; the payload is the schema that changed. */
-export const changesChannel = 'rivulo_changes';
+const changesChannel = 'rivulo_changes';
 
 const reconnectDelayMs = 500;
 

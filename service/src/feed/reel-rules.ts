@@ -11,7 +11,7 @@ export const mediaTypes: Readonly<Record<string, MediaType>> = {
   '.png': 'image',
 };
 
-export const titleMaxLength = 200;
+const titleMaxLength = 200;
 
 // White space and the code points that show nothing (zero-width space, joiners, the byte order mark):
 // a title made of these alone would show as no title at all.

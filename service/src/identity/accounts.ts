@@ -34,7 +34,7 @@ export interface ProfileChanges {
  * the identity's own row is deleted: on PostgreSQL a batch of likes in flight holds that row, so the
  * deletion waits for it, and the likes it wrote are then among those deleted here.
  */
-export async function forgetLikes(
+async function forgetLikes(
   trx: Transaction<Database>,
   liker: Pick<Identity, 'kind' | 'id'>,
 ): Promise<void> {

@@ -10,7 +10,7 @@ import { confirmationError, emailKey, FieldCheck } from './registration-rules.js
 import { replacePassword } from './accounts.js';
 import type { HashTurn } from './hash-queue.js';
 
-export const resetValidityMs = 60 * 60_000;
+const resetValidityMs = 60 * 60_000;
 
 const invalidLink = 'This reset link is invalid or has expired. Request a new one.';
 

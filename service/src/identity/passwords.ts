@@ -18,7 +18,7 @@ export interface PasswordAlgorithm {
   verify(hash: string, password: string): Promise<boolean>;
 }
 
-export const argon2id: PasswordAlgorithm = {
+const argon2id: PasswordAlgorithm = {
   hash: (password) => argon2.hash(password, parameters),
   verify: async (hash, password) => {
     try {

@@ -2,12 +2,11 @@
 // skipped them (or an older one) still gets the text its form would have shown.
 import { trimWhiteSpace } from './white-space.js';
 
-export const displayNameMessage =
+const displayNameMessage =
   'Use 2 to 80 letters/numbers, spaces, apostrophes, periods or hyphens; start with a letter or number.';
-export const nicknameMessage =
+const nicknameMessage =
   'Use 2 to 40 letters/numbers, spaces, underscores, periods or hyphens; start with a letter or number.';
-export const passwordMessage =
-  'Use 12 to 128 characters with upper/lower case, a number and a symbol.';
+const passwordMessage = 'Use 12 to 128 characters with upper/lower case, a number and a symbol.';
 
 const displayNamePattern = /^[\p{L}\p{N}][\p{L}\p{N} '.-]*$/u;
 const nicknamePattern = /^[\p{L}\p{N}][\p{L}\p{N} _.-]*$/u;
@@ -47,7 +46,7 @@ export function passwordError(text: string | null | undefined): string | undefin
   return valid ? undefined : passwordMessage;
 }
 
-export const emailMessage = 'Enter a valid email.';
+const emailMessage = 'Enter a valid email.';
 
 // Control characters (NUL and ESC among them) and the marks that reorder text (bidirectional overrides,
 // isolates and embeddings) have no place in an address; printed or shown, they can disguise it.

@@ -3,10 +3,10 @@ import { approvedAvatars } from '../database/approved-avatars.js';
 import type { RegistrationBody } from '../schemas/api-schemas.js';
 import { emailError, nicknameError, passwordError } from './profile-rules.js';
 
-export const registrableBands = ['teen13To15', 'teen16To17', 'adult18Plus'] as const;
+const registrableBands = ['teen13To15', 'teen16To17', 'adult18Plus'] as const;
 
-export const avatarMessage = 'Choose one of the approved avatars.';
-export const confirmationMessage = 'Passwords must match.';
+const avatarMessage = 'Choose one of the approved avatars.';
+const confirmationMessage = 'Passwords must match.';
 const under13Message = 'Accounts cannot be created for this age range.';
 const bandMessage = 'Choose an age range.';
 
@@ -30,7 +30,7 @@ export const avatarError = (id: string): string | undefined =>
 export const confirmationError = (password: string, confirmation: string): string | undefined =>
   password === confirmation ? undefined : confirmationMessage;
 
-export function ageBandError(band: string | undefined): string | undefined {
+function ageBandError(band: string | undefined): string | undefined {
   if (band === undefined) return undefined;
   if (band === 'under13') return under13Message;
   return (registrableBands as readonly string[]).includes(band) ? undefined : bandMessage;

@@ -1,8 +1,8 @@
 import type { ServiceDatabase, UserTable } from '../database/schema.js';
 import type { UserProfile } from '../schemas/api-schemas.js';
 
-export const ageDeclarationProvenance = 'selfDeclaration';
-export const ageDeclarationAssurance = 'selfDeclared';
+const ageDeclarationProvenance = 'selfDeclaration';
+const ageDeclarationAssurance = 'selfDeclared';
 export const ageDeclarationVersion = 'registration-declaration-v1';
 
 /** The account as the client sees it ("user" in identity answers, "data" of GET /me). */

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 // run time. Requests, media and images go to this origin, and to the API's when the client was built
 // for a service at another origin. The service speaks plain HTTP on localhost, so requests are not
 // upgraded to https.
-export const helmetOptions = (apiOrigins: readonly string[]): FastifyHelmetOptions => ({
+const helmetOptions = (apiOrigins: readonly string[]): FastifyHelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {

@@ -10,7 +10,9 @@ import type { ServiceContext } from '../service-context.js';
 import { envelope, type FeedPageAnswer, feedPageSchema, text } from '../schemas/api-schemas.js';
 
 /** The last page anyone may ask for: far beyond any feed, and its offset stays a safe integer. */
-export const maxPage = 1_000_000;
+const maxPage = 1_000_000;
+/** Reels on a page when the request names no size. */
+const defaultPerPage = 10;
 
 export function feedRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -36,7 +38,7 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
       try {
         page = await context.feedPages.read({
           page: request.query.page ?? 1,
-          perPage: request.query.per_page ?? 10,
+          perPage: request.query.per_page ?? defaultPerPage,
           revision: request.query.feed_revision,
           anchor: request.query.anchor,
           viewer: likerCredential(context.database, request),

@@ -22,7 +22,7 @@ const rangeRefused = 'The requested range of this file cannot be served.';
  * Whether a file of the media folder, once its symbolic links are followed, is still inside it: a link
  * that points elsewhere would serve whatever it points at. A missing file is left to the 404.
  */
-export function insideFolder(realRoot: string, root: string, pathName: string): boolean {
+function insideFolder(realRoot: string, root: string, pathName: string): boolean {
   let real: string;
   try {
     real = realpathSync(join(root, pathName));

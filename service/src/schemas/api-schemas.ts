@@ -20,7 +20,7 @@ export const avatarSchema = Type.Object({
   color: Type.String(),
 });
 
-export const ageDeclarationSchema = Type.Object({
+const ageDeclarationSchema = Type.Object({
   band: Type.String(),
   provenance: Type.String(),
   assurance: Type.String(),
@@ -38,13 +38,12 @@ export const userSchema = Type.Object({
   created_at: Type.String(),
 });
 export type UserProfile = Static<typeof userSchema>;
-export type AgeDeclaration = Static<typeof ageDeclarationSchema>;
 
 export const guestSchema = Type.Object({ id: Type.String(), created_at: Type.String() });
 
 export const userTokenData = envelope(Type.Object({ token: Type.String(), user: userSchema }));
 
-export const feedItemSchema = Type.Object({
+const feedItemSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
   description: Type.String(),

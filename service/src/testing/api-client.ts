@@ -1,5 +1,5 @@
 import { startService, type RunningService } from '../test-server.js';
-import type { FeedItem, FeedPageAnswer, UserProfile } from '../schemas/api-schemas.js';
+import type { FeedPageAnswer, UserProfile } from '../schemas/api-schemas.js';
 import type { ServiceOptions } from '../service-options.js';
 import { freshTestDatabaseOptions, releaseTestDatabase } from './test-database.js';
 
@@ -20,11 +20,10 @@ export interface ErrorBody {
 
 /** The answers as the service's own schemas give them. */
 export type UserBody = UserProfile;
-export type FeedItemBody = FeedItem;
 export type FeedBody = FeedPageAnswer;
 
 export const strongPassword = 'Correct-horse-42';
-export const avatarId = '809796aa-206a-4fd4-bb23-a0360eaf7f13';
+const avatarId = '809796aa-206a-4fd4-bb23-a0360eaf7f13';
 
 /** A running service and requests to it shaped like the client's (JSON headers, credential headers). */
 export class ApiClient {

@@ -11,9 +11,9 @@ import { endOfFrame } from '../end-of-frame';
 import { codePointLength, limitCodePoints } from './limit-code-points';
 
 /** Counted in code points, as the password rule counts them. */
-export const passwordMaxLength = 128;
+const passwordMaxLength = 128;
 /** The counter appears this close to the limit; further away it would only be noise. */
-export const passwordCounterFrom = passwordMaxLength - 16;
+const passwordCounterFrom = passwordMaxLength - 16;
 
 export interface PasswordFieldProps {
   /** The text being edited; the screen owns it and receives every edit through `onChange`. */

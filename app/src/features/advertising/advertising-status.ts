@@ -5,14 +5,6 @@
  * build's configuration is not accepted), `error` (a consent or SDK step failed).
  */
 export type AdvertisingStatus = 'waiting' | 'updating' | 'ready' | 'blocked' | 'disabled' | 'error';
-export const advertisingStatuses = [
-  'waiting',
-  'updating',
-  'ready',
-  'blocked',
-  'disabled',
-  'error',
-] as const satisfies readonly AdvertisingStatus[];
 
 export const advertisingStatusText = (value: AdvertisingStatus): string =>
   `AdvertisingStatus.${value}`;

@@ -2,7 +2,7 @@ import type { AdRequest, MobileAdsSdk, SdkInterstitialAd } from '../../platform/
 import type { InterstitialHandle } from './advertising-gateways';
 
 /** Every request: non-personalised advertisements under restricted data processing. */
-export const interstitialRequest: AdRequest = Object.freeze({
+const interstitialRequest: AdRequest = Object.freeze({
   nonPersonalizedAds: true,
   extras: Object.freeze({ rdp: '1' }),
 });

@@ -24,7 +24,7 @@ import { RegionalAdPolicy } from './regional-ad-policy';
 import { approvalInstants, RegionalPolicyBundle } from './regional-policy-bundle';
 import { RegionClassification } from './region-classification';
 
-export const registrationDeclarationVersion = 'registration-declaration-v1';
+const registrationDeclarationVersion = 'registration-declaration-v1';
 
 const longestTimerDelay = 2 ** 31 - 1;
 

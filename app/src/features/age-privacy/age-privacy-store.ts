@@ -12,7 +12,7 @@ export interface AgePrivacyStore {
 }
 
 /** The age record in its own encrypted namespace. */
-export class BrowserAgePrivacyStore implements AgePrivacyStore {
+class BrowserAgePrivacyStore implements AgePrivacyStore {
   constructor(private readonly _storage: EncryptedKeyValueStorage) {}
 
   read(): Promise<string | null> {

@@ -33,7 +33,6 @@ export const classificationRestrictions = [
 ] as const satisfies readonly ClassificationRestriction[];
 
 export const audienceAgeText = (value: AudienceAge): string => `AudienceAge.${value}`;
-export const ageProvenanceText = (value: AgeProvenance): string => `AgeProvenance.${value}`;
 export const ageAssuranceText = (value: AgeAssurance): string => `AgeAssurance.${value}`;
 export const classificationRestrictionText = (value: ClassificationRestriction): string =>
   `ClassificationRestriction.${value}`;

@@ -1,10 +1,6 @@
 export type PolicyRegion = 'unknown';
 export type RegionProvenance = 'unknown';
 
-export const policyRegionText = (value: PolicyRegion): string => `PolicyRegion.${value}`;
-export const regionProvenanceText = (value: RegionProvenance): string =>
-  `RegionProvenance.${value}`;
-
 /** The viewer's region. Immutable. */
 export class RegionClassification {
   static readonly unresolvedRegion = new RegionClassification('unknown', '', '', '', 'unknown');

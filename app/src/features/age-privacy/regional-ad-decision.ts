@@ -8,19 +8,8 @@ export type PolicyDisposition =
   | 'regionUnresolved'
   | 'regionalPolicyUnapproved'
   | 'readyForConsent';
-export const policyDispositions = [
-  'classificationConflicting',
-  'under13',
-  'ageUnknown',
-  'sourceRestricted',
-  'classificationInvalid',
-  'regionUnresolved',
-  'regionalPolicyUnapproved',
-  'readyForConsent',
-] as const satisfies readonly PolicyDisposition[];
 
 export type AdAgeTreatment = 'blocked';
-export const adAgeTreatments = ['blocked'] as const satisfies readonly AdAgeTreatment[];
 
 export const policyDispositionText = (value: PolicyDisposition): string =>
   `PolicyDisposition.${value}`;

@@ -3,13 +3,11 @@ import { isJsonInteger, isJsonObject, type JsonObject } from '../../platform/jso
 import { exchangeWithService, type ServiceExchange } from '../../platform/service-exchange';
 import type { AuthSession } from '../identity/auth-session';
 import { FeedFailure } from './feed-failure';
-import type { FeedPage } from './feed-page';
+import { reelsPerPage, type FeedPage } from './feed-page';
 import { decodeFeedPage, InvalidFeedAnswer } from './feed-page-decoder';
 import type { FeedPageRequest, FeedRepository, LikeResult } from './feed-repository';
 import { encodePathSegment, formEncode } from './percent-encoding';
 import type { Reel } from './reel';
-
-const perPage = 10;
 
 const invalidAnswer = 'The feed response was invalid. Please retry.';
 const timedOut = 'The request timed out. Please retry.';
@@ -39,7 +37,7 @@ export class ApiFeedRepository implements FeedRepository {
   }
 
   async page(session: AuthSession | null, request: FeedPageRequest = {}): Promise<FeedPage> {
-    const query = [`page=${formEncode(String(request.number ?? 1))}`, `per_page=${perPage}`];
+    const query = [`page=${formEncode(String(request.number ?? 1))}`, `per_page=${reelsPerPage}`];
     if (request.revision != null)
       query.push(`feed_revision=${formEncode(String(request.revision))}`);
     if (request.anchor != null) query.push(`anchor=${formEncode(request.anchor)}`);

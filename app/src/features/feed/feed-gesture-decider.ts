@@ -3,17 +3,17 @@ import { TapDecider } from './double-tap';
 import { tapSlop, VerticalStroke } from './feed-gestures';
 
 /** CSS pixels a drag must cover, and CSS pixels per second a release must reach, to move. */
-export const dragDistance = 45;
-export const flingSpeed = 300;
+const dragDistance = 45;
+const flingSpeed = 300;
 /** A wheel turn must scroll more than this many CSS pixels to move. */
-export const wheelThreshold = 10;
+const wheelThreshold = 10;
 /** A move by the wheel needs this long since the last one. */
-export const wheelPauseMs = 600;
+const wheelPauseMs = 600;
 /**
  * Wheel events closer together than this are one gesture: a trackpad flick or a free-spinning wheel
  * sends dozens a second for a whole second, and each of them is no new wish to move.
  */
-export const wheelQuietMs = 150;
+const wheelQuietMs = 150;
 
 /** One pointer event as the deciders read it: coordinates in CSS pixels, time in milliseconds. */
 export interface PointerSample {

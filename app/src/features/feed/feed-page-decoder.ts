@@ -1,8 +1,6 @@
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
-import { FeedPage } from './feed-page';
+import { FeedPage, reelsPerPage } from './feed-page';
 import { Reel, reelMediaTypes, type ReelMediaType } from './reel';
-
-export const maxReelsPerPage = 10;
 
 /** Thrown for any shape rule a page answer breaks; the repository turns it into its one message. */
 export class InvalidFeedAnswer extends Error {
@@ -16,7 +14,7 @@ export function decodeFeedPage(envelope: JsonObject, apiRoot: string): FeedPage 
   if (!isJsonObject(meta)) throw new InvalidFeedAnswer('"meta" is not an object.');
   if (!Array.isArray(data)) throw new InvalidFeedAnswer('"data" is not a list.');
   const reels = data.map((item) => decodeReel(item, apiRoot));
-  if (reels.length > maxReelsPerPage) throw new InvalidFeedAnswer('More Reels than a page holds.');
+  if (reels.length > reelsPerPage) throw new InvalidFeedAnswer('More Reels than a page holds.');
   return new FeedPage({
     reels,
     page: integerAtLeast(meta, 'page', 1),
@@ -55,7 +53,7 @@ function decodeReel(item: JsonValue, apiRoot: string): Reel {
  * parser implements) and holds the result to the API's own origin, so a feed answer cannot point the
  * player at another site.
  */
-export function resolveMediaUrl(reference: string, apiRoot: string): string {
+function resolveMediaUrl(reference: string, apiRoot: string): string {
   if (!namesItsHost(reference)) throw new InvalidFeedAnswer('A media URL has no host.');
   let base: URL;
   let resolved: URL;

@@ -1,5 +1,8 @@
 import type { Reel } from './reel';
 
+/** Reels on each page the client asks for, and the most a page it is answered may hold. */
+export const reelsPerPage = 10;
+
 export interface FeedPageFields {
   reels: readonly Reel[];
   page: number;

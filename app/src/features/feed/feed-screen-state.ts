@@ -12,7 +12,7 @@ import type {
   FeedScreenStateOptions,
   FeedSharing,
 } from './feed-screen-holders';
-import type { FeedPage } from './feed-page';
+import { reelsPerPage, type FeedPage } from './feed-page';
 import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
@@ -27,7 +27,6 @@ export const sharingFailed = 'Could not open sharing. Please try again.';
 const revisionPeriodMs = 15_000;
 /** How long the screen waits for the player to report that it stopped. */
 const playerReportLimitMs = 3_000;
-const reelsPerPage = 10;
 /**
  * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
  * `move` makes, telling whether the feed moved (false when it stayed where it was).

@@ -23,7 +23,7 @@ export class PendingSignal {
   }
 }
 
-export class WaitLimitPassed extends Error {
+class WaitLimitPassed extends Error {
   override readonly name = 'WaitLimitPassed';
 }
 

@@ -14,7 +14,7 @@ export const imageUnavailableMessage =
 /** A player that has shown no first frame by then is given up on. */
 export const initializeLimitMs = 20_000;
 /** A stall shorter than this shows nothing: a spinner that flashes would look worse. */
-export const stallSpinnerMs = 500;
+const stallSpinnerMs = 500;
 
 /** The inputs of the control, as the feed screen passes them on every rebuild. */
 export interface ReelMediaInputs {

@@ -3,7 +3,7 @@
  * second: a slowed phone starts the slide a few frames late, and the Reel must still be at rest
  * about 300 ms after the finger lifted.
  */
-export const longestSlideMs = 200;
+const longestSlideMs = 200;
 const shortestSlideMs = 100;
 /** The slide starts at three times its mean speed, so a fling carries on at about its own speed. */
 const startToMeanSpeed = 3;

@@ -7,7 +7,7 @@ import { AuthMode } from './auth-mode';
 import type { AuthScreenState } from './auth-screen-state';
 
 /** A legal document that the refusal offers. */
-export type LegalDocument = 'support' | 'privacy';
+type LegalDocument = 'support' | 'privacy';
 export type OpenLegal = (page: LegalDocument, title: string) => void;
 
 export function AuthHeading({ children }: { children: ReactNode }) {

@@ -22,7 +22,7 @@ export interface AvatarPickerProps {
 }
 
 /** Three columns once there is room for them (300 units), else two. */
-export function avatarColumns(width: number): number {
+function avatarColumns(width: number): number {
   return width >= 300 ? 3 : 2;
 }
 

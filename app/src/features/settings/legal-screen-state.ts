@@ -20,7 +20,7 @@ export interface LegalScreenStateOptions {
 const loadLimitMs = 15_000;
 
 /** Never shown: the viewer sees the failed view, whatever went wrong. */
-export class PublicInformationUnavailable extends Error {
+class PublicInformationUnavailable extends Error {
   override readonly name = 'PublicInformationUnavailable';
   constructor() {
     super('Public information unavailable');

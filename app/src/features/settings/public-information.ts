@@ -1,7 +1,7 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../platform/json';
 import { trimWhiteSpace } from '../../platform/white-space';
 
-export interface PublicSection {
+interface PublicSection {
   readonly heading: string;
   readonly body: string;
 }
@@ -24,7 +24,7 @@ export interface PublicPage {
 const defaultReviewNotice = 'Draft for owner and legal review before production release.';
 
 /** A payload that lacks what a page needs, or holds it in another type. */
-export class PublicInformationShapeError extends Error {
+class PublicInformationShapeError extends Error {
   override readonly name = 'PublicInformationShapeError';
 }
 

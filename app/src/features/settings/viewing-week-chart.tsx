@@ -17,7 +17,7 @@ export interface ViewingDay {
 }
 
 /** The last seven local days, today last, each with its recorded time or 0. */
-export function lastSevenDays(days: ReadonlyMap<string, number>, today: Date): ViewingDay[] {
+function lastSevenDays(days: ReadonlyMap<string, number>, today: Date): ViewingDay[] {
   return Array.from({ length: shownDays }, (_, index) => {
     const day = subDays(today, shownDays - 1 - index);
     const date = format(day, 'yyyy-MM-dd');

@@ -1,5 +1,5 @@
 import { Observable } from '../../core/observable';
-import { FeedPage } from '../../features/feed/feed-page';
+import { FeedPage, reelsPerPage } from '../../features/feed/feed-page';
 import type { FeedHolder } from '../../features/feed/feed-screen-holders';
 import { Reel, type ReelFields } from '../../features/feed/reel';
 
@@ -22,13 +22,13 @@ export function testReel(name: string, fields: Partial<ReelFields> = {}): Reel {
   });
 }
 
-/** Page `number` of a feed of `total` Reels in pages of ten, Reels named "p<page>r<index>". */
+/** Page `number` of a feed of `total` Reels in the client's pages, Reels named "p<page>r<index>". */
 export function testPage(
   number: number,
   total: number,
-  lastPage = Math.ceil(total / 10),
+  lastPage = Math.ceil(total / reelsPerPage),
 ): FeedPage {
-  const count = Math.min(10, total - (number - 1) * 10);
+  const count = Math.min(reelsPerPage, total - (number - 1) * reelsPerPage);
   return new FeedPage({
     reels: Array.from({ length: count }, (_, index) => testReel(`p${number}r${index}`)),
     page: number,

@@ -11,7 +11,7 @@ import type { StoredCredential } from '../../features/identity/storage/stored-cr
 import type { HttpsClient, HttpsRequest, HttpsResponse } from '../../platform/https-client';
 import type { RivuloAppFactories } from '../../app/rivulo-app-state';
 
-export class EmptyAgeStore implements AgePrivacyStore {
+class EmptyAgeStore implements AgePrivacyStore {
   async read() {
     return null;
   }

@@ -17,7 +17,7 @@ import { FakeTimers } from '../fakes/fake-timers';
 import type { FakeScreenWakeLock } from '../fakes/fake-wake-lock';
 import { MemoryExperienceStore } from '../fakes/memory-experience-store';
 
-export const testPublicOrigin = 'https://watch.rivulo.app';
+const testPublicOrigin = 'https://watch.rivulo.app';
 
 export interface FeedScreenFixtureOptions {
   mayBrowse?: boolean;

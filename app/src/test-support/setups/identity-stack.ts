@@ -6,7 +6,7 @@ import type { JsonObject } from '../../platform/json';
 import { RoutedHttpsClient } from '../fakes/routed-https-client';
 import { MemoryCredentialStore } from './settings-holders';
 
-export const identityApiRoot = 'https://api.example.test/api/v1';
+const identityApiRoot = 'https://api.example.test/api/v1';
 
 /** Two of the approved avatars and one the application carries no picture for. */
 export const serviceAvatars = [
@@ -15,7 +15,7 @@ export const serviceAvatars = [
   { id: '926fd0e9-4698-49d6-b1d8-f746a911d1ad', name: 'Tide', color: '#0077B6' },
 ];
 
-export const adultDeclaration = {
+const adultDeclaration = {
   band: 'adult18Plus',
   provenance: 'selfDeclaration',
   assurance: 'selfDeclared',

@@ -6,7 +6,7 @@ import { Navigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator-view';
 import { browserSessionHistory } from '../../platform/session-history';
 
-export const homeText = 'home page';
+const homeText = 'home page';
 
 /**
  * Renders `page` pushed as `name` over a home route, in the brand theme, so that a screen can use

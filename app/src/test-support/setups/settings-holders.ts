@@ -31,7 +31,7 @@ export class MemoryCredentialStore implements CredentialStore {
 }
 
 /** What the age record store answers: a text, nothing, or a failure to read. */
-export type AgeRecord = string | null | Error;
+type AgeRecord = string | null | Error;
 
 export interface SettingsHoldersOptions {
   credential?: StoredCredential | null;

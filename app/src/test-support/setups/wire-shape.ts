@@ -5,12 +5,12 @@
  */
 
 /** "like_count" → "likeCount". */
-export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<CamelCase<Tail>>}`
   : S;
 
 /** The wire value under the client's names, nested objects and lists included. */
-export type Camelised<T> = T extends readonly (infer Item)[]
+type Camelised<T> = T extends readonly (infer Item)[]
   ? Camelised<Item>[]
   : T extends object
     ? { [K in keyof T as K extends string ? CamelCase<K> : K]: Camelised<T[K]> }

@@ -13,7 +13,7 @@ import { credentialKey, credentialNamespace } from '../../../core/stored-names';
  * itself on a decryption error whatever the setting; there is no earlier cipher to migrate from, so a
  * record of another suite reads as a failure; and no user confirmation is asked for, as configured.
  */
-export const credentialStorageOptions: EncryptedStorageOptions = {
+const credentialStorageOptions: EncryptedStorageOptions = {
   namespace: credentialNamespace,
   ...defaultEncryptedStorageOptions,
 };

@@ -19,9 +19,12 @@ import { registration, strongPassword } from '../src/testing/api-client.js';
 import { roundRobinProxy } from '../src/cluster/round-robin-proxy.js';
 import { startPostgresServers } from './postgres-servers.js';
 import { requestFrom } from '../src/testing/request-from.js';
+import { wrk, type WrkLoad, wrkPath } from './wrk-load.js';
 
 const connections = 100;
 const workers = 4;
+/** wrk's threads, as many as autocannon's workers. */
+const wrkThreads = 4;
 // Rounds of 8 s, as the service's targets were measured with: in a round of 2 s on a shared machine,
 // a moment of someone else's load is a quarter of the round. BENCH_DURATION_MS sets another length.
 const durationS = Math.max(
@@ -240,12 +243,32 @@ try {
   );
 
   const bareRuns: Result[] = [];
-  const target = async (name: string, run: () => Promise<Result>): Promise<Row> => {
+  const wrkBareRuns: Result[] = [];
+  /** One round of wrk against `url`. */
+  const measureWrk = async (url: string, load: Partial<WrkLoad> = {}): Promise<Result> => ({
+    ...(await wrk(url, {
+      mode: 'plain',
+      connections,
+      threads: wrkThreads,
+      durationS,
+      ...load,
+    })),
+    cpuUs: Number.NaN,
+  });
+  /** Each round of `run` follows a round of the bare route by the same client. */
+  const target = async (
+    name: string,
+    run: () => Promise<Result>,
+    client: 'autocannon' | 'wrk' = 'autocannon',
+  ): Promise<Row> => {
     const results: Result[] = [];
     const ratios: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      const bare = await measure(`${bareOrigin}/bare`);
-      bareRuns.push(bare);
+      const bare =
+        client === 'wrk'
+          ? await measureWrk(`${bareOrigin}/bare`)
+          : await measure(`${bareOrigin}/bare`);
+      (client === 'wrk' ? wrkBareRuns : bareRuns).push(bare);
       const result = await run();
       results.push(result);
       ratios.push(result.requestsPerSecond / bare.requestsPerSecond);
@@ -295,28 +318,53 @@ try {
       duringSignIns(hashingBurst, () => measure(mediaUrl, mediaOptions)),
     ),
   ];
+  // The same feed and likes driven by the other client.
+  const likeUrl = `${serviceOrigin}${likePath}`;
+  if (wrkPath !== undefined)
+    rows.push(
+      await target('GET /feed, anonymous (wrk)', () => measureWrk(feedUrl), 'wrk'),
+      await target(
+        'GET /feed, as a guest with a like (wrk)',
+        () => measureWrk(feedUrl, { mode: 'guest-feed', guests }),
+        'wrk',
+      ),
+      await target(
+        'PUT/DELETE /reels/{id}/like (wrk)',
+        () => measureWrk(likeUrl, { mode: 'likes', guests }),
+        'wrk',
+      ),
+    );
 
   // The same feed and likes on PostgreSQL, through one process and then spread over several.
   const postgres = await startPostgresServers(postgresProcesses);
   try {
     const [first] = postgres.origins as [string];
-    process.env['BENCH_GUESTS'] = JSON.stringify(
-      await Promise.all(
-        Array.from(
-          { length: connections },
-          async (_, index) =>
-            (
-              await post<{ credential: string }>(
-                '/guests',
-                undefined,
-                `${postgres.origins[index % postgres.origins.length]!}/api/v1`,
-              )
-            ).credential,
-        ),
+    const postgresGuests = await Promise.all(
+      Array.from(
+        { length: connections },
+        async (_, index) =>
+          (
+            await post<{ credential: string }>(
+              '/guests',
+              undefined,
+              `${postgres.origins[index % postgres.origins.length]!}/api/v1`,
+            )
+          ).credential,
+      ),
+    );
+    process.env['BENCH_GUESTS'] = JSON.stringify(postgresGuests);
+    // As on SQLite, each guest likes one Reel of the page.
+    await Promise.all(
+      postgresGuests.map((credential, index) =>
+        fetch(`${first}/api/v1/reels/${sampleReels[index % 10]!.id}/like`, {
+          method: 'PUT',
+          headers: { accept: 'application/json', 'x-guest-credential': credential },
+        }).then((response) => response.arrayBuffer()),
       ),
     );
     const feedPath = '/api/v1/feed?page=1&per_page=10';
     const likes = { setupClient: join(import.meta.dirname, 'guest-client.cjs') };
+    const guestFeed = { setupClient: join(import.meta.dirname, 'guest-feed-client.cjs') };
     const all = `${postgresProcesses} processes`;
     rows.push(
       await target('GET /feed, PostgreSQL, 1 process', () =>
@@ -336,11 +384,30 @@ try {
           await new Promise((resolve) => proxy.server.close(resolve));
         }
       }),
+      await target('GET /feed as a guest, PostgreSQL, 1 process', () =>
+        measure(first, guestFeed, false),
+      ),
+      await target(`GET /feed as a guest, PostgreSQL, ${all}`, () =>
+        measureSpread(postgres.origins, '', guestFeed),
+      ),
       await target('PUT/DELETE like, PostgreSQL, 1 process', () => measure(first, likes, false)),
       await target(`PUT/DELETE like, PostgreSQL, ${all}`, () =>
         measureSpread(postgres.origins, '', likes),
       ),
     );
+    if (wrkPath !== undefined)
+      rows.push(
+        await target(
+          'GET /feed as a guest, PostgreSQL, 1 process (wrk)',
+          () => measureWrk(`${first}${feedPath}`, { mode: 'guest-feed', guests: postgresGuests }),
+          'wrk',
+        ),
+        await target(
+          'PUT/DELETE like, PostgreSQL, 1 process (wrk)',
+          () => measureWrk(`${first}${likePath}`, { mode: 'likes', guests: postgresGuests }),
+          'wrk',
+        ),
+      );
   } finally {
     await postgres.close();
   }
@@ -354,12 +421,22 @@ try {
     rounds: bareRuns.map((run) => ({ ratio: 1, p99Ms: run.p99Ms })),
   };
 
+  const wrkBare: Row = {
+    name: 'bare Fastify GET (wrk)',
+    requestsPerSecond: median(wrkBareRuns.map((run) => run.requestsPerSecond)),
+    p99Ms: median(wrkBareRuns.map((run) => run.p99Ms)),
+    ratio: 1,
+    errors: wrkBareRuns.reduce((sum, run) => sum + run.errors, 0),
+    cpuUs: Number.NaN,
+    rounds: wrkBareRuns.map((run) => ({ ratio: 1, p99Ms: run.p99Ms })),
+  };
+
   const line = (row: Row) =>
     `${row.name.padEnd(42)} ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s (x${row.ratio.toFixed(2)})` +
     `   p99 ${row.p99Ms.toFixed(1).padStart(6)} ms` +
     (Number.isNaN(row.cpuUs) ? '' : `   CPU ${row.cpuUs.toFixed(1).padStart(5)} µs/request`) +
     (row.errors > 0 ? `   ${row.errors} errors` : '') +
-    (row === bare
+    (row === bare || row === wrkBare
       ? `\n${''.padEnd(44)}p99 of each round: ${row.rounds.map((round) => round.p99Ms.toFixed(0)).join(' ')} ms`
       : `\n${''.padEnd(44)}each round: ${row.rounds.map((round) => `x${round.ratio.toFixed(2)} p99 ${round.p99Ms.toFixed(1)} ms`).join(', ')}`);
   console.log(
@@ -369,7 +446,13 @@ try {
       ` PostgreSQL processes are not counted). Spread over ${postgresProcesses} processes: one autocannon of 2` +
       ' workers each, its share of the connections',
   );
-  for (const row of [bare, ...rows]) console.log(line(row));
+  console.log(
+    wrkPath === undefined
+      ? 'wrk: not installed (on Debian: apt-get install wrk), so no rows are driven by it.'
+      : `Rows marked (wrk) are driven by ${wrkPath} instead (${wrkThreads} threads, the same connections), each round after a round of the bare route by wrk; their ratios are to that.`,
+  );
+  for (const row of [bare, ...(wrkPath === undefined ? [] : [wrkBare]), ...rows])
+    console.log(line(row));
 
   await signInDuringFlood();
 } finally {

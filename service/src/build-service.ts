@@ -204,6 +204,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       avatarRoutes(api, context);
       publicInfoRoutes(api, context);
       mediaRoutes(api, context);
+      // In this scope, so that an unknown API path is answered with the CORS headers as well: a client
+      // at another origin can then read that the path does not exist.
+      api.setNotFoundHandler(async (_request, reply) =>
+        reply.code(404).send({ error: { message: 'Not found.' } }),
+      );
     },
     { prefix: '/api/v1' },
   );

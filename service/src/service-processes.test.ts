@@ -301,6 +301,45 @@ describe('three service processes on one PostgreSQL', () => {
     }
   });
 
+  it('refuse the feed to a token revoked, or a guest ended, on one: there at once, elsewhere within a second', async () => {
+    const [first, second] = services as [ServiceProcess, ServiceProcess];
+    const { token } = data<{ token: string }>(
+      await call(first, 'POST', '/auth/register', { body: registration('ash@example.org') }),
+    );
+    const guestCredential = await guest(first);
+    const feed = (service: ServiceProcess, credential: { token?: string; guest?: string }) =>
+      call(service, 'GET', '/feed?per_page=2', credential);
+    const refusedWithin = async (
+      service: ServiceProcess,
+      credential: { token?: string; guest?: string },
+    ) => {
+      const started = performance.now();
+      while (performance.now() - started < 1000) {
+        if ((await feed(service, credential)).status === 401) return performance.now() - started;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return Infinity;
+    };
+    const ends = [
+      { credential: { token }, end: () => call(second, 'POST', '/auth/logout', { token }) },
+      {
+        credential: { guest: guestCredential },
+        end: () => call(second, 'DELETE', '/guests/me', { guest: guestCredential }),
+      },
+    ];
+    // Every process has seen both credentials name someone, and keeps that.
+    for (const service of services)
+      for (const { credential } of ends) expect((await feed(service, credential)).status).toBe(200);
+    for (const { credential, end } of ends) {
+      expect((await end()).status).toBe(200);
+      expect((await feed(second, credential)).status).toBe(401);
+      for (const elapsed of await Promise.all(
+        services.map((service) => refusedWithin(service, credential)),
+      ))
+        expect(elapsed).toBeLessThan(1000);
+    }
+  });
+
   it('honour a reset link once on any process, ending the earlier sign-ins on all', async () => {
     const [first, second, third] = services as [ServiceProcess, ServiceProcess, ServiceProcess];
     const { token } = data<{ token: string }>(

@@ -164,6 +164,19 @@ const migrations = (dialect: Dialect): Record<string, Migration> => {
           for each statement execute function announce_feed_change()`.execute(db);
       },
     },
+    '0005-credential-announcements': {
+      async up(db: Kysely<unknown>) {
+        // Each process keeps whom the credentials it was shown name, as long as no change is announced:
+        // a guest that ends, a token revoked or an account deleted (its tokens go with it) is announced
+        // too. A new credential is not: it is kept only once it has been found.
+        if (dialect !== 'postgres') return;
+        for (const table of ['guests', 'user_tokens'])
+          await sql`
+          create trigger ${sql.id(`${table}_announce_change`)}
+          after delete or truncate on ${sql.table(table)}
+          for each statement execute function announce_feed_change()`.execute(db);
+      },
+    },
   };
 };
 

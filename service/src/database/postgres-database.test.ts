@@ -1,4 +1,6 @@
-import { sharedTestDatabase } from '../testing/test-database.js';
+import { sql } from 'kysely';
+
+import { openTestDatabase, postgresOf, sharedTestDatabase } from '../testing/test-database.js';
 import { openDatabase } from './open-database.js';
 import { seedDatabase } from './seed.js';
 
@@ -21,4 +23,25 @@ describe('several processes starting on one PostgreSQL', () => {
       await shared.remove();
     }
   });
+});
+
+describe('deletions of credentials', () => {
+  it.each(['guests', 'user_tokens', 'users'] as const)(
+    'from %s move the changes on here at once, before they commit and are announced',
+    async (table) => {
+      const database = postgresOf(await openTestDatabase());
+      try {
+        await database.db.transaction().execute(async (trx) => {
+          const before = database.changes.generation;
+          await trx
+            .deleteFrom(table)
+            .where(sql<boolean>`false`)
+            .execute();
+          expect(database.changes.generation).toBe(before! + 1);
+        });
+      } finally {
+        await database.close();
+      }
+    },
+  );
 });

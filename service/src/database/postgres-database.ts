@@ -3,6 +3,7 @@ import pg from 'pg';
 
 import { DatabaseChanges } from './database-changes.js';
 import { migrateToLatest } from './migrations.js';
+import { OwnCredentialDeletions } from './own-credential-deletions.js';
 import type { Database, ServiceDatabase } from './schema.js';
 
 export interface OpenedPostgres {
@@ -44,12 +45,15 @@ export async function openPostgres(
   // An idle connection that the server closes (a restart, say) is dropped by the pool and replaced
   // on the next query; unhandled, its error would end the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  let changes: DatabaseChanges | undefined;
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new OwnCredentialDeletions(() => changes?.changed())],
+  });
   const close = async () => {
     await db.destroy();
     if (!pool.ended) await pool.end();
   };
-  let changes: DatabaseChanges | undefined;
   try {
     const { rows } = await pool.query<{ schema: string | null }>(
       'select current_schema() as schema',

@@ -18,8 +18,11 @@ import {
  * generation of the changes every process announces, known here without asking the database.
  */
 export class PostgresFeedQuery implements FeedQuery {
-  /** Only the feed's own tables announce their changes; a token revoked elsewhere does not. */
-  readonly versionCoversCredentials = false;
+  /**
+   * A guest that ends, a token revoked and an account deleted are announced as the feed's changes
+   * are, by whichever process (this one's own deletions without waiting for theirs to come back).
+   */
+  readonly versionCoversCredentials = true;
 
   constructor(private readonly _database: OpenedPostgres) {}
 

@@ -31,7 +31,7 @@ describe('the error answers', () => {
 
   it.each([
     { name: 'a body that is not JSON', body: '{"email":', status: 400 },
-    { name: 'a JSON array', body: '[]', status: 422 },
+    { name: 'a JSON array', body: '[]', status: 415 },
     {
       name: 'a prototype-poisoning key',
       body: '{"__proto__":{"admin":true},"email":"a@b.c"}',

@@ -92,6 +92,12 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(error.statusCode).headers(error.headers).send({ error: body });
     }
     const validation = (error as FastifyError).validation as SchemaIssue[] | undefined;
+    // A body that is no JSON object at all (none, null, a list, a text) has no fields to name.
+    if (
+      (error as FastifyError).validationContext === 'body' &&
+      validation?.some((issue) => issue.instancePath === '' && issue.keyword === 'type')
+    )
+      return reply.code(415).send(fixedError(415));
     if (validation !== undefined) {
       // Each failing member by name, for a form field as for a query parameter.
       const message =

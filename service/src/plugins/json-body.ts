@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify';
  * Fastify's own parser, which refuses prototype-poisoning keys.
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
+  // Fastify takes text/plain as a string of its own; no route here reads one, so such a body is
+  // refused as not JSON (415) instead of reaching a route's checks as a string.
+  app.removeContentTypeParser('text/plain');
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

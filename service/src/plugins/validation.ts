@@ -10,9 +10,11 @@ interface ObjectSchema {
   properties?: Record<string, PropertySchema>;
 }
 
-// Digits only: no sign, no fraction, no exponent, no white space or hex, so "1.5", "1e19", "Infinity",
-// " 3" and "0x10" stay text and are refused as not whole numbers (Number() would take every one of them).
-const decimalInteger = /^(?:0|[1-9][0-9]{0,15})$/u;
+// Digits alone, after a minus sign for a number below zero: no plus sign, fraction, exponent, white
+// space or hex, so "1.5", "1e19", "Infinity", " 3", "+3" and "0x10" stay text and are refused as not
+// whole numbers (Number() would take every one of them), while "-1" is a whole number that the rules
+// then judge by its value ("Must be at least 0.").
+const decimalInteger = /^(?:0|-?[1-9][0-9]{0,15})$/u;
 
 /**
  * Query strings and path parameters arrive as text: their integer members are converted first, and

@@ -77,6 +77,11 @@ describe('a service with CLIENT_ORIGINS', () => {
         }),
       422,
     ],
+    [
+      'a 404 of an API path that does not exist',
+      () => call('/no-such-thing', { headers: { Origin: clientOrigin } }),
+      404,
+    ],
   ])('lets the client read %s', async (_name, send, status) => {
     const answer = await send();
     expect(answer.status).toBe(status);

@@ -92,6 +92,13 @@ describe('GET /feed', () => {
       name: 'a negative revision',
       query: 'feed_revision=-1',
       field: 'feed_revision',
+      message: 'Must be at least 0.',
+    },
+    { name: 'a negative page', query: 'page=-2', field: 'page', message: 'Must be at least 1.' },
+    {
+      name: 'a page with a plus sign',
+      query: 'page=+2',
+      field: 'page',
       message: 'Must be a whole number.',
     },
   ])('refuses $name with 422 and the message of its field', async ({ query, field, message }) => {

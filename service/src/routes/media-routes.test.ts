@@ -137,6 +137,27 @@ describe('Range requests that cannot be served', () => {
   });
 });
 
+describe('Range requests with If-Range naming a date', () => {
+  const second = 1000;
+  it.each([
+    { name: 'the exact Last-Modified', shift: 0, status: 206 },
+    { name: 'a second after Last-Modified', shift: second, status: 200 },
+    { name: 'a day after Last-Modified', shift: 86_400 * second, status: 200 },
+    { name: 'a second before Last-Modified', shift: -second, status: 200 },
+  ])('answer $status to $name', async ({ shift, status }) => {
+    await publish('clip.mp4');
+    const first = await media('clip.mp4');
+    await first.arrayBuffer();
+    const lastModified = new Date(first.headers.get('last-modified') ?? '');
+    const ifRange = new Date(lastModified.getTime() + shift).toUTCString();
+    const response = await media('clip.mp4', { Range: 'bytes=0-99', 'If-Range': ifRange });
+    expect(response.status).toBe(status);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(
+      status === 206 ? clip.subarray(0, 100) : clip,
+    );
+  });
+});
+
 describe('media behind symbolic links', () => {
   it('serves a link inside the media folder and refuses one that points outside', async () => {
     writeFileSync(join(mediaDir, 'inside.mp4'), 'inside');

@@ -1,4 +1,5 @@
 import { realpathSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join, sep } from 'node:path';
 
@@ -34,12 +35,21 @@ function insideFolder(realRoot: string, root: string, pathName: string): boolean
 
 /**
  * The request as the file sender should see it. If-Range holding an entity tag never matches: it must
- * be compared strongly, and the tags of media files are weak (size and time, not content); so such a
- * request gets the whole file, as HTTP asks, rather than a range of what may be another version.
+ * be compared strongly, and the tags of media files are weak (size and time, not content). A date
+ * matches only when it is exactly the file's Last-Modified (RFC 9110, 13.1.5): the sender would take
+ * any later date too. A request whose If-Range does not match gets the whole file, as HTTP asks, rather
+ * than a range of what may be another version.
  */
-function rangeView(raw: IncomingMessage): IncomingMessage {
+async function rangeView(raw: IncomingMessage, path: string): Promise<IncomingMessage> {
   const ifRange = raw.headers['if-range'];
-  if (raw.headers.range === undefined || ifRange === undefined || !ifRange.includes('"'))
+  if (raw.headers.range === undefined || ifRange === undefined) return raw;
+  // The sender writes Last-Modified as the file's time in this form; a file it cannot read is its own
+  // 404 or 500.
+  const lastModified = await stat(path).then(
+    (stats) => stats.mtime.toUTCString(),
+    () => undefined,
+  );
+  if (!ifRange.includes('"') && (lastModified === undefined || ifRange === lastModified))
     return raw;
   const { range: _range, ...headers } = raw.headers;
   return { method: raw.method, headers } as IncomingMessage;
@@ -67,15 +77,19 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
     if (!(await published.has(file)) || !insideFolder(realRoot, context.mediaDir, file))
       throw notFound();
     // The sender decodes the path it is given once more.
-    const sent = await send(rangeView(request.raw), encodeURIComponent(file), {
-      root: context.mediaDir,
-      dotfiles: 'allow',
-      index: false,
-      acceptRanges: true,
-      etag: true,
-      lastModified: true,
-      cacheControl: false,
-    });
+    const sent = await send(
+      await rangeView(request.raw, join(context.mediaDir, file)),
+      encodeURIComponent(file),
+      {
+        root: context.mediaDir,
+        dotfiles: 'allow',
+        index: false,
+        acceptRanges: true,
+        etag: true,
+        lastModified: true,
+        cacheControl: false,
+      },
+    );
     if (sent.type !== 'file') {
       sent.stream.destroy();
       if (sent.statusCode === 416)

@@ -30,6 +30,7 @@ import { FeedBanner, FeedLoadingBar, OfflineNotice, ReelOverlays } from './feed-
 import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
+import { FeedStrokeInput } from './feed-stroke-input';
 import { LandingRepository } from './landing-repository';
 import { FeedStepButtons } from './feed-step-buttons';
 import { ReelStrip } from './reel-strip';
@@ -203,6 +204,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
   useReelKeepsFocus(reelArea);
   const [strip] = useState(() => new ReelStrip());
+  const [strokes] = useState(() => new FeedStrokeInput(state, strip));
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;
@@ -244,10 +246,18 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   // The wheel is the feed's over the margins of a wide window too.
   return (
     <Box sx={feedArea} onWheel={reel !== null ? wheel : undefined}>
+      {/* Strokes are the feed's wherever they start over the Reel, on its controls too. */}
       <Box
         ref={setReelArea}
         tabIndex={-1}
-        sx={{ ...column, outline: 'none', containerType: 'size', containerName: 'reel-area' }}
+        {...(reel !== null ? strokes.handlers : {})}
+        sx={{
+          ...column,
+          outline: 'none',
+          containerType: 'size',
+          containerName: 'reel-area',
+          touchAction: reel !== null ? 'none' : undefined,
+        }}
       >
         {reel !== null && page !== null ? (
           <FeedMediaLayer
@@ -258,6 +268,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
             previous={previous}
             onlyReel={page.total === 1}
             strip={strip}
+            strokes={strokes}
           />
         ) : (
           <FeedCentre

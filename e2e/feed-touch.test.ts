@@ -88,3 +88,49 @@ test('a long press holds the Reel still while down and plays on when it lifts', 
   await expect(like(page)).toHaveAttribute('aria-label', label!);
   await expect(position(page)).toHaveText(`1 / ${total}`);
 });
+
+test.describe('a Reel that failed offers a way out', () => {
+  test('Retry loads the failed video again; while it failed there is no "Pause playback"', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route('**/media/aurora.mp4', (route) =>
+      refuse ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+    );
+    await page.goto('/');
+    await expect(page.getByText(/^This video (could not be played|is unavailable)/u)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Pause|Resume) playback$/u })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('failed-reel.png') });
+
+    refuse = false;
+    const finger = await TouchFinger.on(page);
+    await finger.tap(await centreOf(page.getByRole('button', { name: 'Retry' })));
+    await expect
+      .poll(() =>
+        currentVideo(page).evaluate(
+          (video: HTMLVideoElement) => !video.paused && video.currentTime > 0,
+        ),
+      )
+      .toBe(true);
+    await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  });
+
+  test('an image Reel has no sound control and shows its time running', async ({ page }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${total}`);
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`2 / ${total}`);
+    await expect(page.getByRole('img', { name: /^Image: / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Unm|M)ute video$/u })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+    const dwell = page.getByRole('progressbar', { name: 'Time on this image' });
+    await expect(dwell).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('image-dwell.png') });
+    expect(
+      await dwell.evaluate((bar) =>
+        bar.firstElementChild!.getAnimations().some((each) => each.playState === 'running'),
+      ),
+    ).toBe(true);
+  });
+});

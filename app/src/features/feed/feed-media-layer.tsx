@@ -111,6 +111,8 @@ export interface FeedMediaLayerProps {
   strip: ReelStrip;
   /** The Reel area's strokes, which a move made otherwise ends. */
   strokes: FeedStrokeInput;
+  /** Told whether the current Reel's media shows its failure. */
+  onMediaFailed?: (id: string, failed: boolean) => void;
 }
 
 /**
@@ -127,6 +129,7 @@ export function FeedMediaLayer({
   onlyReel,
   strip,
   strokes,
+  onMediaFailed,
 }: FeedMediaLayerProps) {
   const [keys] = useState(() => new ReelKeys());
   const [stills] = useState(() => new ReelStills());
@@ -169,6 +172,11 @@ export function FeedMediaLayer({
                   {...mediaInputs(state, each, current, onlyReel)}
                   retry={state.reconnects}
                   controls={controls}
+                  onFailedChanged={
+                    current && onMediaFailed !== undefined
+                      ? (failed) => onMediaFailed(each.id, failed)
+                      : undefined
+                  }
                 />
               </AttachPaceProvider>
             </ReelSlot>

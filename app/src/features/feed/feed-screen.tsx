@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, useState, type ComponentType, type WheelEvent } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type WheelEvent } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { endOfFrame } from '../../core/end-of-frame';
@@ -205,6 +205,10 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   useReelKeepsFocus(reelArea);
   const [strip] = useState(() => new ReelStrip());
   const [strokes] = useState(() => new FeedStrokeInput(state, strip));
+  const [failedId, setFailedId] = useState<string | null>(null);
+  const mediaFailed = useCallback((id: string, failed: boolean) => {
+    setFailedId((was) => (failed ? id : was === id ? null : was));
+  }, []);
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;
@@ -269,6 +273,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
             onlyReel={page.total === 1}
             strip={strip}
             strokes={strokes}
+            onMediaFailed={mediaFailed}
           />
         ) : (
           <FeedCentre
@@ -300,7 +305,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
                 are cut off where the picture is: at the area's edges, never over the bar below. */}
             <Box sx={companionClip}>
               <Box ref={strip.attachCompanion} sx={reelCompanion}>
-                <ReelOverlays state={state} reel={reel} />
+                <ReelOverlays state={state} reel={reel} mediaFailed={failedId === reel.id} />
               </Box>
             </Box>
             {feed.loading && <FeedLoadingBar />}

@@ -20,8 +20,14 @@ let navigator: Navigator | undefined;
 afterEach(() => navigator?.dispose());
 
 /** A lazy page pushed over a feed page, or opened as the only page. */
-function open(load: () => Promise<Chunk>, { onlyPage = false } = {}) {
-  const Page = lazyPage(load, ({ name }) => `Title of ${name}`);
+function open(
+  load: () => Promise<Chunk>,
+  {
+    onlyPage = false,
+    importUrl,
+  }: { onlyPage?: boolean; importUrl?: (url: string) => Promise<Chunk> } = {},
+) {
+  const Page = lazyPage(load, ({ name }) => `Title of ${name}`, importUrl);
   navigator = new Navigator({
     routes: { '/': () => <p>{feedText}</p>, '/account': () => <Page name="account" /> },
     initialRoute: onlyPage ? '/account' : '/',
@@ -72,6 +78,27 @@ describe('lazyPage', () => {
     expect(await screen.findByRole('heading', { name: 'Loaded settings' })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(pageLoadFailedMessage)).toBeNull();
+  });
+
+  it('retries a chunk whose failure the browser keeps from a URL of its own each time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const chunkUrl = 'https://app.example/assets/settings-page-Cu7.js';
+    const failure = (url: string) =>
+      new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+    const load = vi.fn<() => Promise<Chunk>>().mockRejectedValue(failure(chunkUrl));
+    const importUrl = vi
+      .fn<(url: string) => Promise<Chunk>>()
+      .mockImplementationOnce((url) => Promise.reject(failure(url)))
+      .mockResolvedValueOnce(chunk);
+    open(load, { importUrl });
+
+    expect(await screen.findByText(pageLoadFailedMessage)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(pageLoadFailedMessage)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Loaded settings' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(importUrl.mock.calls).toEqual([[`${chunkUrl}?retry=2`], [`${chunkUrl}?retry=3`]]);
   });
 
   it.each([

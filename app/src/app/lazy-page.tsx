@@ -10,6 +10,7 @@ import { PageTopBar } from '../core/controls/page-top-bar';
 import { focusPageHeading } from '../core/navigator-view';
 import { returnToHome } from '../core/return-to-home';
 import { useNavigator } from '../core/use-navigator';
+import { ChunkLoad, type ImportUrl } from './chunk-load';
 
 /** What a pushed page shows of itself while its code is fetched, or when the fetch fails. */
 function PageFrame({
@@ -61,9 +62,11 @@ export const pageLoadFailedMessage = 'This page could not be loaded. Check your 
  * never the pages beneath it.
  */
 export function lazyPage<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+  bundled: () => Promise<{ default: ComponentType<P> }>,
   title: string | ((props: P) => string),
+  importUrl?: ImportUrl<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
+  const { load } = new ChunkLoad(bundled, importUrl);
   // A lazy component keeps the failure of its load for good, so a retry needs a new one.
   let Page = lazy(load);
   return function LazyPage(props: P) {

@@ -248,6 +248,8 @@ describe('taps', () => {
     const gestures = new FeedGestures(timers, {
       single: () => seen.push('single'),
       double: (x, y) => seen.push(`double at ${x},${y}`),
+      holdStart: () => seen.push('hold'),
+      holdEnd: () => seen.push('let go'),
     });
     const at = (pointerId: number, y: number): PointerSample => ({
       pointerId,
@@ -290,5 +292,197 @@ describe('taps', () => {
     { name: 'a pinch is no tap, and no second one', acts: ['tap', 'pinch'], seen: ['single'] },
   ])('$name', async ({ acts, seen }) => {
     expect(await taps(acts)).toEqual(seen);
+  });
+});
+
+describe('strokes that start on a control or go sideways', () => {
+  /** A stroke from (100, 500) through `points`, a frame apart, lifted at the last. */
+  function from(points: [number, number][], onControl: boolean) {
+    const decider = new StrokeDecider();
+    const sample = (x: number, y: number, t: number): PointerSample => ({
+      pointerId: 1,
+      primary: true,
+      x,
+      y,
+      t,
+    });
+    decider.down({ ...sample(100, 500, 0), onControl });
+    const drawn = points.map(([x, y], at) => decider.move(sample(x, y, (at + 1) * 16)));
+    const [x, y] = points[points.length - 1] ?? [100, 500];
+    return { drawn, outcome: decider.up(sample(x, y, points.length * 16 + 1)) };
+  }
+  const line = (dx: number, dy: number, steps = 10) =>
+    Array.from({ length: steps }, (_, at): [number, number] => [
+      100 + (dx * (at + 1)) / steps,
+      500 + (dy * (at + 1)) / steps,
+    ]);
+
+  it.each([
+    {
+      name: 'a 300-unit flick up from Like moves on',
+      points: line(0, -300),
+      onControl: true,
+      outcome: { kind: 'drag', delta: 1 },
+    },
+    {
+      name: 'a slow drag of 60 down from Share moves back',
+      points: line(0, 60, 30),
+      onControl: true,
+      outcome: { kind: 'drag', delta: -1 },
+    },
+    {
+      name: 'a tap on a control is the control’s alone',
+      points: [[103, 502]],
+      onControl: true,
+      outcome: { kind: 'none' },
+    },
+    {
+      name: 'a sideways stroke from a control is the control’s',
+      points: line(120, 10),
+      onControl: true,
+      outcome: { kind: 'none' },
+    },
+    {
+      name: 'a stroke 230 across and 80 up moves nothing and is no tap',
+      points: line(230, -80),
+      onControl: false,
+      outcome: { kind: 'none' },
+    },
+    {
+      name: 'a drag up that ends further across than up springs back',
+      points: [...line(0, -80), [330, 420]],
+      onControl: false,
+      outcome: { kind: 'drag', delta: 0 },
+    },
+    {
+      name: 'a steep diagonal still moves',
+      points: line(90, -200),
+      onControl: false,
+      outcome: { kind: 'drag', delta: 1 },
+    },
+  ] satisfies {
+    name: string;
+    points: [number, number][];
+    onControl: boolean;
+    outcome: Partial<StrokeOutcome>;
+  }[])('$name', ({ points, onControl, outcome }) => {
+    expect(from(points, onControl).outcome).toMatchObject(outcome);
+  });
+
+  it('a sideways stroke draws nothing, however far it goes', () => {
+    expect(from(line(230, -80), false).drawn.every((offset) => offset === null)).toBe(true);
+  });
+
+  it('a stroke from a control draws once it passes the slop up or down', () => {
+    expect(from(line(0, -40, 5), true).drawn).toEqual([null, -16, -24, -32, -40]);
+  });
+});
+
+describe('long presses', () => {
+  type Press =
+    | {
+        kind: 'press';
+        ms: number;
+        travelAt?: number;
+        onControl?: boolean;
+        end?: 'up' | 'cancel' | 'pinch';
+      }
+    | { kind: 'wait'; ms: number };
+
+  /** Plays presses at (100, 500); returns what the handlers heard, in order. */
+  async function presses(acts: Press[]) {
+    const timers = new FakeTimers();
+    const seen: string[] = [];
+    const gestures = new FeedGestures(timers, {
+      single: () => seen.push('single'),
+      double: () => seen.push('double'),
+      holdStart: () => seen.push('hold'),
+      holdEnd: () => seen.push('let go'),
+    });
+    const at = (y: number, pointerId = 1): PointerSample => ({
+      pointerId,
+      primary: pointerId === 1,
+      x: 100,
+      y,
+      t: timers.now,
+    });
+    for (const act of acts) {
+      if (act.kind === 'wait') {
+        await timers.advance(act.ms);
+        continue;
+      }
+      gestures.down({ ...at(500), onControl: act.onControl ?? false });
+      if (act.travelAt !== undefined) {
+        await timers.advance(act.travelAt);
+        expect(gestures.move(at(440))).toBe(gestures.holding ? null : -60);
+        await timers.advance(act.ms - act.travelAt);
+      } else {
+        await timers.advance(act.ms);
+      }
+      const y = act.travelAt !== undefined ? 440 : 500;
+      if (act.end === 'cancel') gestures.cancel(1);
+      else if (act.end === 'pinch') gestures.down(at(300, 2));
+      else gestures.up(at(y));
+    }
+    await timers.advance(1000);
+    return seen;
+  }
+
+  it.each<{ name: string; acts: Press[]; seen: string[] }>([
+    {
+      name: 'a press of 600 ms holds while down and lets go on the lift, with no tap',
+      acts: [{ kind: 'press', ms: 600 }],
+      seen: ['hold', 'let go'],
+    },
+    {
+      name: 'a press of 499 ms is a tap',
+      acts: [{ kind: 'press', ms: 499 }],
+      seen: ['single'],
+    },
+    {
+      name: 'a press that travels before 500 ms is a drag, never a hold',
+      acts: [{ kind: 'press', ms: 900, travelAt: 200 }],
+      seen: [],
+    },
+    {
+      name: 'a hold that wanders stays a hold and moves nothing',
+      acts: [{ kind: 'press', ms: 900, travelAt: 700 }],
+      seen: ['hold', 'let go'],
+    },
+    {
+      name: 'a hold the browser cancels lets go',
+      acts: [{ kind: 'press', ms: 700, end: 'cancel' }],
+      seen: ['hold', 'let go'],
+    },
+    {
+      name: 'a second finger ends the hold',
+      acts: [{ kind: 'press', ms: 700, end: 'pinch' }],
+      seen: ['hold', 'let go'],
+    },
+    {
+      name: 'a long press on a control is the control’s',
+      acts: [{ kind: 'press', ms: 900, onControl: true }],
+      seen: [],
+    },
+    {
+      name: 'a tap, then a hold within the window: a single tap, then the hold, never a like',
+      acts: [
+        { kind: 'press', ms: 20 },
+        { kind: 'wait', ms: 50 },
+        { kind: 'press', ms: 700 },
+      ],
+      seen: ['single', 'hold', 'let go'],
+    },
+    {
+      name: 'a hold, then a tap: the tap is a single one of its own',
+      acts: [
+        { kind: 'press', ms: 700 },
+        { kind: 'wait', ms: 50 },
+        { kind: 'press', ms: 20 },
+      ],
+      seen: ['hold', 'let go', 'single'],
+    },
+  ])('$name', async ({ acts, seen }) => {
+    expect(await presses(acts)).toEqual(seen);
   });
 });

@@ -1,6 +1,8 @@
 import type { Timers } from '../../platform/clock';
 import { TapDecider } from './double-tap';
-import { tapSlop, VerticalStroke } from './feed-gestures';
+import { VerticalStroke } from './feed-gestures';
+import { PressHold } from './press-hold';
+import { tapSlop } from './stroke-direction';
 
 /** CSS pixels a drag must cover, and CSS pixels per second a release must reach, to move. */
 const dragDistance = 45;
@@ -23,6 +25,11 @@ export interface PointerSample {
   x: number;
   y: number;
   t: number;
+  /**
+   * Read when the pointer goes down: it went down on a control (Like, Share, a playback button),
+   * whose own tap it is unless the stroke becomes a drag.
+   */
+  onControl?: boolean;
 }
 
 /** Which way a move goes: +1 to the next Reel, -1 to the previous, 0 to stay. */
@@ -58,6 +65,7 @@ export function dragDelta(offset: number, velocity: number | null): MoveDelta {
 export class StrokeDecider {
   private _pointerId: number | null = null;
   private _stroke: VerticalStroke | null = null;
+  private _onControl = false;
 
   /** A stroke is under way and has become a drag. */
   get dragging(): boolean {
@@ -70,11 +78,22 @@ export class StrokeDecider {
     return stroke !== null && stroke.dragged ? stroke.offset : 0;
   }
 
+  /** The stroke under way has left the tap slop, whichever way. */
+  get travelled(): boolean {
+    return this._stroke?.travelled ?? false;
+  }
+
+  /** Whether `pointerId` is the pointer of the stroke under way. */
+  owns(pointerId: number): boolean {
+    return this._strokeOf(pointerId) !== null;
+  }
+
   /** Returns whether a stroke was under way and this pointer ended it. */
   down(sample: PointerSample): boolean {
     if (sample.primary) {
       this._pointerId = sample.pointerId;
       this._stroke = new VerticalStroke(sample.x, sample.y, sample.t);
+      this._onControl = sample.onControl === true;
       return false;
     }
     return this._end();
@@ -91,12 +110,16 @@ export class StrokeDecider {
   up(sample: PointerSample): StrokeOutcome {
     const stroke = this._strokeOf(sample.pointerId);
     if (stroke === null) return { kind: 'none' };
+    const onControl = this._onControl;
     this._end();
     const end = stroke.end(sample.x, sample.y, sample.t);
-    if (end.kind === 'tap') return { kind: 'tap', x: sample.x, y: sample.y };
+    // A tap on a control is that control's; a stroke that set out sideways is nothing at all.
+    if (end.kind === 'tap')
+      return onControl ? { kind: 'none' } : { kind: 'tap', x: sample.x, y: sample.y };
+    if (end.kind === 'sideways') return { kind: 'none' };
     return {
       kind: 'drag',
-      delta: dragDelta(end.offset, end.velocity),
+      delta: end.moves ? dragDelta(end.offset, end.velocity) : 0,
       velocity: end.velocity ?? 0,
     };
   }
@@ -114,6 +137,7 @@ export class StrokeDecider {
     const ended = this._stroke !== null;
     this._stroke = null;
     this._pointerId = null;
+    this._onControl = false;
     return ended;
   }
 }
@@ -150,26 +174,43 @@ export class WheelDecider {
 export type StrokeDecision =
   { kind: 'none' } | { kind: 'drag'; delta: MoveDelta; velocity: number };
 
-/** What a tap on the media turned out to be. */
-export interface TapHandlers {
+/** What a press on the media turned out to be. */
+export interface GestureHandlers {
   single(): void;
   /** A double tap at (x, y) on the media. */
   double(x: number, y: number): void;
+  /** A long press began: the Reel holds still while it lasts. */
+  holdStart(): void;
+  holdEnd(): void;
 }
 
 /**
  * Every decision about the feed's pointer and wheel input: strokes and their drag offset, wheel
- * gestures, and single against double taps, which a drag in between keeps apart.
+ * gestures, long presses, and single against double taps, which a drag in between keeps apart.
  */
 export class FeedGestures {
   private readonly _strokes = new StrokeDecider();
   private readonly _wheel = new WheelDecider();
   private readonly _taps: TapDecider;
-  private readonly _handlers: TapHandlers;
+  private readonly _hold: PressHold;
+  private readonly _handlers: GestureHandlers;
 
-  constructor(timers: Timers, handlers: TapHandlers) {
+  constructor(timers: Timers, handlers: GestureHandlers) {
     this._taps = new TapDecider(timers);
     this._handlers = handlers;
+    this._hold = new PressHold(timers, {
+      start: () => {
+        // A tap waiting for its second is a single one: the hold is no part of it.
+        this._taps.endWindow();
+        this._handlers.holdStart();
+      },
+      end: () => this._handlers.holdEnd(),
+    });
+  }
+
+  /** A long press holds the Reel still now. */
+  get holding(): boolean {
+    return this._hold.held;
   }
 
   /** The offset to draw: the drag's vertical distance from its start, 0 unless dragging. */
@@ -179,18 +220,29 @@ export class FeedGestures {
 
   /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
   down(sample: PointerSample): boolean {
-    return this._strokes.down(sample);
+    const ended = this._strokes.down(sample);
+    // A press on a control is never a long one; a second finger ends a hold with its stroke.
+    if (sample.primary && sample.onControl !== true) this._hold.arm();
+    else this._hold.release();
+    return ended;
   }
 
   /** The offset to draw, or none while the pointer's stroke is no drag. */
   move(sample: PointerSample): number | null {
+    // A hold keeps the Reel where it is until the finger lifts, wherever it wanders meanwhile.
+    if (this._hold.held && this._strokes.owns(sample.pointerId)) return null;
     const offset = this._strokes.move(sample);
+    if (this._strokes.travelled) this._hold.travelled();
     // Tap, drag, tap is never a double tap.
     if (offset !== null) this._taps.endWindow();
     return offset;
   }
 
   up(sample: PointerSample): StrokeDecision {
+    if (this._strokes.owns(sample.pointerId) && this._hold.release()) {
+      this._strokes.cancel(sample.pointerId);
+      return { kind: 'none' };
+    }
     const outcome = this._strokes.up(sample);
     if (outcome.kind !== 'tap') return outcome;
     this.tap(outcome.x, outcome.y);
@@ -198,6 +250,7 @@ export class FeedGestures {
   }
 
   cancel(pointerId: number): boolean {
+    if (this._strokes.owns(pointerId)) this._hold.release();
     return this._strokes.cancel(pointerId);
   }
 
@@ -216,5 +269,6 @@ export class FeedGestures {
 
   dispose(): void {
     this._taps.dispose();
+    this._hold.dispose();
   }
 }

@@ -8,7 +8,12 @@ describe('VerticalStroke', () => {
     stroke.move(0, 490, 400);
     stroke.move(0, 480, 900);
     stroke.move(0, 460, 950);
-    expect(stroke.end(0, 440, 1000)).toEqual({ kind: 'drag', offset: -60, velocity: -400 });
+    expect(stroke.end(0, 440, 1000)).toEqual({
+      kind: 'drag',
+      offset: -60,
+      velocity: -400,
+      moves: true,
+    });
   });
 
   it('measures its distance from where it started, however slowly it went', () => {
@@ -22,28 +27,66 @@ describe('VerticalStroke', () => {
     {
       name: 'a stroke past the slop is a drag',
       to: [0, 90],
-      end: { kind: 'drag', offset: -10, velocity: -200 },
+      end: { kind: 'drag', offset: -10, velocity: -200, moves: true },
     },
     {
-      name: 'a sideways stroke past the slop is no tap',
+      name: 'a sideways stroke past the slop is neither a tap nor a drag',
       to: [30, 102],
-      end: { kind: 'drag', offset: 2, velocity: 40 },
+      end: { kind: 'sideways' },
+    },
+    {
+      name: 'a stroke 230 across and 80 up is sideways',
+      to: [230, 20],
+      end: { kind: 'sideways' },
     },
   ])('$name', ({ to: [x, y], end }) => {
     const stroke = new VerticalStroke(0, 100, 0);
     expect(stroke.end(x!, y!, 50)).toEqual(end);
   });
 
+  it.each([
+    {
+      name: 'up, then across further than up: no move',
+      to: [230, 20],
+      moves: false,
+      dragged: true,
+    },
+    { name: 'up, then a little across: a move', to: [40, 20], moves: true, dragged: true },
+    {
+      name: 'across first, then up: sideways for good',
+      first: [12, 100],
+      to: [20, 0],
+      moves: null,
+      dragged: false,
+    },
+  ])('$name', ({ first = [0, 80], to: [x, y], moves, dragged }) => {
+    const stroke = new VerticalStroke(0, 100, 0);
+    stroke.move(first[0]!, first[1]!, 16);
+    expect(stroke.dragged).toBe(dragged);
+    const end = stroke.end(x!, y!, 300);
+    expect(end.kind === 'drag' ? end.moves : null).toBe(moves);
+  });
+
   it('a stroke that wandered off and came back is still a drag', () => {
     const stroke = new VerticalStroke(0, 100, 0);
     stroke.move(0, 40, 50);
-    expect(stroke.end(0, 100, 400)).toEqual({ kind: 'drag', offset: 0, velocity: null });
+    expect(stroke.end(0, 100, 400)).toEqual({
+      kind: 'drag',
+      offset: 0,
+      velocity: null,
+      moves: true,
+    });
   });
 
   it('a drag held still at the end has no measured speed', () => {
     const stroke = new VerticalStroke(0, 100, 0);
     stroke.move(0, 20, 50);
-    expect(stroke.end(0, 20, 500)).toEqual({ kind: 'drag', offset: -80, velocity: null });
+    expect(stroke.end(0, 20, 500)).toEqual({
+      kind: 'drag',
+      offset: -80,
+      velocity: null,
+      moves: true,
+    });
   });
 });
 

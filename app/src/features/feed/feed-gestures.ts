@@ -1,5 +1,5 @@
-/** How far a pointer may wander, in CSS pixels, and still count as a tap. */
-export const tapSlop = 8;
+import { releaseMayMove, strokeDirection, type StrokeDirection } from './stroke-direction';
+
 /** The fling speed is read from the pointer samples of this last stretch of the drag. */
 const velocityWindowMs = 100;
 /** Pixels of one wheel line: the default line height browsers scroll by. */
@@ -10,30 +10,45 @@ interface Sample {
   t: number;
 }
 
-/** What a finished pointer stroke turned out to be. */
-export type StrokeEnd = { kind: 'tap' } | { kind: 'drag'; offset: number; velocity: number | null };
+/**
+ * What a finished pointer stroke turned out to be: a tap, nothing (it set out sideways), or a drag,
+ * which `moves` only when it did not end up more across than along.
+ */
+export type StrokeEnd =
+  | { kind: 'tap' }
+  | { kind: 'sideways' }
+  | { kind: 'drag'; offset: number; velocity: number | null; moves: boolean };
 
 /**
  * One vertical pointer stroke. Its distance runs from where it started, however slowly it went;
  * only its speed at the end is read from the last 100 ms (CSS pixels per second, negative upwards).
+ * Which way it goes is settled once, where it first leaves the tap slop: a stroke that sets out
+ * sideways is never a drag.
  */
 export class VerticalStroke {
   private readonly _startX: number;
   private readonly _startY: number;
+  private _x: number;
   private _y: number;
   private _recent: Sample[];
-  private _dragged = false;
+  private _direction: StrokeDirection = 'still';
 
   constructor(x: number, y: number, t: number) {
     this._startX = x;
     this._startY = y;
+    this._x = x;
     this._y = y;
     this._recent = [{ y, t }];
   }
 
-  /** The pointer has left the tap slop at some point, in any direction. */
+  /** The pointer left the tap slop heading up or down: the Reel follows it. */
   get dragged(): boolean {
-    return this._dragged;
+    return this._direction === 'vertical';
+  }
+
+  /** The pointer has left the tap slop at some point, in any direction: no tap, no long press. */
+  get travelled(): boolean {
+    return this._direction !== 'still';
   }
 
   /** Vertical distance from the start, negative upwards. */
@@ -42,8 +57,11 @@ export class VerticalStroke {
   }
 
   move(x: number, y: number, t: number): void {
+    this._x = x;
     this._y = y;
-    if (Math.hypot(x - this._startX, y - this._startY) > tapSlop) this._dragged = true;
+    if (this._direction === 'still') {
+      this._direction = strokeDirection(x - this._startX, y - this._startY);
+    }
     this._recent.push({ y, t });
     // One sample older than the window stays, so the window is spanned from its start.
     while (this._recent.length > 2 && t - this._recent[1]!.t >= velocityWindowMs) {
@@ -53,17 +71,20 @@ export class VerticalStroke {
 
   end(x: number, y: number, t: number): StrokeEnd {
     this.move(x, y, t);
-    if (!this._dragged) return { kind: 'tap' };
+    if (this._direction === 'still') return { kind: 'tap' };
+    if (this._direction === 'sideways') return { kind: 'sideways' };
+    const moves = releaseMayMove(this._x - this._startX, this.offset);
     const recent = this._recent.filter((each) => t - each.t <= velocityWindowMs);
     const first = recent[0];
     const last = recent[recent.length - 1];
     if (first === undefined || last === undefined || last.t === first.t) {
-      return { kind: 'drag', offset: this.offset, velocity: null };
+      return { kind: 'drag', offset: this.offset, velocity: null, moves };
     }
     return {
       kind: 'drag',
       offset: this.offset,
       velocity: ((last.y - first.y) / (last.t - first.t)) * 1000,
+      moves,
     };
   }
 }

@@ -1,16 +1,8 @@
 import Box from '@mui/material/Box';
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
-import { viewerReducesMotion } from '../../platform/reduced-motion';
-import type { PointerSample } from './feed-gesture-decider';
 import type { FeedScreenState } from './feed-screen-state';
+import type { FeedStrokeInput } from './feed-stroke-input';
 import { HeartBursts } from './heart-burst';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
@@ -117,6 +109,10 @@ export interface FeedMediaLayerProps {
   onlyReel: boolean;
   /** Moves the media under the finger, and with them whatever the screen draws of the Reel above. */
   strip: ReelStrip;
+  /** The Reel area's strokes, which a move made otherwise ends. */
+  strokes: FeedStrokeInput;
+  /** Told whether the current Reel's media shows its failure. */
+  onMediaFailed?: (id: string, failed: boolean) => void;
 }
 
 /**
@@ -132,86 +128,24 @@ export function FeedMediaLayer({
   previous,
   onlyReel,
   strip,
+  strokes,
+  onMediaFailed,
 }: FeedMediaLayerProps) {
   const [keys] = useState(() => new ReelKeys());
   const [stills] = useState(() => new ReelStills());
   const [controls] = useState(() => new Map<string, ReelMediaState>());
   const pace = useAttachPace();
   useEarlyStart(state, reel.id, onlyReel, controls);
-  // The box of the layer at the stroke's start; the strip inside it moves, the layer does not.
-  const origin = useRef<{ pointerId: number; left: number; top: number } | null>(null);
   keys.current(reel.id);
   const shown = warm !== null && warm.id !== reel.id ? [reel, warm] : [reel];
 
   useNeighbourShift(reel.id, nextId, previous?.id ?? null, (delta) => {
     strip.shifted(delta);
-    // The feed moved under a running stroke (a completion, say): that stroke no longer applies.
-    const running = origin.current;
-    if (running === null) return;
-    origin.current = null;
-    state.strokeCancel(running.pointerId);
+    strokes.interrupt();
   });
 
-  const sample = (event: PointerEvent<HTMLElement>): PointerSample => {
-    const box = origin.current ?? { left: 0, top: 0 };
-    return {
-      pointerId: event.pointerId,
-      primary: event.isPrimary,
-      x: event.clientX - box.left,
-      y: event.clientY - box.top,
-      t: event.timeStamp,
-    };
-  };
-  const down = (event: PointerEvent<HTMLElement>) => {
-    if (!event.isPrimary) {
-      // A second finger: a pinch is no stroke of the feed's.
-      if (origin.current !== null && state.strokeDown(sample(event))) springBack();
-      return;
-    }
-    if (event.button !== 0 || startsOnControl(event.target) || strip.awaited) return;
-    strip.finish();
-    strip.measure();
-    const box = event.currentTarget.getBoundingClientRect();
-    origin.current = { pointerId: event.pointerId, left: box.left, top: box.top };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    state.strokeDown(sample(event));
-  };
-  const move = (event: PointerEvent<HTMLElement>) => {
-    if (origin.current?.pointerId !== event.pointerId) return;
-    const offset = state.strokeMove(sample(event));
-    if (offset !== null) strip.follow(offset);
-  };
-  const up = (event: PointerEvent<HTMLElement>) => {
-    if (origin.current?.pointerId !== event.pointerId) return;
-    const release = state.strokeUp(sample(event));
-    origin.current = null;
-    const reduceMotion = viewerReducesMotion();
-    if (release.kind === 'back') strip.release(0, release.velocity, reduceMotion);
-    if (release.kind !== 'move') return;
-    strip.release(release.delta, release.velocity, reduceMotion);
-    void release.move().then((moved) => {
-      if (!moved) strip.refused(viewerReducesMotion());
-    });
-  };
-  const cancel = (event: PointerEvent<HTMLElement>) => {
-    if (origin.current?.pointerId !== event.pointerId) return;
-    origin.current = null;
-    if (state.strokeCancel(event.pointerId)) springBack();
-  };
-  const springBack = () => {
-    origin.current = null;
-    strip.release(0, 0, viewerReducesMotion());
-  };
-
   return (
-    <Box
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={cancel}
-      onLostPointerCapture={cancel}
-      sx={{ ...fill, overflow: 'hidden', touchAction: 'none' }}
-    >
+    <Box sx={{ ...fill, overflow: 'hidden' }}>
       <Box
         ref={strip.attach}
         role="group"
@@ -238,6 +172,11 @@ export function FeedMediaLayer({
                   {...mediaInputs(state, each, current, onlyReel)}
                   retry={state.reconnects}
                   controls={controls}
+                  onFailedChanged={
+                    current && onMediaFailed !== undefined
+                      ? (failed) => onMediaFailed(each.id, failed)
+                      : undefined
+                  }
                 />
               </AttachPaceProvider>
             </ReelSlot>
@@ -346,12 +285,4 @@ function useStill(host: RefObject<HTMLDivElement | null>, id: string | null, sti
       if (canvas.parentNode === element) element.removeChild(canvas);
     };
   }, [host, id, stills]);
-}
-
-/** Strokes that start on the seek bar or a button belong to that control, not to the feed. */
-function startsOnControl(target: EventTarget): boolean {
-  return (
-    target instanceof Element &&
-    target.closest('button, a, input, [role="slider"], .MuiSlider-root') !== null
-  );
 }

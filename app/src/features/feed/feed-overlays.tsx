@@ -35,8 +35,19 @@ function clamp(lines: number) {
   } as const;
 }
 
-/** The title, the actions and the playback row over the current Reel. */
-export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Reel }) {
+/**
+ * The title, the actions and the playback row over the current Reel. Media that failed has no
+ * playback to pause, and an image no sound to turn on.
+ */
+export function ReelOverlays({
+  state,
+  reel,
+  mediaFailed = false,
+}: {
+  state: FeedScreenState;
+  reel: Reel;
+  mediaFailed?: boolean;
+}) {
   const shareRef = useRef<HTMLButtonElement>(null);
   // The name keeps the exact count; only the caption under the heart is shortened.
   const likeLabel = `${reel.liked ? 'Unlike' : 'Like'} Reel (${reel.likeCount})`;
@@ -110,16 +121,20 @@ export function ReelOverlays({ state, reel }: { state: FeedScreenState; reel: Re
           gap: '6px',
         }}
       >
-        <RowButton
-          label={state.playing ? 'Pause playback' : 'Resume playback'}
-          icon={state.playing ? <Pause /> : <PlayArrow />}
-          onClick={() => state.togglePlaying()}
-        />
-        <RowButton
-          label={state.muted ? 'Unmute video' : 'Mute video'}
-          icon={state.muted ? <VolumeOff /> : <VolumeUp />}
-          onClick={() => state.toggleMuted()}
-        />
+        {!mediaFailed && (
+          <RowButton
+            label={state.playing ? 'Pause playback' : 'Resume playback'}
+            icon={state.playing ? <Pause /> : <PlayArrow />}
+            onClick={() => state.togglePlaying()}
+          />
+        )}
+        {!mediaFailed && reel.mediaType === 'video' && (
+          <RowButton
+            label={state.muted ? 'Unmute video' : 'Mute video'}
+            icon={state.muted ? <VolumeOff /> : <VolumeUp />}
+            onClick={() => state.toggleMuted()}
+          />
+        )}
         <Box sx={{ flex: 1 }} />
         <FeedHint title={`Auto-scroll ${onOff}`} placement="topEnd">
           <Chip

@@ -116,6 +116,24 @@ describe('gestures', () => {
     expect(state.playing).toBe(false);
   });
 
+  it('a long press holds the Reel still until the lift, with no lasting pause and no like', async () => {
+    const { state, feed, timers } = await setUp();
+    const at = (t: number) => ({ pointerId: 1, primary: true, x: 100, y: 500, t });
+    state.strokeDown(at(0));
+    await timers.advance(499);
+    expect(state.playerActive).toBe(true);
+    await timers.advance(1);
+    expect([state.playerActive, state.held, state.playing]).toEqual([false, true, true]);
+    expect(state.strokeUp(at(900))).toEqual({ kind: 'none' });
+    await timers.advance(300);
+    expect([state.playerActive, state.held, state.playing, feed.likes]).toEqual([
+      true,
+      false,
+      true,
+      0,
+    ]);
+  });
+
   it('a pinch moves nothing and toggles nothing', async () => {
     const { state, feed, timers } = await setUp();
     const at = (pointerId: number, y: number, t: number) => ({

@@ -78,6 +78,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _foreground: boolean;
   private _covered = false;
   private _playing = true;
+  /** A long press holds the Reel still while the finger stays down. */
+  private _held = false;
   private _muted = true;
   private _shareOpen = false;
   private _credential: string | null;
@@ -106,6 +108,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._gestures = new FeedGestures(options.timers, {
       single: () => this.togglePlaying(),
       double: (x, y) => this._doubleTap(x, y),
+      holdStart: () => this._hold(true),
+      holdEnd: () => this._hold(false),
     });
     this._foreground = options.lifecycle.state === 'resumed';
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
@@ -199,9 +203,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       this.inView &&
       !this.interstitial.presenting &&
       this._playing &&
+      !this._held &&
       !this.advertising.busy &&
       !this.replacingPage
     );
+  }
+
+  /** A long press holds the Reel still; the viewer's own pause is `playing`. */
+  get held(): boolean {
+    return this._held;
   }
 
   get viewingTimeRuns(): boolean {
@@ -363,6 +373,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   legal(page: 'support' | 'privacy'): Promise<void> {
     return this._open(this._options.screens.legal(page), `/${page}`);
+  }
+
+  private _hold(held: boolean): void {
+    if (!this._attached || this._held === held) return;
+    this._held = held;
+    this._notify();
+    this._syncUsage();
   }
 
   /** Likes, never unlikes, with the like action's own guards; the heart answers every double tap. */

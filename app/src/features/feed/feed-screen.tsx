@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, useState, type ComponentType, type WheelEvent } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type WheelEvent } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { endOfFrame } from '../../core/end-of-frame';
@@ -30,6 +30,7 @@ import { FeedBanner, FeedLoadingBar, OfflineNotice, ReelOverlays } from './feed-
 import type { FeedRepository } from './feed-repository';
 import type { FeedScheduler, FeedScreens, FeedSharing } from './feed-screen-holders';
 import { FeedScreenState } from './feed-screen-state';
+import { FeedStrokeInput } from './feed-stroke-input';
 import { LandingRepository } from './landing-repository';
 import { FeedStepButtons } from './feed-step-buttons';
 import { ReelStrip } from './reel-strip';
@@ -203,6 +204,11 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
   useReelKeepsFocus(reelArea);
   const [strip] = useState(() => new ReelStrip());
+  const [strokes] = useState(() => new FeedStrokeInput(state, strip));
+  const [failedId, setFailedId] = useState<string | null>(null);
+  const mediaFailed = useCallback((id: string, failed: boolean) => {
+    setFailedId((was) => (failed ? id : was === id ? null : was));
+  }, []);
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;
@@ -244,10 +250,18 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   // The wheel is the feed's over the margins of a wide window too.
   return (
     <Box sx={feedArea} onWheel={reel !== null ? wheel : undefined}>
+      {/* Strokes are the feed's wherever they start over the Reel, on its controls too. */}
       <Box
         ref={setReelArea}
         tabIndex={-1}
-        sx={{ ...column, outline: 'none', containerType: 'size', containerName: 'reel-area' }}
+        {...(reel !== null ? strokes.handlers : {})}
+        sx={{
+          ...column,
+          outline: 'none',
+          containerType: 'size',
+          containerName: 'reel-area',
+          touchAction: reel !== null ? 'none' : undefined,
+        }}
       >
         {reel !== null && page !== null ? (
           <FeedMediaLayer
@@ -258,6 +272,8 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
             previous={previous}
             onlyReel={page.total === 1}
             strip={strip}
+            strokes={strokes}
+            onMediaFailed={mediaFailed}
           />
         ) : (
           <FeedCentre
@@ -289,7 +305,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
                 are cut off where the picture is: at the area's edges, never over the bar below. */}
             <Box sx={companionClip}>
               <Box ref={strip.attachCompanion} sx={reelCompanion}>
-                <ReelOverlays state={state} reel={reel} />
+                <ReelOverlays state={state} reel={reel} mediaFailed={failedId === reel.id} />
               </Box>
             </Box>
             {feed.loading && <FeedLoadingBar />}

@@ -53,6 +53,9 @@ export class ReelMediaState extends Observable {
 
   private _controller: VideoPlayer | null = null;
   private _dwellTimer: CancelTimer | null = null;
+  /** The dwell running now, for its progress; `round` counts the dwells started. */
+  private _dwell: { ms: number; round: number } | null = null;
+  private _dwellRounds = 0;
   private _ready = false;
   private _completionHandled = false;
   private _needsTap = false;
@@ -103,6 +106,11 @@ export class ReelMediaState extends Observable {
   /** The video has waited for data for a while after its first frame. */
   get stalled(): boolean {
     return this._stalled;
+  }
+
+  /** An image's dwell under way: its full length and which one it is (each starts over). */
+  get dwell(): { ms: number; round: number } | null {
+    return this._dwell;
   }
 
   get isVideo(): boolean {
@@ -307,10 +315,15 @@ export class ReelMediaState extends Observable {
     this._reportViewing(inputs.active);
     if (!inputs.active || !inputs.autoAdvance) return;
     // Every sync starts the dwell over at its full length.
-    this._dwellTimer = this._timers.once(Math.max(0, inputs.reel.durationMs), () => {
+    const ms = Math.max(0, inputs.reel.durationMs);
+    this._dwellRounds += 1;
+    this._dwell = { ms, round: this._dwellRounds };
+    this._dwellTimer = this._timers.once(ms, () => {
       this._dwellTimer = null;
+      this._dwell = null;
       if (this._attached && this._inputs.active) this._inputs.onCompleted();
     });
+    this.notifyListeners();
   }
 
   private async _seek(ms: number): Promise<void> {
@@ -404,5 +417,8 @@ export class ReelMediaState extends Observable {
   private _cancelDwell(): void {
     this._dwellTimer?.();
     this._dwellTimer = null;
+    if (this._dwell === null) return;
+    this._dwell = null;
+    if (this._attached) this.notifyListeners();
   }
 }

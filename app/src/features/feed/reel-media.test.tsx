@@ -237,11 +237,29 @@ describe('ReelMedia: an image', () => {
     fireEvent.load(screen.getByAltText('Image: Still dawn'));
     // Playback follows once the frame with the image is drawn.
     await act(() => vi.advanceTimersByTimeAsync(frameMs));
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading Reel' })).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Image: Still dawn' })).toBeVisible();
     expect(host.onPlayingChanged.mock.calls).toEqual([[true]]);
     await act(() => vi.advanceTimersByTimeAsync(4_000));
     expect(host.onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its dwell running, starting over when it does, and none while paused', async () => {
+    const { rerender } = renderMedia({ props: { reel: image } });
+    const dwell = () => screen.queryByRole('progressbar', { name: 'Time on this image' });
+    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    expect(dwell()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(frameMs));
+    const first = dwell();
+    expect(first).toBeVisible();
+    rerender({ active: false });
+    expect(dwell()).toBeNull();
+    rerender({ active: true });
+    // A fresh bar, so its animation starts from nothing.
+    expect(dwell()).not.toBeNull();
+    expect(dwell()).not.toBe(first);
+    rerender({ autoAdvance: false });
+    expect(dwell()).toBeNull();
   });
 
   it('shows the unavailable message when the image cannot be loaded, and never plays', async () => {
@@ -253,6 +271,45 @@ describe('ReelMedia: an image', () => {
     ).toBeInTheDocument();
     expect(host.onPlayingChanged).not.toHaveBeenCalled();
     expect(host.onCompleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReelMedia: Retry on a failure', () => {
+  it('a video whose player failed gets a fresh one, which plays', async () => {
+    const { players, host } = renderMedia({ value: { durationMs: 9_000 } });
+    await settle();
+    act(() => players.only.emit({ errorDescription: 'Network error' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/This video is unavailable/);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(players.created).toHaveLength(2);
+    expect(players.created[0]!.disposed).toBe(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(host.onPlayingChanged).toHaveBeenLastCalledWith(true);
+  });
+
+  it('an image that failed loads again', async () => {
+    renderMedia({ props: { reel: image } });
+    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a video that fails', reel: video, fail: 'player' },
+    { name: 'an image that fails', reel: image, fail: 'image' },
+  ])('tells the feed when $name and when it is back', async ({ reel, fail }) => {
+    const onFailedChanged = vi.fn<(failed: boolean) => void>();
+    const { players } = renderMedia({ props: { reel, onFailedChanged } });
+    await settle();
+    if (fail === 'player') act(() => players.only.emit({ errorDescription: 'Network error' }));
+    else fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(onFailedChanged.mock.calls).toEqual([[false], [true], [false]]);
   });
 });
 

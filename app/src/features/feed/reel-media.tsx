@@ -1,7 +1,9 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import {
@@ -36,6 +38,8 @@ export interface ReelMediaProps extends ReelMediaInputs {
   retry?: number;
   /** Where the feed finds the control of each Reel it shows, by the Reel's id. */
   controls?: Map<string, ReelMediaState>;
+  /** Told whether the media shows its failure instead of itself. */
+  onFailedChanged?: (failed: boolean) => void;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -55,17 +59,22 @@ export function ReelMedia(props: ReelMediaProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const [retry, setRetry] = useState(props.retry);
+  const again = () => {
+    setFailed(false);
+    setAttempt(attempt + 1);
+  };
   if (props.retry !== retry) {
     setRetry(props.retry);
-    if (failed) {
-      setFailed(false);
-      setAttempt(attempt + 1);
-    }
+    if (failed) again();
   }
-  return <ReelMediaAttempt key={attempt} {...props} onFailed={setFailed} />;
+  const { onFailedChanged } = props;
+  useEffect(() => onFailedChanged?.(failed), [onFailedChanged, failed]);
+  return <ReelMediaAttempt key={attempt} {...props} onFailed={setFailed} onRetry={again} />;
 }
 
-function ReelMediaAttempt(props: ReelMediaProps & { onFailed(failed: boolean): void }) {
+function ReelMediaAttempt(
+  props: ReelMediaProps & { onFailed(failed: boolean): void; onRetry(): void },
+) {
   const latest = useRef(props);
   const state = useAttached(() => {
     const created = new ReelMediaState(inputsOf(latest.current), {
@@ -104,7 +113,12 @@ function ReelMediaAttempt(props: ReelMediaProps & { onFailed(failed: boolean): v
   useEffect(() => onFailed(failed), [onFailed, failed]);
   if (state === null) return <Box sx={fill} />;
   return (
-    <ReelMediaView state={state} reel={props.reel} onImageFailed={() => setImageFailed(true)} />
+    <ReelMediaView
+      state={state}
+      reel={props.reel}
+      onImageFailed={() => setImageFailed(true)}
+      onRetry={props.onRetry}
+    />
   );
 }
 
@@ -116,11 +130,26 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function Message({ text }: { text: string }) {
+/** The failure in place of the media, with the way to load it again. */
+function Failure({ text, onRetry }: { text: string; onRetry(): void }) {
   return (
-    <Centred>
-      <Typography sx={{ color: '#FFFFFF', p: 3, textAlign: 'center' }}>{text}</Typography>
-    </Centred>
+    <Box
+      sx={{
+        ...fill,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+      }}
+    >
+      <Typography role="alert" sx={{ color: '#FFFFFF', px: 3, textAlign: 'center' }}>
+        {text}
+      </Typography>
+      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
   );
 }
 
@@ -144,20 +173,22 @@ function ReelMediaView({
   state,
   reel,
   onImageFailed,
+  onRetry,
 }: {
   state: ReelMediaState;
   reel: Reel;
   onImageFailed(): void;
+  onRetry(): void;
 }) {
   useObservable(state);
   const error = state.error;
   const content =
     error !== null ? (
-      <Message text={error} />
+      <Failure text={error} onRetry={onRetry} />
     ) : state.isVideo ? (
       <VideoView state={state} />
     ) : (
-      <ImageView state={state} reel={reel} onFailed={onImageFailed} />
+      <ImageView state={state} reel={reel} onFailed={onImageFailed} onRetry={onRetry} />
     );
   return <Box sx={{ ...fill, overflow: 'hidden' }}>{content}</Box>;
 }
@@ -255,13 +286,16 @@ function ImageView({
   state,
   reel,
   onFailed,
+  onRetry,
 }: {
   state: ReelMediaState;
   reel: Reel;
   onFailed(): void;
+  onRetry(): void;
 }) {
   const [loading, setLoading] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (loading === 'failed') return <Message text={imageUnavailableMessage} />;
+  if (loading === 'failed') return <Failure text={imageUnavailableMessage} onRetry={onRetry} />;
+  const dwell = state.dwell;
   return (
     <>
       <Box
@@ -286,6 +320,43 @@ function ImageView({
         }}
       />
       {loading === 'loading' && spinner}
+      {dwell !== null && <DwellProgress key={dwell.round} ms={dwell.ms} />}
     </>
+  );
+}
+
+const dwellFill = keyframes`from { transform: scaleX(0); } to { transform: scaleX(1); }`;
+
+/**
+ * How much of an image Reel's time has gone, where the seek strip of a video stands. A transform
+ * animation of its own: no render per frame, and a new dwell (a new key) starts it over.
+ */
+function DwellProgress({ ms }: { ms: number }) {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Time on this image"
+      sx={{
+        position: 'absolute',
+        top: 72,
+        left: 16,
+        right: 16,
+        height: 4,
+        borderRadius: 2,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        backgroundColor: 'rgba(255, 255, 255, 0.3)',
+        '@container reel-area (max-height: 30rem)': { right: 88 },
+      }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          backgroundColor: '#FFFFFF',
+          transformOrigin: 'left',
+          animation: `${dwellFill} ${Math.max(0, ms)}ms linear forwards`,
+        }}
+      />
+    </Box>
   );
 }

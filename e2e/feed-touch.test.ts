@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { centreOf, TouchFinger } from './support/cdp-touch';
+import { expect, test } from './support/fixtures';
+
+/** The seeded feed: 25 Reels, newest first, in pages of ten; the first is a video. */
+const total = 25;
+const position = (page: Page) => page.getByText(new RegExp(`^\\d+ / ${total}$`));
+const currentVideo = (page: Page) => page.locator('[role="group"] > div:not([aria-hidden]) video');
+const like = (page: Page) => page.getByRole('button', { name: /^(Like|Unlike) Reel/u });
+
+/** The feed on its first Reel, playing, with auto-advance off: only the viewer's strokes move it. */
+async function openFeed(page: Page) {
+  await page.goto('/');
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+  await page.getByRole('button', { name: 'Auto on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto off' })).toBeVisible();
+  await expect
+    .poll(() => currentVideo(page).evaluate((video: HTMLVideoElement) => !video.paused))
+    .toBe(true);
+}
+
+const paused = (page: Page) =>
+  currentVideo(page).evaluate((video: HTMLVideoElement) => video.paused);
+
+test.describe('a drag that starts on a control moves the feed', () => {
+  for (const control of ['Like', 'Share', 'the sound control'] as const) {
+    test(`a 300-unit flick up from ${control}`, async ({ page }) => {
+      await openFeed(page);
+      const target =
+        control === 'Like'
+          ? like(page)
+          : control === 'Share'
+            ? page.getByRole('button', { name: 'Share Reel' })
+            : page.getByRole('button', { name: 'Unmute video' });
+      const finger = await TouchFinger.on(page);
+      await finger.down(await centreOf(target));
+      await finger.moveBy(0, -300, 6);
+      await page.screenshot({ path: test.info().outputPath(`drag-from-${control}.png`) });
+      await finger.up();
+      await expect(position(page)).toHaveText(`2 / ${total}`);
+      // The control was not pressed on the way.
+      await expect(page.getByRole('button', { name: 'Unmute video' })).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  test('a tap still acts on the control, and only on it', async ({ page }) => {
+    await openFeed(page);
+    const finger = await TouchFinger.on(page);
+    await finger.tap(await centreOf(page.getByRole('button', { name: 'Unmute video' })));
+    await expect(page.getByRole('button', { name: 'Mute video' })).toBeVisible();
+    await finger.tap(await centreOf(like(page)));
+    await expect(like(page)).toHaveAccessibleName(/^Unlike Reel/u);
+    await expect(position(page)).toHaveText(`1 / ${total}`);
+    // Neither tap reached the media as a play/pause.
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+  });
+});
+
+test('a stroke 230 across and 80 up moves nothing and is no tap', async ({ page }) => {
+  await openFeed(page);
+  const finger = await TouchFinger.on(page);
+  await finger.down({ x: 80, y: 500 });
+  await finger.moveBy(230, -80, 10);
+  await finger.up();
+  await page.waitForTimeout(400);
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+  await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+  expect(await paused(page)).toBe(false);
+});
+
+test('a long press holds the Reel still while down and plays on when it lifts', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const label = await like(page).getAttribute('aria-label');
+  const finger = await TouchFinger.on(page);
+  await finger.down({ x: 200, y: 450 });
+  await expect.poll(() => paused(page)).toBe(true);
+  // Held, not paused: the viewer's own pause control is as it was.
+  await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Paused' })).toHaveCount(0);
+  await finger.up();
+  await expect.poll(() => paused(page)).toBe(false);
+  await page.waitForTimeout(400);
+  expect(await paused(page)).toBe(false);
+  await expect(like(page)).toHaveAttribute('aria-label', label!);
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+});
+
+test.describe('a Reel that failed offers a way out', () => {
+  test('Retry loads the failed video again; while it failed there is no "Pause playback"', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route('**/media/aurora.mp4', (route) =>
+      refuse ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+    );
+    await page.goto('/');
+    await expect(page.getByText(/^This video (could not be played|is unavailable)/u)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Pause|Resume) playback$/u })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('failed-reel.png') });
+
+    refuse = false;
+    const finger = await TouchFinger.on(page);
+    await finger.tap(await centreOf(page.getByRole('button', { name: 'Retry' })));
+    await expect
+      .poll(() =>
+        currentVideo(page).evaluate(
+          (video: HTMLVideoElement) => !video.paused && video.currentTime > 0,
+        ),
+      )
+      .toBe(true);
+    await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  });
+
+  test('an image Reel has no sound control and shows its time running', async ({ page }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${total}`);
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`2 / ${total}`);
+    await expect(page.getByRole('img', { name: /^Image: / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Unm|M)ute video$/u })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Pause playback' })).toBeVisible();
+    const dwell = page.getByRole('progressbar', { name: 'Time on this image' });
+    await expect(dwell).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('image-dwell.png') });
+    expect(
+      await dwell.evaluate((bar) =>
+        bar.firstElementChild!.getAnimations().some((each) => each.playState === 'running'),
+      ),
+    ).toBe(true);
+  });
+});

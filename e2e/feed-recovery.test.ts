@@ -1,11 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 import { sampleReels } from '../service/src/database/sample-reels';
 import {
-  currentVideo,
   expect,
   nearlyFinish,
   position,
   seededTotal,
+  swipe,
   test,
   top,
 } from './support/system-journeys';
@@ -23,7 +23,9 @@ async function duringNextRevisionCheck(page: Page, during: () => Promise<void>):
 }
 
 test.describe('a move during the revision check', () => {
-  test('a Reel that ends while the check waits moves on when it answers', async ({ page }) => {
+  test('a Reel that ends while the check waits moves on without waiting for it', async ({
+    page,
+  }) => {
     test.slow();
     await page.goto('/');
     await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
@@ -32,27 +34,58 @@ test.describe('a move during the revision check', () => {
     await duringNextRevisionCheck(page, async () => {
       await top(page).getByRole('button', { name: 'Auto off' }).click();
       await nearlyFinish(page);
-      await expect
-        .poll(() => currentVideo(page).evaluate((v: HTMLVideoElement) => v.ended))
-        .toBe(true);
-      await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+      await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
     });
     await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
   });
 
-  test('ArrowDown pressed while the check waits moves once when it answers', async ({ page }) => {
+  test('ArrowDown pressed while the check waits moves at once, and only once', async ({ page }) => {
     test.slow();
     await page.goto('/');
     await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
     await top(page).getByRole('button', { name: 'Auto on' }).click();
     await duringNextRevisionCheck(page, async () => {
       await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+      await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
     });
-    await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
     await page.waitForTimeout(500);
     await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
+  });
+
+  test('a swipe while the check waits slides at once, and a changed feed reloads on the Reel swiped to', async ({
+    page,
+  }) => {
+    test.slow();
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    await top(page).getByRole('button', { name: 'Auto on' }).click();
+    const anchors: (string | null)[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/api/v1/feed') && url.searchParams.has('anchor')) {
+        anchors.push(url.searchParams.get('anchor'));
+      }
+    });
+    let held = false;
+    await page.route('**/api/v1/feed/revision', async (route: Route) => {
+      if (held) return route.continue();
+      held = true;
+      // Held for as long as the swipe takes, then answered with a revision the page does not have.
+      await swipe(page, 560, 300);
+      await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
+      const answer = await route.fetch();
+      const { data } = (await answer.json()) as { data: { feed_revision: number } };
+      return route.fulfill({
+        response: answer,
+        json: { data: { feed_revision: data.feed_revision + 1 } },
+      });
+    });
+    await expect.poll(() => anchors.length, { timeout: 20_000 }).toBe(1);
+    expect(anchors).toEqual([sampleReels[1]!.id]);
+    await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
+    await expect(
+      top(page).getByRole('heading', { level: 2, name: sampleReels[1]!.title, exact: true }),
+    ).toBeVisible();
   });
 });
 

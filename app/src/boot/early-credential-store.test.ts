@@ -28,6 +28,14 @@ describe('EarlyCredentialStore', () => {
     expect(inner.reads).toBe(2);
   });
 
+  it('a peek shares the early read and leaves it to answer the first read', async () => {
+    const inner = new CountingStore();
+    const store = new EarlyCredentialStore(inner);
+    expect(await store.peek()).toEqual({ kind: 'user', value: 'old' });
+    expect(await store.read()).toEqual({ kind: 'user', value: 'old' });
+    expect(inner.reads).toBe(1);
+  });
+
   it.each([
     {
       name: 'a write',

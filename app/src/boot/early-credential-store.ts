@@ -17,6 +17,14 @@ export class EarlyCredentialStore implements CredentialStore {
     this._early.catch(() => {});
   }
 
+  /**
+   * The stored credential for start-up's own first request, leaving the early read to answer the
+   * first `read` as well.
+   */
+  peek(): Promise<StoredCredential | null> {
+    return this._early ?? this._inner.read();
+  }
+
   read(): Promise<StoredCredential | null> {
     const early = this._early;
     this._early = null;

@@ -1,13 +1,17 @@
 import type { FeedPage } from '../features/feed/feed-page';
 import type { FeedPageRequest, FeedRepository } from '../features/feed/feed-repository';
-import type { AuthSession } from '../features/identity/auth-session';
+import { AuthSession } from '../features/identity/auth-session';
+import { StoredCredential } from '../features/identity/storage/stored-credential';
 import { testPage } from '../test-support/fakes/fake-feed';
 import { FirstPageRepository } from './first-page-repository';
 
 class CountingRepository implements FeedRepository {
   readonly requests: FeedPageRequest[] = [];
-  page(_session: AuthSession | null, request: FeedPageRequest = {}): Promise<FeedPage> {
+  /** The kind and credential each request carried, none for the public feed. */
+  readonly sessions: (string | null)[] = [];
+  page(session: AuthSession | null, request: FeedPageRequest = {}): Promise<FeedPage> {
     this.requests.push(request);
+    this.sessions.push(session && `${session.kind} ${session.credential}`);
     return Promise.resolve(testPage(this.requests.length, 25));
   }
   revision = () => Promise.resolve(1);
@@ -15,7 +19,8 @@ class CountingRepository implements FeedRepository {
   close() {}
 }
 
-const guest = { kind: 'guest', credential: 'c', isGuest: true } as unknown as AuthSession;
+const guest = new AuthSession('guest', 'c', {});
+const account = new AuthSession('user', 'token', {});
 const anchor = '00000000-0000-4000-8000-000000000001';
 
 describe('FirstPageRepository', () => {
@@ -35,6 +40,22 @@ describe('FirstPageRepository', () => {
       const fetched = repository.fetch(launchAnchor);
       const page = await repository.page(session, request);
       expect(service.requests).toHaveLength(answered ? 1 : 2);
+      expect(page === (await fetched)).toBe(answered);
+    },
+  );
+
+  it.each([
+    { name: 'no session yet, while identity restores', session: null, answered: true },
+    { name: 'the session of that credential', session: account, answered: true },
+    { name: 'another session', session: guest, answered: false },
+  ])(
+    'fetched with the stored account, answers the feed’s first request with $name: $answered',
+    async ({ session, answered }) => {
+      const service = new CountingRepository();
+      const repository = new FirstPageRepository(service);
+      const fetched = repository.fetch(null, new StoredCredential('user', 'token'));
+      const page = await repository.page(session, {});
+      expect(service.sessions).toEqual(answered ? ['user token'] : ['user token', 'guest c']);
       expect(page === (await fetched)).toBe(answered);
     },
   );

@@ -1,20 +1,26 @@
 import type { FeedPage } from '../features/feed/feed-page';
 import type { FeedPageRequest, FeedRepository, LikeResult } from '../features/feed/feed-repository';
-import type { AuthSession } from '../features/identity/auth-session';
+import { AuthSession } from '../features/identity/auth-session';
+import type { StoredCredential } from '../features/identity/storage/stored-credential';
 import type { Reel } from '../features/feed/reel';
 
 /** The first page the start-up fetched, and the request it answers. */
 export interface FetchedFirstPage {
   /** The anchor it was asked with: the Reel of a shared link, or none. */
   anchor: string | null;
+  /** The stored credential it was asked with, or none. */
+  credential: string | null;
   page: Promise<FeedPage>;
 }
 
 /**
- * The feed's repository with the first page that start-up fetched before the feed existed. The
- * feed's own first request is answered with it when it asks exactly what start-up asked (page 1,
- * the same anchor, no revision, no session); anything else, or a request made before start-up
- * fetched, goes to the service, and start-up then fetches nothing.
+ * The feed's repository with the first page that start-up fetched before the feed existed, with
+ * the stored credential (so that the viewer's likes are in it) while identity restores the session
+ * beside it; the service's refusal of that credential gets the public page instead (the
+ * repository's own rule). The feed's own first request is answered with it when it asks exactly
+ * what start-up asked (page 1, the same anchor, no revision) with the same credential, or with no
+ * session while identity has none yet; anything else, or a request made before start-up fetched,
+ * goes to the service, and start-up then fetches nothing.
  */
 export class FirstPageRepository implements FeedRepository {
   private readonly _inner: FeedRepository;
@@ -33,12 +39,14 @@ export class FirstPageRepository implements FeedRepository {
   }
 
   /** Start-up's request for the first page; ignored once the feed has asked on its own. */
-  fetch(anchor: string | null): Promise<FeedPage> | null {
+  fetch(anchor: string | null, stored: StoredCredential | null = null): Promise<FeedPage> | null {
     if (this._asked || this._fetched !== null) return null;
-    const page = this._inner.page(null, anchor === null ? { number: 1 } : { anchor, number: 1 });
+    // The feed's repository reads only the kind and the credential of a session.
+    const session = stored === null ? null : new AuthSession(stored.kind, stored.value, {});
+    const page = this._inner.page(session, anchor === null ? { number: 1 } : { anchor, number: 1 });
     // Read later, by the feed; a failure is its to report then, not an unhandled rejection now.
     page.catch(() => {});
-    this._fetched = { anchor, page };
+    this._fetched = { anchor, credential: stored?.value ?? null, page };
     return page;
   }
 
@@ -47,7 +55,7 @@ export class FirstPageRepository implements FeedRepository {
     this._asked = true;
     const fetched = this._fetched;
     this._fetched = null;
-    if (fetched !== null && session === null && answers(fetched, request)) return fetched.page;
+    if (fetched !== null && answers(fetched, session, request)) return fetched.page;
     const page = this._inner.page(session, request);
     if (first) this.onForwarded(page);
     return page;
@@ -67,8 +75,13 @@ export class FirstPageRepository implements FeedRepository {
   }
 }
 
-function answers(fetched: FetchedFirstPage, request: FeedPageRequest): boolean {
+function answers(
+  fetched: FetchedFirstPage,
+  session: AuthSession | null,
+  request: FeedPageRequest,
+): boolean {
   return (
+    (session === null || session.credential === fetched.credential) &&
     (request.anchor ?? null) === fetched.anchor &&
     (request.number ?? 1) === 1 &&
     request.revision == null

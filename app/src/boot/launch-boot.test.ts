@@ -5,6 +5,8 @@ import type { AuthSession } from '../features/identity/auth-session';
 import { VideoHandover } from '../platform/video-handover';
 import { testPage, testReel } from '../test-support/fakes/fake-feed';
 import { FakeTimers, flushMicrotasks } from '../test-support/fakes/fake-timers';
+import type { CredentialStore } from '../features/identity/storage/credential-store';
+import { StoredCredential } from '../features/identity/storage/stored-credential';
 import { EmptyCredentialStore } from '../test-support/fakes/recording-app-factories';
 import { FirstPageRepository } from './first-page-repository';
 import { firstFrameWaitMs, LaunchBoot, type FirstReelStage, type StartedReel } from './launch-boot';
@@ -64,7 +66,22 @@ class FakeStage implements FirstReelStage {
   }
 }
 
-function boot({ home = true, launchReelId = null as string | null } = {}) {
+/** A credential store that holds `stored`, or fails to read when it is an error. */
+class HeldCredentialStore implements CredentialStore {
+  constructor(private readonly _stored: StoredCredential | Error | null) {}
+  read(): Promise<StoredCredential | null> {
+    const stored = this._stored;
+    return stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored);
+  }
+  async write() {}
+  async clear() {}
+}
+
+function boot({
+  home = true,
+  launchReelId = null as string | null,
+  stored = null as StoredCredential | Error | null,
+} = {}) {
   const privacy = new FakePrivacy();
   const service = new RecordingRepository();
   const feed = home ? new FirstPageRepository(service) : null;
@@ -73,7 +90,7 @@ function boot({ home = true, launchReelId = null as string | null } = {}) {
   const timers = new FakeTimers();
   const launch = new LaunchBoot({
     privacy,
-    credentials: new EmptyCredentialStore(),
+    credentials: stored === null ? new EmptyCredentialStore() : new HeldCredentialStore(stored),
     feed,
     launchReelId,
     stage,
@@ -94,13 +111,38 @@ describe('LaunchBoot', () => {
     expect(stage.started).toEqual([]);
   });
 
-  it('asks for page 1 without a session the moment browsing is allowed, and starts its first video', async () => {
-    const { privacy, service, stage, handover } = boot();
+  it.each([
+    { name: 'nothing stored', stored: null, sent: null },
+    { name: 'a stored account', stored: new StoredCredential('user', 'token'), sent: 'user token' },
+    { name: 'a stored guest', stored: new StoredCredential('guest', 'g'), sent: 'guest g' },
+    { name: 'a store that fails to read', stored: new Error('locked'), sent: null },
+  ])(
+    'with $name, asks for page 1 with that credential once browsing is allowed, and starts its first video',
+    async ({ stored, sent }) => {
+      const { privacy, service, stage, handover } = boot({ stored });
+      privacy.decide(true);
+      await flushMicrotasks();
+      expect(
+        service.requests.map(({ session, request }) => ({
+          session: session && `${session.kind} ${session.credential}`,
+          request,
+        })),
+      ).toEqual([{ session: sent, request: { number: 1 } }]);
+      expect(stage.started).toEqual([testReel('p1r0').mediaUrl]);
+      expect(handover.offered).toBe(true);
+    },
+  );
+
+  it('asks for nothing when browsing is refused while the credential is being read', async () => {
+    const { privacy, service, stage, isSettled } = boot({
+      stored: new StoredCredential('user', 'token'),
+    });
     privacy.decide(true);
-    expect(service.requests).toEqual([{ session: null, request: { number: 1 } }]);
+    privacy.decide(false);
     await flushMicrotasks();
-    expect(stage.started).toEqual([testReel('p1r0').mediaUrl]);
-    expect(handover.offered).toBe(true);
+    expect(service.requests).toEqual([]);
+    expect(stage.started).toEqual([]);
+    expect(isSettled()).toBe(true);
   });
 
   it.each([
@@ -119,8 +161,8 @@ describe('LaunchBoot', () => {
     const named = testReel('p1r3');
     const { privacy, service, stage } = boot({ launchReelId: named.id });
     privacy.decide(true);
-    expect(service.requests).toEqual([{ session: null, request: { anchor: named.id, number: 1 } }]);
     await flushMicrotasks();
+    expect(service.requests).toEqual([{ session: null, request: { anchor: named.id, number: 1 } }]);
     expect(stage.started).toEqual([named.mediaUrl]);
   });
 

@@ -3,6 +3,7 @@ import type { FeedPage } from '../features/feed/feed-page';
 import type { Reel } from '../features/feed/reel';
 import { ReelLanding } from '../features/feed/reel-landing';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
+import type { StoredCredential } from '../features/identity/storage/stored-credential';
 import { systemTimers, type Timers } from '../platform/clock';
 import type { OfferedVideo, VideoHandover } from '../platform/video-handover';
 import { EarlyCredentialStore } from './early-credential-store';
@@ -44,8 +45,9 @@ export interface LaunchBootOptions<P extends BootPrivacy> {
 
 /**
  * What the first frame needs, started before the application's framework has loaded: the age
- * record and the credential are read at once; the moment the browsing decision allows it, the
- * feed's first page is requested (never before, and never for a viewer who may not browse); and
+ * record and the credential are read at once; the moment the browsing decision allows it and the
+ * credential is read, the feed's first page is requested with it (never before the decision, and
+ * never for a viewer who may not browse); and
  * the video of the Reel the feed will show first gets its element, its source and a muted start.
  * The application takes the holders when its root is built, the feed its first page, and the
  * player the element.
@@ -53,6 +55,7 @@ export interface LaunchBootOptions<P extends BootPrivacy> {
 export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
   private _privacy: P | null;
   private _credentials: EarlyCredentialStore | null;
+  private readonly _earlyCredentials: EarlyCredentialStore;
   private _feed: FirstPageRepository | null;
   private readonly _options: LaunchBootOptions<P>;
   private _decided = false;
@@ -70,7 +73,8 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
     this._options = options;
     this._privacy = options.privacy;
     this._feed = options.feed;
-    this._credentials = new EarlyCredentialStore(options.credentials);
+    this._earlyCredentials = new EarlyCredentialStore(options.credentials);
+    this._credentials = this._earlyCredentials;
     this.settled = new Promise((resolve) => {
       this._settle = resolve;
     });
@@ -119,20 +123,35 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
     }
     if (this._decided) return;
     this._decided = true;
-    const page = privacy.mayBrowse ? (feed?.fetch(this._options.launchReelId) ?? null) : null;
+    if (!privacy.mayBrowse || feed === null) {
+      this._nothingStarted();
+      return;
+    }
+    // Read since the first script ran: the page waits for it only as long as that read takes.
+    void this._earlyCredentials.peek().then(
+      (stored) => this._fetchFirstPage(feed, stored),
+      () => this._fetchFirstPage(feed, null),
+    );
+  };
+
+  private _fetchFirstPage(feed: FirstPageRepository, stored: StoredCredential | null): void {
+    const page = this._options.privacy.mayBrowse
+      ? feed.fetch(this._options.launchReelId, stored)
+      : null;
     if (page === null) {
-      privacy.removeListener(this._privacyChanged);
-      this._settle();
+      this._nothingStarted();
       return;
     }
     void page.then(
       (fetched) => this._startVideo(fetched),
-      () => {
-        privacy.removeListener(this._privacyChanged);
-        this._settle();
-      },
+      () => this._nothingStarted(),
     );
-  };
+  }
+
+  private _nothingStarted(): void {
+    this._options.privacy.removeListener(this._privacyChanged);
+    this._settle();
+  }
 
   private _startVideo(page: FeedPage): void {
     const { privacy, stage, handover } = this._options;

@@ -345,6 +345,59 @@ describe('advance', () => {
   });
 });
 
+describe('advance during the revision check', () => {
+  it.each([
+    { name: 'a move on the page is made at once', index: 1, delta: 1, shown: 'c' },
+    { name: 'a move back on the page is made at once', index: 1, delta: -1, shown: 'a' },
+    { name: 'a move off the page waits for the check', index: 2, delta: 1, shown: 'c' },
+  ])('$name', async ({ index, delta, shown }) => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b', 'c'], { page: 1, lastPage: 2, total: 6, feedRevision: 4 }),
+      index,
+    });
+    const answer = deferred<number>();
+    repository.revisions.push(answer.promise);
+    const check = feed.refresh({ onlyIfChanged: true });
+    await feed.advance(delta);
+    expect(feed.current?.id).toBe(shown);
+    expect(repository.pageRequests).toEqual([]);
+    answer.resolve(4);
+    await check;
+  });
+
+  it('a changed revision reloads anchored on the Reel moved to while it was asked', async () => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b', 'c'], { feedRevision: 4 }),
+    });
+    const answer = deferred<number>();
+    repository.revisions.push(answer.promise);
+    repository.pages.push(feedPage(['n', 'a', 'b', 'c'], { feedRevision: 5 }));
+    const check = feed.refresh({ onlyIfChanged: true });
+    await feed.advance(1);
+    answer.resolve(5);
+    await check;
+    expect(repository.pageRequests.map(({ request }) => request.anchor)).toEqual(['b']);
+    expect(feed.current?.id).toBe('b');
+  });
+
+  it('a move while the changed feed is being reloaded is still dropped', async () => {
+    const { feed, repository } = await setUp({
+      first: feedPage(['a', 'b'], { feedRevision: 4 }),
+    });
+    const reload = deferred<FeedPage>();
+    repository.revisions.push(5);
+    repository.pages.push(reload.promise);
+    const check = feed.refresh({ onlyIfChanged: true });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([feed.loading, feed.checkingRevision]).toEqual([true, false]);
+    await feed.advance(1);
+    expect(feed.current?.id).toBe('a');
+    reload.resolve(feedPage(['a', 'b'], { feedRevision: 5 }));
+    await check;
+  });
+});
+
 describe('toggleLike', () => {
   it('creates a guest first when signed out, shows the like at once, then the confirmed one', async () => {
     const { feed, repository, auth } = await setUp({ first: feedPage(['a', 'b']) });

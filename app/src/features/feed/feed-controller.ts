@@ -2,6 +2,7 @@ import { Observable } from '../../core/observable';
 import type { AuthController } from '../identity/auth-controller';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
+import { withinPage } from './feed-move-gate';
 import type { FeedRepository } from './feed-repository';
 import type { Reel } from './reel';
 
@@ -124,10 +125,14 @@ export class FeedController extends Observable {
     this._notify();
   }
 
-  /** Moves by `delta` Reels, loading the neighbouring page (wrapping around) when it leaves this one. */
+  /**
+   * Moves by `delta` Reels, loading the neighbouring page (wrapping around) when it leaves this one.
+   * A revision check leaves the page as it is until it answers, so a move on that page goes ahead.
+   */
   async advance(delta: number): Promise<void> {
     const page = this._page;
-    if (this._loading || page === null || page.reels.length === 0 || this.disposed) return;
+    const held = this._loading && !(this._checkingRevision && withinPage(this, delta));
+    if (held || page === null || page.reels.length === 0 || this.disposed) return;
     this._message = null;
     const target = this._index + delta;
     if (target >= 0 && target < page.reels.length) {

@@ -26,33 +26,53 @@ function make(state: FeedScreenState, move: Move): void {
 
 describe('a move during the revision check', () => {
   it.each([
-    { move: 'completed' as const, replaced: false, advances: [1] },
-    { move: 'next' as const, replaced: false, advances: [1] },
-    { move: 'next twice' as const, replaced: false, advances: [1] },
-    { move: 'previous' as const, replaced: false, advances: [-1] },
+    // The check leaves the page shown as it is: a move on it never waits for the answer.
+    { move: 'completed' as const, index: 4, replaced: false, atOnce: [1], after: [1] },
+    { move: 'next' as const, index: 4, replaced: false, atOnce: [1], after: [1] },
+    { move: 'previous' as const, index: 4, replaced: false, atOnce: [-1], after: [-1] },
+    { move: 'previous' as const, index: 4, replaced: true, atOnce: [-1], after: [-1] },
+    // Off the page, the move needs a page request: it is kept for the check's end, once.
+    { move: 'completed' as const, index: 9, replaced: false, atOnce: [], after: [1] },
+    { move: 'next' as const, index: 9, replaced: false, atOnce: [], after: [1] },
+    { move: 'next twice' as const, index: 9, replaced: false, atOnce: [], after: [1] },
+    { move: 'previous' as const, index: 0, replaced: false, atOnce: [], after: [-1] },
     // A completion is never lost; a viewer's move aimed at a page that was replaced is.
-    { move: 'completed' as const, replaced: true, advances: [1] },
-    { move: 'next' as const, replaced: true, advances: [] },
+    { move: 'completed' as const, index: 9, replaced: true, atOnce: [], after: [1] },
+    { move: 'next' as const, index: 9, replaced: true, atOnce: [], after: [] },
   ])(
-    '$move, with the page replaced: $replaced, moves $advances once the check ends',
-    async ({ move, replaced, advances }) => {
+    '$move from index $index, with the page replaced: $replaced, moves $atOnce at once, $after in all',
+    async ({ move, index, replaced, atOnce, after }) => {
       const { state, feed, timers } = await duringRevisionCheck();
-      feed.index = 4;
+      feed.index = index;
       make(state, move);
       await timers.advance(0);
-      expect(feed.advances).toEqual([]);
+      expect(feed.advances).toEqual(atOnce);
       if (replaced) {
         // The revision differed: the reload anchored on the Reel shown replaces the page.
         feed.checkingRevision = false;
-        feed.show(testPage(1, 25), 4);
+        feed.show(testPage(1, 25), feed.index);
       }
       feed.finish();
       await timers.advance(0);
-      expect(feed.advances).toEqual(advances);
+      expect(feed.advances).toEqual(after);
       await timers.advance(0);
-      expect(feed.advances).toEqual(advances);
+      expect(feed.advances).toEqual(after);
     },
   );
+
+  it('a swipe within the page slides to the next Reel while the check waits', async () => {
+    const { state, feed, timers } = await duringRevisionCheck();
+    state.strokeDown({ pointerId: 1, primary: true, x: 200, y: 600, t: 0 });
+    state.strokeMove({ pointerId: 1, primary: true, x: 200, y: 400, t: 100 });
+    const release = state.strokeUp({ pointerId: 1, primary: true, x: 200, y: 300, t: 150 });
+    expect(release.kind).toBe('move');
+    if (release.kind !== 'move') return;
+    await expect(release.move()).resolves.toBe(true);
+    expect(feed.index).toBe(1);
+    feed.finish();
+    await timers.advance(0);
+    expect([feed.index, feed.advances]).toEqual([1, [1]]);
+  });
 
   it('a completion during a full reload moves on once it ends', async () => {
     const { state, feed, timers } = await setUp();

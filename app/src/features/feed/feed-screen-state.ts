@@ -13,6 +13,7 @@ import type {
   FeedSharing,
 } from './feed-screen-holders';
 import { reelsPerPage, type FeedPage } from './feed-page';
+import { moveGate } from './feed-move-gate';
 import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { PendingSignal, waitAtMost } from './pending-signal';
@@ -235,13 +236,17 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this.feed.loading && !this.feed.checkingRevision;
   }
 
-  get mayMove(): boolean {
+  /** Whether a move by `delta` may be made now; a revision check holds up none within the page. */
+  mayMove(delta: number): boolean {
+    return this._moveReady && moveGate(this.feed, delta, false) === 'now';
+  }
+
+  private get _moveReady(): boolean {
     return (
       this._attached &&
       this.mayBrowse &&
       this.inView &&
       !this.advertising.busy &&
-      !this.feed.loading &&
       this.feed.current !== null
     );
   }
@@ -337,7 +342,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (decision.kind === 'none') return decision;
     const { delta, velocity } = decision;
     // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
-    if (delta === 0 || !this.mayMove || this.interstitial.busy) return { kind: 'back', velocity };
+    if (delta === 0 || !this.mayMove(delta) || this.interstitial.busy)
+      return { kind: 'back', velocity };
     return { kind: 'move', delta, velocity, move: () => this._moveOnce(delta) };
   }
 
@@ -425,16 +431,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
    * Reel play on, so what happens during it (its completion, the viewer's swipes) must not be lost;
    * a completion is kept through any load, since nothing else would move the ended Reel on.
    */
-  private _holdsMove(completedSegment: boolean): boolean {
+  private _holdsMove(delta: number, completedSegment: boolean): boolean {
     return (
-      this._attached &&
-      this.mayBrowse &&
-      this.inView &&
-      !this.advertising.busy &&
+      this._moveReady &&
       !this.interstitial.busy &&
-      this.feed.current !== null &&
-      this.feed.loading &&
-      (completedSegment || this.feed.checkingRevision)
+      moveGate(this.feed, delta, completedSegment) === 'hold'
     );
   }
 
@@ -446,7 +447,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   private _advance(delta: number, completedSegment = false): Promise<void> {
-    if (this._holdsMove(completedSegment)) {
+    if (this._holdsMove(delta, completedSegment)) {
       // Several moves during one check still move once.
       this._heldMove = { delta, completedSegment, page: this.feed.page };
       return Promise.resolve();
@@ -457,7 +458,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
         await this.feed.advance(delta);
         return (this.feed.current?.id ?? null) !== before;
       },
-      canAdvance: () => this.mayMove,
+      canAdvance: () => this.mayMove(delta),
       completedSegment,
       delta,
       prepareForAd: async () => {

@@ -1,4 +1,5 @@
 import { Observable } from '../../core/observable';
+import { withinPage } from '../../features/feed/feed-move-gate';
 import { FeedPage, reelsPerPage } from '../../features/feed/feed-page';
 import type { FeedHolder } from '../../features/feed/feed-screen-holders';
 import { Reel, type ReelFields } from '../../features/feed/reel';
@@ -90,7 +91,8 @@ export class FakeFeed extends Observable implements FeedHolder {
 
   advance(delta: number): Promise<void> {
     const page = this.page;
-    if (this.loading || page === null || this.disposed) return Promise.resolve();
+    const held = this.loading && !(this.checkingRevision && withinPage(this, delta));
+    if (held || page === null || this.disposed) return Promise.resolve();
     this.advances.push(delta);
     const target = this.index + delta;
     if (target >= 0 && target < page.reels.length) {

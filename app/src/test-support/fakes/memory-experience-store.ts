@@ -19,6 +19,14 @@ export class MemoryExperienceStore implements ExperienceStore {
     this.text = text;
   }
 
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  watch(): () => void {
+    return () => {};
+  }
+
   release(): void {
     this._release?.();
   }

@@ -50,6 +50,14 @@ export class ScriptedExperienceStore implements ExperienceStore {
     this.writes.push(text);
     this.text = text;
   }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  watch(): () => void {
+    return () => {};
+  }
 }
 
 /** Fake time with a local wall clock that moves with it, starting at `startsAt`. */

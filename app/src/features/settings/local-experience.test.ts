@@ -1,6 +1,7 @@
 import { FakeClocks } from '../../test-support/fakes/fake-clocks';
 import { MemoryExperienceStore } from '../../test-support/fakes/memory-experience-store';
 import { LocalExperience } from './local-experience';
+import { SharedExperienceRecord } from '../../test-support/fakes/shared-experience-record';
 
 async function setUp(
   options: {
@@ -113,9 +114,12 @@ describe('sampling', () => {
 });
 
 describe('load', () => {
-  it('starts a one-second ticker that saves every fifth firing', async () => {
-    const { time, store } = await setUp();
+  it('starts a one-second ticker that saves every fifth firing while viewing', async () => {
+    const { experience, time, store } = await setUp();
     expect(time.pending).toBe(1);
+    await time.advance(10_000);
+    expect(store.writes).toHaveLength(0);
+    experience.setActive(true);
     await time.advance(4_999);
     expect(store.writes).toHaveLength(0);
     await time.advance(1);
@@ -235,17 +239,20 @@ describe('save', () => {
     const dates = Array.from({ length: 32 }, (_, n) => `2024-12-${String(n).padStart(2, '0')}`);
     // Stored out of order: the oldest date is found by sorting, not by position.
     const stored = Object.fromEntries([...dates.slice(1), dates[0]!].map((date) => [date, 1_000]));
-    const { experience, store } = await setUp({
+    const { experience, store, seconds } = await setUp({
+      wall: new Date(2024, 11, 31, 12, 0, 0),
       stored: JSON.stringify({ total_ms: 50_000, days: stored }),
     });
     expect(experience.days.size).toBe(32);
+    experience.setActive(true);
+    await seconds(1);
     await experience.save();
     expect(experience.days.has('2024-12-00')).toBe(false);
     expect(experience.days.size).toBe(31);
-    expect(experience.totalMs).toBe(50_000);
+    expect(experience.totalMs).toBe(51_000);
     const written = JSON.parse(store.writes.at(-1)!) as { total_ms: number; days: object };
     expect(Object.keys(written.days)).toEqual(dates.slice(1));
-    expect(written.total_ms).toBe(50_000);
+    expect(written).toMatchObject({ total_ms: 51_000, days: { '2024-12-31': 2_000 } });
   });
 
   it('writes in queue order, each with the state it was queued with, past a failed write', async () => {
@@ -273,13 +280,38 @@ describe('save', () => {
     expect(experience.storageMessage).not.toBeNull();
   });
 
-  it('writes on every setActive(false) after loading', async () => {
-    const { experience, store } = await setUp();
+  it('writes at setActive(false) only what was viewed since the last write', async () => {
+    const { experience, store, seconds } = await setUp();
     experience.setActive(false);
     experience.setActive(false);
-    experience.setActive(true);
     await flush();
-    expect(store.writes).toHaveLength(2);
+    expect(store.writes).toEqual([]);
+    experience.setActive(true);
+    await seconds(2);
+    experience.setActive(false);
+    experience.setActive(false);
+    await flush();
+    expect(store.writes).toEqual([
+      '{"auto_advance":true,"total_ms":2000,"days":{"2025-01-31":2000}}',
+    ]);
+  });
+
+  it('adds the viewing a failed write carried to the next one', async () => {
+    const store = new MemoryExperienceStore(JSON.stringify({ total_ms: 1_000, days: {} }));
+    store.holdWrites = true;
+    const { experience, seconds } = await setUp({ store });
+    experience.setActive(true);
+    await seconds(2);
+    experience.setActive(false);
+    await flush();
+    store.pending[0]!.settle(new Error('quota exceeded'));
+    experience.setActive(true);
+    await seconds(1);
+    experience.setActive(false);
+    await flush();
+    expect(store.pending[1]?.text).toBe(
+      '{"auto_advance":true,"total_ms":4000,"days":{"2025-01-31":3000}}',
+    );
   });
 });
 
@@ -325,5 +357,106 @@ describe('dispose', () => {
     await flush();
     expect(experience).toMatchObject({ active: false, autoAdvance: true, totalMs: 0 });
     expect(store.writes).toHaveLength(written);
+  });
+});
+
+describe('two tabs', () => {
+  const storedTotal = (record: SharedExperienceRecord) =>
+    JSON.parse(record.text ?? 'null') as { auto_advance: boolean; total_ms: number; days: object };
+
+  async function twoTabs(record: SharedExperienceRecord) {
+    const time = new FakeClocks(new Date(2025, 0, 31, 12, 0, 0));
+    const open = async () => {
+      const experience = new LocalExperience(record.tab(), {
+        monotonicClock: time.clock,
+        wallClock: time.wall,
+        timers: time,
+      });
+      await experience.load();
+      return experience;
+    };
+    return {
+      a: await open(),
+      b: await open(),
+      time,
+      seconds: (n: number) => time.advance(n * 1_000),
+    };
+  }
+
+  /** Lets the tabs' reads, writes and change announcements (a task each) run their course. */
+  const settle = async () => {
+    for (let turn = 0; turn < 20; turn += 1) await flush();
+  };
+
+  it('keeps the viewing of a tab that closed while the other idles', async () => {
+    const record = new SharedExperienceRecord();
+    const { a, b, seconds } = await twoTabs(record);
+    a.setActive(true);
+    await seconds(8);
+    a.setActive(false);
+    await settle();
+    b.setActive(true);
+    await seconds(20);
+    b.dispose();
+    await settle();
+    const writes = record.writes.length;
+    await seconds(10);
+    await settle();
+    expect(record.writes).toHaveLength(writes);
+    expect(storedTotal(record)).toMatchObject({ total_ms: 28_000, days: { '2025-01-31': 28_000 } });
+    expect({ total: a.totalMs, today: a.todayMs, session: a.sessionMs }).toEqual({
+      total: 28_000,
+      today: 28_000,
+      session: 8_000,
+    });
+    a.dispose();
+  });
+
+  it.each([
+    { name: 'with the lock, both viewings are kept', locking: true, total: 12_000 },
+    { name: 'without it, one overwrites the other', locking: false, total: 9_000 },
+  ])('two tabs writing at the same moment: $name', async ({ locking, total }) => {
+    const record = new SharedExperienceRecord(JSON.stringify({ total_ms: 1_000, days: {} }));
+    record.locking = locking;
+    const { a, b, seconds } = await twoTabs(record);
+    a.setActive(true);
+    b.setActive(true);
+    // Three ticks for both; then each stops in the same task.
+    await seconds(3);
+    b.setActive(false);
+    a.setActive(true);
+    await seconds(5);
+    a.setActive(false);
+    await settle();
+    expect(storedTotal(record).total_ms).toBe(total);
+    a.dispose();
+    b.dispose();
+  });
+
+  it("follows the other tab's viewing and auto-advance, adding its own unwritten time", async () => {
+    const record = new SharedExperienceRecord();
+    const { a, b, seconds } = await twoTabs(record);
+    let notified = 0;
+    a.addListener(() => (notified += 1));
+    b.setActive(true);
+    await seconds(4);
+    b.setActive(false);
+    await b.setAutoAdvance(false);
+    a.setActive(true);
+    await seconds(2);
+    await settle();
+    expect(notified).toBeGreaterThan(0);
+    expect({ total: a.totalMs, autoAdvance: a.autoAdvance }).toEqual({
+      total: 6_000,
+      autoAdvance: false,
+    });
+    a.dispose();
+    await settle();
+    expect(storedTotal(record)).toEqual({
+      auto_advance: false,
+      total_ms: 6_000,
+      days: { '2025-01-31': 6_000 },
+    });
+    b.dispose();
   });
 });

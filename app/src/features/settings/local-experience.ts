@@ -7,8 +7,14 @@ import {
   type Timers,
   type WallClock,
 } from '../../platform/clock';
-import { decodeJson, isJsonInteger, isJsonObject } from '../../platform/json';
 import type { ExperienceStore } from './experience-store';
+import {
+  ExperienceAdditions,
+  encodeExperienceRecord,
+  parseExperienceRecord,
+  pruneDays,
+  type ExperienceRecord,
+} from './experience-record';
 
 export interface LocalExperienceOptions {
   monotonicClock?: MonotonicClock;
@@ -22,11 +28,6 @@ const storageUnavailable =
 const saveFailed =
   'Could not save local preferences or viewing time. Check browser/device storage.';
 
-/** 100 years of 365.25 days. */
-const totalLimitMs = 3_155_760_000_000;
-const dayLimitMs = 86_400_000;
-const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/u;
-const keptDays = 31;
 /** A longer gap means the process was frozen, not that someone watched. */
 const maxSampleGapMs = 30_000;
 /** Wall and monotonic clocks further apart than this mean a clock change or a sleeping device. */
@@ -38,6 +39,10 @@ const ticksPerSave = 5;
  * The auto-advance preference and how long Reels were actually watched: this session, per local day
  * and in total on this installation. Time runs on the monotonic clock and is cross-checked against the
  * wall clock once a second; days are split at local midnight.
+ *
+ * Several tabs share the stored record. Each adds only what it has itself accrued since its last
+ * write, reading and writing in one step that no other tab interleaves with, and what it shows is the
+ * stored record plus what it has not written yet; a change written by another tab is read again.
  */
 export class LocalExperience extends Observable {
   private _loaded = false;
@@ -54,6 +59,13 @@ export class LocalExperience extends Observable {
   private _ticker: (() => void) | null = null;
   private _ticks = 0;
   private _saving: Promise<void> = Promise.resolve();
+  /** The record as this tab last read or wrote it. */
+  private _stored: ExperienceRecord = { autoAdvance: null, totalMs: 0, days: new Map() };
+  /** Queued for writing and not yet written, oldest first. */
+  private readonly _queued: ExperienceAdditions[] = [];
+  /** Accrued or changed here since the last save was queued. */
+  private _unsaved = new ExperienceAdditions();
+  private _stopWatching: (() => void) | null = null;
   private _loadStarted = false;
   private _lastMono: number;
   private _lastWall: Date;
@@ -118,12 +130,14 @@ export class LocalExperience extends Observable {
     }
     // Disposed while reading: the record is nobody's any more, and nothing may be written back.
     if (this.disposed) return;
-    if (text !== null) this._restore(text);
+    this._stored = parseExperienceRecord(text);
+    this._show(this._stored);
     this._loaded = true;
     // Time spent loading never counts.
     this._lastMono = this._monotonicMs();
     this._lastWall = this._wallClock();
     this._ticker = this._timers.every(samplePeriodMs, () => this._tick());
+    this._stopWatching = this._store.watch(() => this._followOtherTab());
     this._notify();
   }
 
@@ -138,6 +152,7 @@ export class LocalExperience extends Observable {
   async setAutoAdvance(value: boolean): Promise<void> {
     if (!this._loaded || this.disposed) return;
     this._autoAdvance = value;
+    this._unsaved.autoAdvance = value;
     this._notify();
     await this.save();
   }
@@ -166,8 +181,8 @@ export class LocalExperience extends Observable {
       const first = dayChanged
         ? Math.min(Math.max(Math.trunc(nextMidnight.getTime() - last.getTime()), 0), delta)
         : delta;
-      this._days.set(lastDay, (this._days.get(lastDay) ?? 0) + first);
-      if (first < delta) this._days.set(nowDay, (this._days.get(nowDay) ?? 0) + delta - first);
+      this._accrue(lastDay, first);
+      if (first < delta) this._accrue(nowDay, delta - first);
     }
     this._lastMono = nowMono;
     this._lastWall = nowWall;
@@ -175,25 +190,41 @@ export class LocalExperience extends Observable {
   }
 
   /**
-   * Queues a write of the record as it stands now and returns the queue's tail. Writes land in the
-   * order they were queued, and a failed one does not stop the next.
+   * Queues the adding of what this tab accrued or changed since the last save to the stored record,
+   * and returns the queue's tail. A tab with nothing to add writes nothing. Writes land in the order
+   * they were queued; what a failed one carried is added again by the next.
    */
   save(): Promise<void> {
-    const dates = [...this._days.keys()].sort();
-    for (const date of dates.slice(0, Math.max(0, dates.length - keptDays)))
-      this._days.delete(date);
-    const text = JSON.stringify({
-      auto_advance: this._autoAdvance,
-      total_ms: this._totalMs,
-      days: Object.fromEntries(this._days),
-    });
+    pruneDays(this._days);
+    if (this._unsaved.empty) return this._saving;
+    const additions = this._unsaved;
+    this._unsaved = new ExperienceAdditions();
+    this._queued.push(additions);
     this._saving = this._saving.then(async () => {
+      let written: string;
       try {
-        await this._store.write(text);
+        written = await this._store.exclusive(async () => {
+          const record = additions.appliedTo(parseExperienceRecord(await this._store.read()));
+          const text = encodeExperienceRecord(
+            record.autoAdvance ?? this._autoAdvance,
+            record.totalMs,
+            record.days,
+          );
+          await this._store.write(text);
+          return text;
+        });
       } catch {
+        this._queued.shift();
+        // A preference changed again since is newer than the one that failed to land.
+        if (this._queued.some((later) => later.autoAdvance !== null)) additions.autoAdvance = null;
+        additions.absorb(this._unsaved);
+        this._unsaved = additions;
         this._storageMessage = saveFailed;
         this._notify();
+        return;
       }
+      this._queued.shift();
+      this._rebase(written);
     });
     return this._saving;
   }
@@ -205,6 +236,8 @@ export class LocalExperience extends Observable {
     // Count the viewing up to this moment.
     this.sample();
     this._active = false;
+    this._stopWatching?.();
+    this._stopWatching = null;
     if (this._loaded) void this.save();
   }
 
@@ -222,27 +255,47 @@ export class LocalExperience extends Observable {
     if (this._ticks % ticksPerSave === 0) void this.save();
   }
 
-  /** Applies a stored record member by member; whatever is of the wrong type or range is skipped. */
-  private _restore(text: string): void {
-    let record;
-    try {
-      record = decodeJson(text);
-    } catch {
-      return;
-    }
-    if (!isJsonObject(record)) return;
-    const autoAdvance = record['auto_advance'];
-    if (typeof autoAdvance === 'boolean') this._autoAdvance = autoAdvance;
-    const total = record['total_ms'];
-    if (!isJsonInteger(total) || total < 0 || total >= totalLimitMs) return;
-    this._totalMs = total;
-    const days = record['days'];
-    if (!isJsonObject(days)) return;
-    for (const [date, ms] of Object.entries(days)) {
-      if (!dayKeyShape.test(date) || !isJsonInteger(ms)) continue;
-      if (ms < 0 || ms > dayLimitMs || ms > total) continue;
-      this._days.set(date, ms);
-    }
+  private _accrue(date: string, ms: number): void {
+    this._days.set(date, (this._days.get(date) ?? 0) + ms);
+    this._unsaved.addViewing(date, ms);
+  }
+
+  /** Reads the record again after another tab wrote it, in turn with this tab's own writes. */
+  private _followOtherTab(): void {
+    this._saving = this._saving.then(async () => {
+      if (this.disposed) return;
+      let text;
+      try {
+        text = await this._store.read();
+      } catch {
+        return;
+      }
+      this._rebase(text);
+    });
+  }
+
+  /**
+   * Shows the stored record plus everything of this tab's that it does not hold yet. Runs only
+   * between writes, so none of the queued additions is in the record.
+   */
+  private _rebase(text: string | null): void {
+    this._stored = parseExperienceRecord(text);
+    let shown = this._stored;
+    for (const additions of [...this._queued, this._unsaved]) shown = additions.appliedTo(shown);
+    const before = this._shownText();
+    this._show(shown);
+    if (this._shownText() !== before) this._notify();
+  }
+
+  private _show(record: ExperienceRecord): void {
+    if (record.autoAdvance !== null) this._autoAdvance = record.autoAdvance;
+    this._totalMs = record.totalMs;
+    this._days.clear();
+    for (const [date, ms] of record.days) this._days.set(date, ms);
+  }
+
+  private _shownText(): string {
+    return encodeExperienceRecord(this._autoAdvance, this._totalMs, this._days);
   }
 
   private _notify(): void {

@@ -1,3 +1,4 @@
+import type { CrossTabLock } from '../../platform/cross-tab-lock';
 import type { PreferenceStorage } from '../../platform/preference-storage';
 import { PreferenceExperienceStore } from './preference-experience-store';
 
@@ -36,5 +37,26 @@ describe('PreferenceExperienceStore', () => {
     });
     await expect(store.read()).rejects.toThrow('insecure');
     getItem.mockRestore();
+  });
+
+  it('locks and watches the record under its own key', async () => {
+    const names: string[] = [];
+    const lock: CrossTabLock = {
+      exclusive: (name, work) => {
+        names.push(name);
+        return work();
+      },
+    };
+    const watch = vi.fn((_key: string, _onChange: () => void) => () => {});
+    const store = new PreferenceExperienceStore(
+      () => new MemoryPreferences(),
+      () => lock,
+      () => ({ watch }),
+    );
+    await expect(store.exclusive(async () => 'written')).resolves.toBe('written');
+    const onChange = () => {};
+    store.watch(onChange);
+    expect(names).toEqual(['korvi.experience.v1']);
+    expect(watch).toHaveBeenCalledWith('korvi.experience.v1', onChange);
   });
 });

@@ -67,10 +67,12 @@ describe('UsageScreen', () => {
   it('shows the storage message once a write fails', async () => {
     const store = new MemoryExperienceStore();
     store.failWrite = true;
-    const { experience: shown } = await openUsage(store);
+    const { experience: shown, clocks } = await openUsage(store);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 
     await act(async () => {
+      shown.setActive(true);
+      await clocks.advance(1_000);
       shown.setActive(false);
       await shown.save();
     });

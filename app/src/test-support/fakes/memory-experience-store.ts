@@ -38,6 +38,14 @@ export class MemoryExperienceStore implements ExperienceStore {
     );
   }
 
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  watch(): () => void {
+    return () => {};
+  }
+
   release(): void {
     this._release?.();
   }

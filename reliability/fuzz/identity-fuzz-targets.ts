@@ -17,9 +17,8 @@ import { canonical, isMap, readJson, unreadable } from './reference-json';
 import { ScriptedHttpsClient } from '../../app/src/test-support/fakes/scripted-https-client';
 
 const unreachable = 'Could not reach the service. Check your connection and try again.';
+const rateLimited = 'Too many attempts. Please wait a minute and try again.';
 const requestFailed = 'Could not complete the request.';
-const saveFailed =
-  'Could not save the updated session. Sign in again after checking browser/device storage.';
 
 const userToken = 'user-token-0123456789';
 
@@ -50,6 +49,10 @@ const unreachableFailure: Expected = {
   endsSession: false,
 };
 
+/** An answer that cannot be read: unreachable, unless its status says a rate limit was reached. */
+const unreadableFailure = (status: number): Expected =>
+  status === 429 ? { ...unreachableFailure, message: rateLimited } : unreachableFailure;
+
 interface Call {
   name: string;
   /** What the store holds before the call, and what the call sends. */
@@ -71,26 +74,17 @@ const validCredential = (kind: string, value: string) =>
   value.length <= 8192 &&
   !badCharacter.test(value);
 
-/** `_save` as the rules give it: stored when valid, else the save failure and an empty store. */
+/**
+ * A credential the service hands out, saved: one the store could not keep is a bad answer like a
+ * missing one, and leaves the store as it was.
+ */
 function saved(
   kind: string,
   credential: unknown,
   profile: unknown,
 ): { expected: Expected; after: string | null } {
-  if (typeof credential !== 'string' || !isMap(profile))
+  if (typeof credential !== 'string' || !isMap(profile) || !validCredential(kind, credential))
     return { expected: { kind: 'malformed' }, after: 'unchanged' };
-  if (!validCredential(kind, credential)) {
-    return {
-      expected: {
-        kind: 'failure',
-        message: saveFailed,
-        fieldErrors: '{}',
-        unauthorized: false,
-        endsSession: true,
-      },
-      after: null,
-    };
-  }
   return {
     expected: { kind: 'session', session: { kind, credential, profile: canonical(profile) } },
     after: stored(kind, credential),
@@ -236,7 +230,7 @@ function errorOf(
         after,
       }
     : {
-        expected: unreachableFailure,
+        expected: unreadableFailure(status),
         after,
       };
   if (!isMap(error)) return unreadableAnswer;
@@ -264,7 +258,7 @@ function expectationOf(call: Call, input: FuzzInput): { expected: Expected; afte
   const body = readJson(input.text);
   if (body === unreadable || !isMap(body)) {
     return {
-      expected: unreachableFailure,
+      expected: unreadableFailure(input.status),
       after: 'unchanged',
     };
   }

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { centredColumn } from '../core/controls/centred-column';
 import { PageTopBar } from '../core/controls/page-top-bar';
-import { focusPageHeading } from '../core/navigator-view';
+import { focusLost, pageHeading, settleFocus } from '../core/settle-focus';
 import { returnToHome } from '../core/return-to-home';
 import { useNavigator } from '../core/use-navigator';
 import { ChunkLoad, type ImportUrl } from './chunk-load';
@@ -17,11 +17,17 @@ function PageFrame({
   title,
   children,
   onLeave,
+  holdTab = false,
 }: {
   title: string;
   children: ReactNode;
   /** Told, as the frame goes, whether the focus was in it. */
   onLeave?: (hadFocus: boolean) => void;
+  /**
+   * While the page's code loads its frame holds one control, the way back. Tab stays on it instead of
+   * leaving for the document, so that the page's own controls are the next stop once it arrives.
+   */
+  holdTab?: boolean;
 }) {
   const navigator = useNavigator();
   const box = useRef<HTMLDivElement>(null);
@@ -31,8 +37,17 @@ function PageFrame({
   }, [onLeave]);
   // The only page (a reset link's) has nothing below it to pop to: back leads home instead.
   const back = () => (navigator.canPop ? navigator.pop() : returnToHome(navigator));
+  const keepTab = (event: KeyboardEvent) => {
+    if (!holdTab || event.key !== 'Tab') return;
+    event.preventDefault();
+    box.current?.querySelector<HTMLElement>('button')?.focus();
+  };
   return (
-    <Box ref={box} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      ref={box}
+      onKeyDown={keepTab}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+    >
       <PageTopBar title={title} onBack={back} />
       <Box component="main" sx={{ flex: 1, ...centredColumn }}>
         {children}
@@ -48,8 +63,12 @@ function PageFrame({
 function Arrived({ focus }: { focus: () => boolean }) {
   const marker = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (focus() && lost) focusPageHeading(marker.current?.parentElement ?? null);
+    const frame = marker.current?.parentElement ?? null;
+    // The page may draw its heading a moment later, once its own objects are attached.
+    if (focus() && focusLost() && frame !== null) {
+      return settleFocus(frame, () => pageHeading(frame));
+    }
+    return undefined;
   }, [focus]);
   return <span ref={marker} hidden />;
 }
@@ -98,7 +117,7 @@ export function lazyPage<P extends object>(
       >
         <Suspense
           fallback={
-            <PageFrame title={shown} onLeave={onLeave}>
+            <PageFrame title={shown} onLeave={onLeave} holdTab>
               <CircularProgress aria-label={`Loading ${shown}`} />
             </PageFrame>
           }

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Navigator, NavigatorPage } from './navigator';
 import { NavigatorContext, PageContext } from './use-navigator';
 import { useObservable } from './use-observable';
+import { pageHeading, settleFocus } from './settle-focus';
 
 interface PageFrameProps {
   page: NavigatorPage;
@@ -15,9 +16,8 @@ interface PageFrameProps {
  * heading is made focusable for this alone (not reachable with Tab). Returns whether there was one.
  */
 export function focusPageHeading(frame: HTMLElement | null): boolean {
-  const heading = frame?.querySelector<HTMLElement>('h1');
-  if (heading === null || heading === undefined) return false;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  const heading = pageHeading(frame);
+  if (heading === null) return false;
   heading.focus();
   return true;
 }
@@ -33,17 +33,24 @@ const PageFrame = memo(function PageFrame({ page, current, pushed }: PageFramePr
   useLayoutEffect(() => {
     const before = wasCurrent.current;
     wasCurrent.current = current;
+    const shown = frame.current;
+    if (shown === null) return;
     if (before === null) {
-      if (current && pushed) focusPageHeading(frame.current);
+      // A page may draw its heading only once its own objects are attached.
+      if (current && pushed) return settleFocus(shown, () => pageHeading(shown));
     } else if (before && !current) {
       const focused = document.activeElement;
-      opener.current = focused !== null && frame.current?.contains(focused) ? focused : null;
+      opener.current = focused !== null && shown.contains(focused) ? focused : null;
     } else if (!before && current) {
       const back = opener.current;
       opener.current = null;
-      if (back instanceof HTMLElement && back.isConnected) back.focus();
-      if (document.activeElement !== back) focusPageHeading(frame.current);
+      // The opener may be disabled until the page knows it is shown again; it is waited for. One
+      // that is gone (replaced by what the page above did) leaves the heading, if the page has one.
+      return settleFocus(shown, () =>
+        back instanceof HTMLElement && back.isConnected ? back : pageHeading(shown),
+      );
     }
+    return undefined;
   }, [current, pushed]);
   return (
     <PageContext.Provider value={place}>

@@ -48,12 +48,16 @@ describe('exchangeWithService', () => {
     { name: 'a JSON text', status: 200, body: '"data"', type: 'application/json' },
     { name: 'truncated JSON', status: 200, body: '{"data":', type: 'application/json' },
   ];
-  it.each(notOneObject)('is unreachable on $name', async ({ status, body, type }) => {
-    answer(status, body, type);
-    expect(await exchangeWithService(createHttpsClient(), { method: 'GET', url })).toEqual({
-      outcome: 'unreachable',
-    });
-  });
+  it.each(notOneObject)(
+    'is unreachable on $name, with its status',
+    async ({ status, body, type }) => {
+      answer(status, body, type);
+      expect(await exchangeWithService(createHttpsClient(), { method: 'GET', url })).toEqual({
+        outcome: 'unreachable',
+        status,
+      });
+    },
+  );
 
   it('is unreachable when the connection fails or the client is closed', async () => {
     server.use(http.get(url, () => HttpResponse.error()));

@@ -28,7 +28,8 @@ export interface ServiceRequest {
 export type ServiceExchange =
   | { outcome: 'answered'; status: number; body: JsonObject }
   | { outcome: 'timedOut' }
-  | { outcome: 'unreachable' };
+  /** With the status when an answer came whose body could not be read. */
+  | { outcome: 'unreachable'; status?: number };
 
 export async function exchangeWithService(
   client: HttpsClient,
@@ -50,7 +51,7 @@ export async function exchangeWithService(
     return { outcome: error instanceof HttpsTimeoutError ? 'timedOut' : 'unreachable' };
   }
   const body = decodeJsonObject(text);
-  return body === null ? { outcome: 'unreachable' } : { outcome: 'answered', status, body };
+  return body === null ? { outcome: 'unreachable', status } : { outcome: 'answered', status, body };
 }
 
 /**

@@ -77,6 +77,7 @@ const userSession = new AuthSession('user', 'user-token', { id: 'u1', nickname: 
 const user = { id: 'u1', nickname: 'river', age_declaration: { band: 'adult18Plus' } };
 
 const unreachable = 'Could not reach the service. Check your connection and try again.';
+const rateLimited = 'Too many attempts. Please wait a minute and try again.';
 const saveFailed =
   'Could not save the updated session. Sign in again after checking browser/device storage.';
 
@@ -469,6 +470,22 @@ describe('transport failures', () => {
     { name: 'a broken connection', respond: () => HttpResponse.error() },
   ];
 
+  it.each([
+    { name: 'a plain-text 429', respond: () => HttpResponse.text('Slow down', { status: 429 }) },
+    {
+      name: 'a 429 whose "error" is text',
+      respond: () => HttpResponse.json({ error: 'slow down' }, { status: 429 }),
+    },
+  ])('$name says the limit was reached', async ({ respond }) => {
+    const { repository, held } = setUp();
+    reply = respond;
+    expect(await failureOf(repository.login('a@b.test', 'pw'))).toMatchObject({
+      message: rateLimited,
+      endsSession: false,
+    });
+    expect(await held()).toBeNull();
+  });
+
   it.each(cases)('$name fails as unreachable and stores nothing', async ({ respond }) => {
     const { repository, held } = setUp();
     reply = respond;
@@ -537,15 +554,18 @@ describe('saving the credential', () => {
     { name: 'a token with a space', token: 'new token' },
     { name: 'an empty token', token: '' },
     { name: 'a token of 8193 code units', token: 't'.repeat(8193) },
-  ])('$name that the store refuses ends the session with nothing stored', async ({ token }) => {
+    { name: 'a guest credential with a line break', token: 'guest\ncredential' },
+  ])('$name that the store would refuse is a bad answer and changes nothing', async ({ token }) => {
     const { repository, held } = setUp(new StoredCredential('guest', 'guest-cred'));
-    answer(200, { data: { token, user } });
-    expect(await failureOf(repository.login('a@b.test', 'pw'))).toMatchObject({
-      message: saveFailed,
-      unauthorized: false,
-      endsSession: true,
-    });
-    expect(await held()).toBeNull();
+    answer(200, { data: { token, user, credential: token, guest: { id: 'g' } } });
+    for (const call of [repository.login('a@b.test', 'pw'), repository.continueAsGuest()]) {
+      const error = await call.then(
+        () => null,
+        (thrown: unknown) => thrown,
+      );
+      expect(error).toBeInstanceOf(TypeError);
+    }
+    expect(await held()).toEqual({ kind: 'guest', value: 'guest-cred' });
   });
 
   it('a platform write failure ends the session with nothing stored', async () => {
@@ -621,6 +641,7 @@ describe('any answer at all', () => {
   const fixedMessages = [
     'The request timed out. Please try again.',
     unreachable,
+    rateLimited,
     'Could not complete the request.',
     saveFailed,
     'Signed out. Could not clear device storage; clear app data before using a shared device.',

@@ -5,7 +5,7 @@ import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
 import type { CredentialStore } from './storage/credential-store';
-import { StoredCredential } from './storage/stored-credential';
+import { isStorableCredential, StoredCredential } from './storage/stored-credential';
 
 export interface ApiAuthRepositoryConfig {
   apiRoot: string;
@@ -25,6 +25,9 @@ interface RequestOptions {
 const timedOutMessage = 'The request timed out. Please try again.';
 const unreachableMessage = 'Could not reach the service. Check your connection and try again.';
 const requestFailedMessage = 'Could not complete the request.';
+// What the service itself says of its rate limits, for an answer that says so only by its status.
+const rateLimitedMessage = 'Too many attempts. Please wait a minute and try again.';
+const rateLimited = 429;
 const saveFailedMessage =
   'Could not save the updated session. Sign in again after checking browser/device storage.';
 const logoutClearFailedMessage =
@@ -50,6 +53,16 @@ function textMember(data: JsonValue, name: string): string {
   const member = isJsonObject(data) ? data[name] : undefined;
   if (typeof member !== 'string') throw malformed(`a text "${name}"`);
   return member;
+}
+
+/**
+ * A credential the service hands out, which must be one the store can keep: one it would refuse is a
+ * bad answer, not a failure of the device's storage.
+ */
+function credentialMember(data: JsonValue, kind: string, name: string): string {
+  const value = textMember(data, name);
+  if (!isStorableCredential(kind, value)) throw malformed(`a usable "${name}"`);
+  return value;
 }
 
 /** The service's message when it gave one as text, else the fixed one. */
@@ -95,7 +108,7 @@ export class ApiAuthRepository {
 
   async continueAsGuest(): Promise<AuthSession> {
     const data = await this._request('POST', '/guests');
-    const credential = textMember(data, 'credential');
+    const credential = credentialMember(data, 'guest', 'credential');
     const guest = objectMember(data, 'guest');
     return this._save('guest', credential, guest);
   }
@@ -186,7 +199,12 @@ export class ApiAuthRepository {
       contentTypeAlways: true,
     });
     if (exchanged.outcome === 'timedOut') throw new AuthFailure(timedOutMessage);
-    if (exchanged.outcome === 'unreachable') throw new AuthFailure(unreachableMessage);
+    if (exchanged.outcome === 'unreachable') {
+      // A limit in front of the service (a proxy's) may answer in plain text: its status says enough.
+      throw new AuthFailure(
+        exchanged.status === rateLimited ? rateLimitedMessage : unreachableMessage,
+      );
+    }
     const { status, body: answer } = exchanged;
     if (status < 400) return answer.data ?? null;
 
@@ -203,7 +221,9 @@ export class ApiAuthRepository {
     const described =
       ApiAuthRepository._errorOf(answer.error) ??
       (endsSession ? { message: usableMessage(answer.error), fieldErrors: {} } : null);
-    if (described === null) throw new AuthFailure(unreachableMessage);
+    if (described === null) {
+      throw new AuthFailure(status === rateLimited ? rateLimitedMessage : unreachableMessage);
+    }
     throw new AuthFailure(described.message, {
       fieldErrors: described.fieldErrors,
       unauthorized: status === 401,
@@ -254,7 +274,7 @@ export class ApiAuthRepository {
     guest: AuthSession | null = null,
   ): Promise<AuthSession> {
     const data = await this._request('POST', path, { body, session: guest });
-    const token = textMember(data, 'token');
+    const token = credentialMember(data, 'user', 'token');
     const user = objectMember(data, 'user');
     return this._save('user', token, user);
   }

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { focusLost } from '../../core/settle-focus';
 import type { AuthController } from './auth-controller';
 import { AuthMode } from './auth-mode';
 import type { AuthScreenState } from './auth-screen-state';
@@ -18,12 +19,44 @@ export function AuthHeading({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Start-up under way, or failed with its reason and a retry. After Retry the focus follows what is
+ * shown: the line that says it is starting, then Retry again if it failed once more.
+ */
 export function StartingBody({ controller }: { controller: AuthController }) {
+  const { busy, startError } = controller;
+  const starting = useRef<HTMLElement>(null);
+  const retry = useRef<HTMLButtonElement>(null);
+  const retried = useRef(false);
+  useLayoutEffect(() => {
+    if (!retried.current) return;
+    const target = busy ? starting.current : retry.current;
+    if (target !== null && (focusLost() || document.activeElement === starting.current)) {
+      target.focus();
+    }
+  }, [busy]);
+  const failed = !busy && startError !== null;
   return (
     <Stack spacing={2} sx={{ alignItems: 'flex-start' }}>
-      <Typography>Starting rivulo…</Typography>
-      {!controller.busy && (
-        <Button variant="outlined" onClick={() => void controller.start()}>
+      {failed ? (
+        <>
+          <AuthHeading>Could not start rivulo</AuthHeading>
+          <Typography role="alert">{startError}</Typography>
+        </>
+      ) : (
+        <Typography ref={starting} tabIndex={-1} role="status">
+          Starting rivulo…
+        </Typography>
+      )}
+      {!busy && (
+        <Button
+          ref={retry}
+          variant="outlined"
+          onClick={() => {
+            retried.current = true;
+            void controller.start();
+          }}
+        >
           Retry
         </Button>
       )}
@@ -31,11 +64,15 @@ export function StartingBody({ controller }: { controller: AuthController }) {
   );
 }
 
-/** Registration refused for this age information; the way to help stays open even while busy. */
+/**
+ * Registration refused for this age information; the way to help stays open even while busy. It
+ * replaces the form that was sent, so it has a heading to take the focus and its text is announced.
+ */
 export function RefusedBody({ openLegal, onBack }: { openLegal: OpenLegal; onBack: () => void }) {
   return (
     <Stack spacing={2}>
-      <Typography>
+      <AuthHeading>Account creation unavailable</AuthHeading>
+      <Typography role="status">
         Account creation is unavailable for this age information. Support and privacy information
         remain available.
       </Typography>

@@ -31,6 +31,11 @@ const deletedPrivacyMessage =
 
 const noFieldErrors: Readonly<Record<string, readonly string[]>> = Object.freeze({});
 
+/** The viewer's message for a failed action: an identity failure's own, else the generic one. */
+function messageOf(failure: unknown): string {
+  return failure instanceof AuthFailure ? failure.message : genericMessage;
+}
+
 /** Thrown inside an action once the controller is disposed, to stop it before its next step. */
 class Disposed extends Error {
   override readonly name = 'Disposed';
@@ -49,6 +54,7 @@ export class AuthController extends Observable {
   private _error: string | null = null;
   private _success: string | null = null;
   private _fieldErrors: Readonly<Record<string, readonly string[]>> = noFieldErrors;
+  private _startError: string | null = null;
 
   constructor(
     readonly repository: ApiAuthRepository,
@@ -83,6 +89,14 @@ export class AuthController extends Observable {
     return this._fieldErrors;
   }
 
+  /**
+   * Why the last start-up restore failed, until the next one begins. Unlike `error` it outlives
+   * `clearFeedback`: a screen opened later must still say why the application could not start.
+   */
+  get startError(): string | null {
+    return this._startError;
+  }
+
   get session(): AuthSession | null {
     return this._session;
   }
@@ -114,12 +128,12 @@ export class AuthController extends Observable {
     if (this.disposed) return false;
     if (succeeded) {
       this._success = success;
-    } else if (failure instanceof AuthFailure) {
-      this._error = failure.message;
-      this._fieldErrors = failure.fieldErrors;
-      if (failure.endsSession) this._session = null;
     } else {
-      this._error = genericMessage;
+      this._error = messageOf(failure);
+      if (failure instanceof AuthFailure) {
+        this._fieldErrors = failure.fieldErrors;
+        if (failure.endsSession) this._session = null;
+      }
     }
     this._busy = false;
     this._notify();
@@ -129,14 +143,22 @@ export class AuthController extends Observable {
   /** Restores the age record, the avatars and the stored session; `ready` only when all succeeded. */
   async start(): Promise<void> {
     await this.run(async () => {
-      await this._live(this.privacy.restore());
-      this._avatars = await this._live(this.repository.avatars());
-      const session = await this._live(this.repository.restore());
-      this._session = session;
-      if (session !== null) {
-        await this._live(this.privacy.adoptAccountDeclaration(session.profile['age_declaration']));
+      this._startError = null;
+      try {
+        await this._live(this.privacy.restore());
+        this._avatars = await this._live(this.repository.avatars());
+        const session = await this._live(this.repository.restore());
+        this._session = session;
+        if (session !== null) {
+          await this._live(
+            this.privacy.adoptAccountDeclaration(session.profile['age_declaration']),
+          );
+        }
+        this._ready = true;
+      } catch (failure) {
+        this._startError = messageOf(failure);
+        throw failure;
       }
-      this._ready = true;
     });
   }
 

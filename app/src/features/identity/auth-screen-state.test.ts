@@ -92,7 +92,7 @@ describe('body', () => {
 });
 
 describe('navigate', () => {
-  it('keeps the email, nickname, chosen band and feedback, and empties the passwords', async () => {
+  it('keeps the email, nickname and chosen band, and empties the passwords and the feedback', async () => {
     const { state, controller, client } = await stateOver();
     client.on('POST', '/auth/register', refusal(422, 'That address is taken.'));
     state.navigate(AuthMode.register);
@@ -113,8 +113,53 @@ describe('navigate', () => {
       '',
     ]);
     expect([state.selectedBand, state.ageChoice]).toEqual(['adult18Plus', null]);
-    expect(controller.error).toBe('That address is taken.');
+    expect(controller.error).toBeNull();
     expect(state.messageFor('registration-age')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a refused sign-in',
+      from: AuthMode.login,
+      path: '/auth/login',
+      answer: refusal(401, 'The email or password is incorrect.', { email: ['Unknown.'] }),
+    },
+    {
+      name: 'a reset link sent',
+      from: AuthMode.forgot,
+      path: '/auth/forgot-password',
+      answer: { status: 200, body: { data: null } },
+    },
+  ])('the feedback of $name stays with its form', async ({ from, path, answer }) => {
+    const { state, controller, client } = await stateOver();
+    client.on('POST', path, answer);
+    state.navigate(from);
+    state.setEmail('a@b.test');
+    state.setPassword('Not-the-password 1');
+    await state.submit();
+    expect([controller.error, controller.success]).not.toEqual([null, null]);
+
+    state.navigate(AuthMode.choice);
+
+    expect([controller.error, controller.success, controller.fieldErrors]).toEqual([
+      null,
+      null,
+      {},
+    ]);
+  });
+
+  it('a reset that succeeded says so above the sign-in form it leads to', async () => {
+    const { state, controller, client } = await stateOver({
+      reset: { token: 'tk', email: 'a@b.test' },
+    });
+    client.on('POST', '/auth/reset-password', { status: 200, body: { data: null } });
+    state.setPassword('Tide-pool 2025');
+    state.setConfirmation('Tide-pool 2025');
+    await state.submit();
+    expect([state.mode, controller.success]).toEqual([
+      AuthMode.login,
+      'Password reset. Please sign in.',
+    ]);
   });
 
   it('an under-13 band chosen earlier still keeps registration on the device', async () => {

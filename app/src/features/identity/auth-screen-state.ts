@@ -154,9 +154,14 @@ export class AuthScreenState extends Observable {
     });
   }
 
-  /** Switches mode; the email and nickname stay, the passwords and the controller's feedback too. */
-  navigate(mode: AuthMode): void {
+  /**
+   * Switches mode; the email and nickname stay, the passwords go. The controller's feedback belongs
+   * to the form it came from and goes too, unless `keepFeedback` carries it to the next form (a reset
+   * that succeeded says so above the sign-in form).
+   */
+  navigate(mode: AuthMode, { keepFeedback = false }: { keepFeedback?: boolean } = {}): void {
     if (this.disposed) return;
+    if (!keepFeedback) this._controller.clearFeedback();
     this._mode = mode;
     this._password = '';
     this._confirmation = '';
@@ -206,7 +211,7 @@ export class AuthScreenState extends Observable {
     const succeeded = await this._controller.run(() => this._action(mode), this._successFor(mode));
     if (!succeeded || this.disposed) return null;
     if (mode === AuthMode.login || mode === AuthMode.register) this._returnToHome();
-    else if (mode === AuthMode.reset) this.navigate(AuthMode.login);
+    else if (mode === AuthMode.reset) this.navigate(AuthMode.login, { keepFeedback: true });
     return null;
   }
 

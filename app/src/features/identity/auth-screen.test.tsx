@@ -101,18 +101,40 @@ describe('the bodies', () => {
     expect(field('Display name')).toHaveValue('River Stone');
   });
 
-  it('while starting fails offers a retry that starts again', async () => {
+  it('a failed start says why, even once the feedback is cleared, and offers a retry', async () => {
     const opened = await open({ started: false });
     opened.client.on('GET', '/avatars', 'unreachable');
-    await opened.controller.start();
-    expect(await screen.findByText('Starting rivulo…')).toBeInTheDocument();
+    await act(() => opened.controller.start());
+    act(() => opened.controller.clearFeedback());
+    expect(screen.getByRole('heading', { name: 'Could not start rivulo' })).toBeInTheDocument();
+    // Said once, by the start-up screen, not again above it.
     expect(
-      screen.getByText('Could not reach the service. Check your connection and try again.'),
-    ).toBeInTheDocument();
+      screen.getAllByText('Could not reach the service. Check your connection and try again.'),
+    ).toHaveLength(1);
+    expect(screen.queryByText('Starting rivulo…')).not.toBeInTheDocument();
 
     opened.client.on('GET', '/avatars', { status: 200, body: { data: [] } });
     await opened.user.click(button('Retry'));
     expect(await screen.findByRole('heading', { name: 'Welcome to rivulo' })).toBeInTheDocument();
+  });
+
+  it('after Retry the focus follows the start: its line, Retry again, then the heading', async () => {
+    const opened = await open({ started: false });
+    opened.client.on('GET', '/avatars', 'unreachable');
+    await act(() => opened.controller.start());
+    let held = deferred<RoutedAnswer>();
+    opened.client.on('GET', '/avatars', () => held.promise);
+
+    await opened.user.click(button('Retry'));
+    expect(screen.getByText('Starting rivulo…')).toHaveFocus();
+    await act(async () => held.resolve({ status: 503, body: { error: { message: 'Down.' } } }));
+    expect(button('Retry')).toHaveFocus();
+    expect(screen.getByRole('alert')).toHaveTextContent('Down.');
+
+    held = deferred<RoutedAnswer>();
+    await opened.user.click(button('Retry'));
+    await act(async () => held.resolve({ status: 200, body: { data: [] } }));
+    expect(screen.getByRole('heading', { name: 'Welcome to rivulo' })).toHaveFocus();
   });
 
   it('offers no retry while the start is still running', async () => {

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RivuloLogo } from '../../core/branding/rivulo-logo';
 import { returnToHome } from '../../core/return-to-home';
+import { focusLost } from '../../core/settle-focus';
 import { useAttached } from '../../core/use-attached';
 import { useNavigator } from '../../core/use-navigator';
 import { useObservable } from '../../core/use-observable';
@@ -18,7 +19,7 @@ import {
 } from './auth-choice-bodies';
 import { AuthForm } from './auth-form';
 import { AuthMode } from './auth-mode';
-import { type AuthScreenPrivacy, AuthScreenState } from './auth-screen-state';
+import { type AuthBody, type AuthScreenPrivacy, AuthScreenState } from './auth-screen-state';
 import { IdentityPage } from './identity-page';
 import type { IdentityRules } from './identity-rules';
 import { ProfileScreen } from './profile-screen';
@@ -63,22 +64,27 @@ interface AuthScreenViewProps {
 
 /**
  * After a switch of mode the control pressed is gone: back at the choice, the button that opened the
- * form left takes the focus; elsewhere the heading of what is now shown.
+ * form left takes the focus; elsewhere the heading of what is now shown. What is shown can also change
+ * by itself (start-up done, registration refused): the new heading then takes a focus that was lost.
  */
-function useFocusOnSwitch(mode: AuthMode) {
+function useFocusOnSwitch(mode: AuthMode, body: AuthBody) {
   const content = useRef<HTMLDivElement>(null);
-  const shown = useRef(mode);
+  const shown = useRef({ mode, body });
   useLayoutEffect(() => {
     const left = shown.current;
-    if (left === mode) return;
-    shown.current = mode;
-    const opener = content.current?.querySelector<HTMLElement>(`[data-opens="${left}"]`);
+    if (left.mode === mode && left.body === body) return;
+    shown.current = { mode, body };
+    const switched = left.mode !== mode;
+    if (!switched && !focusLost()) return;
+    const opener = switched
+      ? content.current?.querySelector<HTMLElement>(`[data-opens="${left.mode}"]`)
+      : null;
     const heading = content.current?.querySelector<HTMLElement>('h2');
     const target = opener ?? heading;
     if (target === null || target === undefined) return;
     if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     target.focus();
-  }, [mode]);
+  }, [mode, body]);
   return content;
 }
 
@@ -112,12 +118,15 @@ function AuthScreenView({ state, controller, rules, openLegal }: AuthScreenViewP
   const navigator = useNavigator();
   useObservable(controller);
   useObservable(state);
-  const content = useFocusOnSwitch(state.mode);
-  useFormStep(state);
   const body = state.body;
+  const content = useFocusOnSwitch(state.mode, body);
+  useFormStep(state);
   if (body === 'account') return <ProfileScreen controller={controller} rules={rules} />;
 
-  const { busy, error, success, fieldErrors } = controller;
+  const { busy, success, fieldErrors } = controller;
+  // The start-up screen says itself why the application could not start.
+  const error =
+    body === 'starting' && controller.error === controller.startError ? null : controller.error;
   // A field line that only repeats the error above it (a spent reset link's "token") says nothing.
   const fieldLines = Object.entries(fieldErrors).filter(
     ([, messages]) => messages.join(' ') !== error,

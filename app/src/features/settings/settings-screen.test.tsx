@@ -329,7 +329,7 @@ describe('SettingsScreen preferences', () => {
     expect(toggle).toBeDisabled();
     expect(toggle).toBeChecked();
     expect(toggle).toHaveAccessibleDescription(
-      'Off: videos loop and images stay. Swipes always work.',
+      'On: the next Reel starts when one ends. Swipes always work.',
     );
     await act(() => experience.load());
     expect(toggle).toBeEnabled();
@@ -343,6 +343,9 @@ describe('SettingsScreen preferences', () => {
     await act(() => settle());
     expect(experience.autoAdvance).toBe(false);
     expect(screen.getByRole('switch', { name: 'Auto-scroll' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Auto-scroll' })).toHaveAccessibleDescription(
+      'Off: videos loop and images stay. Swipes always work.',
+    );
     expect(store.writes.at(-1)).toContain('"auto_advance":false');
   });
 

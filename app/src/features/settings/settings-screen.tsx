@@ -127,6 +127,10 @@ function AccountCard({
   );
 }
 
+// The line beside the switch says what its present state does.
+const autoScrollOn = 'On: the next Reel starts when one ends. Swipes always work.';
+const autoScrollOff = 'Off: videos loop and images stay. Swipes always work.';
+
 function AutoScrollRow({ experience }: { experience: LocalExperience }) {
   const labelId = useId();
   const hintId = useId();
@@ -149,7 +153,7 @@ function AutoScrollRow({ experience }: { experience: LocalExperience }) {
       </ListItemIcon>
       <ListItemText
         primary="Auto-scroll"
-        secondary="Off: videos loop and images stay. Swipes always work."
+        secondary={experience.autoAdvance ? autoScrollOn : autoScrollOff}
         slotProps={{
           primary: { id: labelId, sx: { fontWeight: 500 } },
           secondary: { id: hintId },

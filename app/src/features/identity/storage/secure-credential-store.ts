@@ -2,13 +2,9 @@ import { JsonReal, decodeJsonObject, type JsonValue } from '../../../platform/js
 import { credentialStorageFailure } from './credential-storage-failure';
 import type { CredentialStore } from './credential-store';
 import type { SecureValueStore } from './secure-value-store';
-import { StoredCredential } from './stored-credential';
+import { isStorableCredential, StoredCredential } from './stored-credential';
 
 const recordVersion = 2;
-const maxValueLength = 8192;
-// A credential travels as an HTTP header value, where whitespace and control characters break it.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
-const forbiddenCharacter = /\s|[\x00-\x1f\x7f]/u;
 
 /**
  * Keeps the credential as a small versioned record in encrypted storage. Anything unreadable or
@@ -121,11 +117,6 @@ export class SecureCredentialStore implements CredentialStore {
   }
 
   private static _valid(kind: string, value: string): boolean {
-    return (
-      (kind === 'user' || kind === 'guest') &&
-      value.length >= 1 &&
-      value.length <= maxValueLength &&
-      !forbiddenCharacter.test(value)
-    );
+    return isStorableCredential(kind, value);
   }
 }

@@ -9,7 +9,17 @@ export type FeedPosition = Pick<Selectable<ReelTable>, 'id' | 'published_at'>;
 /** A Reel as a page lists it, with the number of its likes. */
 export type FeedRow = Pick<
   Selectable<ReelTable>,
-  'id' | 'title' | 'description' | 'media_type' | 'media_file' | 'duration_ms' | 'published_at'
+  | 'id'
+  | 'title'
+  | 'description'
+  | 'media_type'
+  | 'media_file'
+  | 'duration_ms'
+  | 'published_at'
+  | 'poster_file'
+  | 'placeholder'
+  | 'renditions'
+  | 'captions'
 > & { like_count: number };
 
 /** Which page to cut: by number, or the one holding `anchor`. */

@@ -102,7 +102,8 @@ async function cutSlice(client: pg.PoolClient, request: FeedCut): Promise<FeedSl
     name: 'feed-page',
     // The count reads the likes' primary key (reel_id, liker_kind, liker_id) as a range.
     text: `select r.id, r.title, r.description, r.media_type, r.media_file, r.duration_ms,
-             r.published_at, (select count(*) from likes l where l.reel_id = r.id) as like_count
+             r.published_at, r.poster_file, r.placeholder, r.renditions, r.captions,
+             (select count(*) from likes l where l.reel_id = r.id) as like_count
            from reels r
            order by r.published_at desc, r.id desc
            limit $1 offset $2`,

@@ -10,6 +10,7 @@ import type { FeedCut, FeedPosition, FeedQuery, FeedRow, FeedSlice } from './fee
 // touch the table; "liked" is one key look-up of it per Reel.
 const pageSql = `
   select r.id, r.title, r.description, r.media_type, r.media_file, r.duration_ms, r.published_at,
+    r.poster_file, r.placeholder, r.renditions, r.captions,
     (select count(*) from likes l where l.reel_id = r.id) as like_count
   from reels r
   order by r.published_at desc, r.id desc

@@ -58,15 +58,19 @@ const subripTime = /(\d{2}:\d{2}:\d{2}),(\d{3})/gu;
  */
 export function readCaptions(option: CaptionsOption): CaptionTrack {
   const name = basename(option.file);
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(option.file));
+    bytes = readFileSync(option.file);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
+    const code = (error as NodeJS.ErrnoException).code ?? 'an error';
     if (code === 'ENOENT')
       throw new CaptionsRefused(`No caption file ${JSON.stringify(option.file)}.`);
-    if (code !== undefined)
-      throw new CaptionsRefused(`The caption file ${name} cannot be read (${code}).`);
+    throw new CaptionsRefused(`The caption file ${name} cannot be read (${code}).`);
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
     throw new CaptionsRefused(`The caption file ${name} is not UTF-8 text.`);
   }
   text = text.replace(/^\ufeff/u, '').replace(/\r\n?/gu, '\n');

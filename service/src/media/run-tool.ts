@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-/** A program that failed: the last line it wrote on its error stream says why. */
+/** A program that failed: the first line it wrote on its error stream says why. */
 export class ToolFailure extends Error {
   constructor(
     readonly reason: string,
@@ -16,13 +16,13 @@ export interface ToolRun {
   signal?: AbortSignal;
 }
 
-const lastLine = (text: string): string =>
+// The first error is the cause; what follows is its consequences. Its "[mov,mp4 @ 0x5581…]" names a
+// part of the program and an address, which help nobody who publishes.
+const firstLine = (text: string): string =>
   text
-    .trim()
     .split(/\r?\n/u)
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .at(-1) ?? '';
+    .map((line) => line.replace(/^\[[^\]]* @ 0x[0-9a-f]+\]\s*/u, '').trim())
+    .find((line) => line !== '') ?? '';
 
 /**
  * Runs a media program to its end and returns its standard output. Its error stream is kept only for
@@ -45,13 +45,13 @@ export function runTool(path: string, args: readonly string[], run: ToolRun = {}
       for (const line of lines) run.onLine(line);
     });
     child.stderr.on('data', (chunk: Buffer) => {
-      // The end says why; a program stuck in a loop of warnings must not fill the memory.
-      errors = (errors + chunk.toString('utf8')).slice(-8192);
+      // The start says why; a program stuck in a loop of errors must not fill the memory.
+      if (errors.length < 8192) errors += chunk.toString('utf8');
     });
     child.on('error', (error) => reject(error));
     child.on('close', (code) => {
       if (code === 0) resolve(Buffer.concat(out));
-      else reject(new ToolFailure(lastLine(errors) || `exit status ${String(code)}`, code));
+      else reject(new ToolFailure(firstLine(errors) || `exit status ${String(code)}`, code));
     });
   });
 }

@@ -164,6 +164,15 @@ const migrations = (dialect: Dialect): Record<string, Migration> => {
           for each statement execute function announce_feed_change()`.execute(db);
       },
     },
+    '0004-reel-media': {
+      async up(db: Kysely<unknown>) {
+        // What a publish makes of a Reel's media besides `media_file`: its poster, its placeholder (a
+        // ThumbHash in base64), its renditions and its caption tracks (JSON lists). Reels published
+        // before have none of them, and play with `media_file` alone.
+        for (const column of ['poster_file', 'placeholder', 'renditions', 'captions'])
+          await db.schema.alterTable('reels').addColumn(column, text).execute();
+      },
+    },
     '0005-credential-announcements': {
       async up(db: Kysely<unknown>) {
         // Each process keeps whom the credentials it was shown name, as long as no change is announced:

@@ -15,6 +15,10 @@ const feedRowColumns = [
   'media_file',
   'duration_ms',
   'published_at',
+  'poster_file',
+  'placeholder',
+  'renditions',
+  'captions',
 ] as const satisfies readonly (keyof Selectable<ReelTable>)[];
 
 /** A Reel as a page lists it, with the number of its likes. */

@@ -2,6 +2,23 @@ import { currentFeedRevisionNow } from '../database/feed-revision.js';
 import type { OpenedDatabase, OpenedPostgres } from '../database/open-database.js';
 import { prepared } from '../database/prepared-statement.js';
 import { runSyncUnit } from '../database/sync-unit.js';
+import { derivedFiles, type ReelMediaColumns } from './reel-media-files.js';
+
+/** How a published file is served. */
+export interface PublishedFile {
+  /** Made at publish and named by its content, so a cache may keep it for ever. */
+  immutable: boolean;
+}
+
+const filesSql = 'select media_file, poster_file, renditions, captions from reels';
+
+function publishedFiles(rows: readonly ReelMediaColumns[]): Map<string, PublishedFile> {
+  const files = new Map<string, PublishedFile>();
+  for (const row of rows) files.set(row.media_file, { immutable: false });
+  for (const row of rows)
+    for (const file of derivedFiles(row)) files.set(file, { immutable: true });
+  return files;
+}
 
 /**
  * The files that published Reels name: the only ones the media route serves, so that a removed Reel's
@@ -11,39 +28,39 @@ import { runSyncUnit } from '../database/sync-unit.js';
  */
 export class PublishedMedia {
   private _stamp: number | undefined = undefined;
-  private _files: ReadonlySet<string> = new Set();
+  private _files: ReadonlyMap<string, PublishedFile> = new Map();
 
   constructor(private readonly _database: OpenedDatabase) {}
 
-  has(file: string): Promise<boolean> {
+  /** The file, when a published Reel names it. */
+  find(file: string): Promise<PublishedFile | undefined> {
     const database = this._database;
-    if (database.dialect === 'postgres') return this._postgresHas(database, file);
+    if (database.dialect === 'postgres') return this._postgresFind(database, file);
     return runSyncUnit(database, (sqlite) => {
       const revision = currentFeedRevisionNow(sqlite);
       if (revision !== this._stamp) {
-        const rows = prepared<[], { media_file: string }>(
-          sqlite,
-          'select distinct media_file from reels',
-        ).all();
-        this._files = new Set(rows.map((row) => row.media_file));
+        this._files = publishedFiles(prepared<[], ReelMediaColumns>(sqlite, filesSql).all());
         this._stamp = revision;
       }
-      return this._files.has(file);
+      return this._files.get(file);
     });
   }
 
-  private async _postgresHas(database: OpenedPostgres, file: string): Promise<boolean> {
+  private async _postgresFind(
+    database: OpenedPostgres,
+    file: string,
+  ): Promise<PublishedFile | undefined> {
     // Read before the query: a change announced meanwhile moves it again, and the next call reads anew.
     // Undefined while the announcements are not heard: then every call reads.
     const generation = database.changes.generation;
     if (generation === undefined || generation !== this._stamp) {
-      const { rows } = await database.pool.query<{ media_file: string }>({
+      const { rows } = await database.pool.query<ReelMediaColumns>({
         name: 'published-media',
-        text: 'select distinct media_file from reels',
+        text: filesSql,
       });
-      this._files = new Set(rows.map((row) => row.media_file));
+      this._files = publishedFiles(rows);
       this._stamp = generation;
     }
-    return this._files.has(file);
+    return this._files.get(file);
   }
 }

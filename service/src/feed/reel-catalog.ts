@@ -2,6 +2,17 @@ import { randomUUID } from 'node:crypto';
 
 import { bumpFeedRevision } from '../database/feed-revision.js';
 import type { MediaType, ServiceDatabase } from '../database/schema.js';
+import { reelFiles, type StoredCaptions, type StoredRendition } from './reel-media-files.js';
+
+/** What a publish made of a Reel's media, all of it already in the media folder. */
+export interface MadeReelMedia {
+  posterFile: string;
+  /** A ThumbHash in base64. */
+  placeholder: string;
+  /** Smallest first; none for a picture. */
+  renditions: StoredRendition[];
+  captions: StoredCaptions[];
+}
 
 export interface NewReel {
   title: string;
@@ -10,6 +21,7 @@ export interface NewReel {
   /** File name inside the media folder. */
   mediaFile: string;
   durationMs: number;
+  made?: MadeReelMedia;
 }
 
 /** Publishes a Reel at the top of the feed; the feed revision changes with it. Returns the new id. */
@@ -26,6 +38,15 @@ export async function publishReel(db: ServiceDatabase, reel: NewReel, now: Date)
         media_file: reel.mediaFile,
         duration_ms: reel.durationMs,
         published_at: now.toISOString(),
+        ...(reel.made === undefined
+          ? {}
+          : {
+              poster_file: reel.made.posterFile,
+              placeholder: reel.made.placeholder,
+              renditions:
+                reel.made.renditions.length === 0 ? null : JSON.stringify(reel.made.renditions),
+              captions: reel.made.captions.length === 0 ? null : JSON.stringify(reel.made.captions),
+            }),
       })
       .execute();
     await bumpFeedRevision(trx);
@@ -55,4 +76,13 @@ export async function removeReel(db: ServiceDatabase, id: string): Promise<boole
     await bumpFeedRevision(trx);
     return true;
   });
+}
+
+/** Every file the published Reels name. */
+export async function heldMediaFiles(db: ServiceDatabase): Promise<ReadonlySet<string>> {
+  const rows = await db
+    .selectFrom('reels')
+    .select(['media_file', 'poster_file', 'renditions', 'captions'])
+    .execute();
+  return new Set(rows.flatMap(reelFiles));
 }

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../api-error.js';
 import { PublishedMedia } from '../feed/published-media.js';
+import { derivedNamePattern } from '../media/media-staging.js';
 import { fixedError } from '../plugins/error-handler.js';
 import type { ServiceContext } from '../service-context.js';
 
@@ -16,6 +17,9 @@ import type { ServiceContext } from '../service-context.js';
  * that a cache asks again with the entity tag and gets a 304 for as long as the file is published.
  */
 const mediaCacheControl = 'public, max-age=300';
+
+/** A file named by its content never changes under its name: a cache may keep it for a year. */
+const immutableCacheControl = 'public, max-age=31536000, immutable';
 
 const rangeRefused = 'The requested range of this file cannot be served.';
 
@@ -55,6 +59,37 @@ async function rangeView(raw: IncomingMessage, path: string): Promise<IncomingMe
   return { method: raw.method, headers } as IncomingMessage;
 }
 
+/** Whether an If-None-Match list names this strong tag (weakly compared, as that header is). */
+function noneMatch(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((item) => {
+    const value = item.trim();
+    return value === '*' || value === tag || value === `W/${tag}`;
+  });
+}
+
+/**
+ * The request of a file named by its content, as the sender should see it: its strong tag (the hash)
+ * was already compared here, so the sender sees no condition, and a range only when If-Range is
+ * absent or names that tag.
+ */
+function hashedView(raw: IncomingMessage, tag: string): IncomingMessage {
+  const {
+    range,
+    'if-range': ifRange,
+    'if-none-match': _noneMatch,
+    'if-match': _match,
+    'if-modified-since': _modified,
+    'if-unmodified-since': _unmodified,
+    ...headers
+  } = raw.headers;
+  const keepRange = range !== undefined && (ifRange === undefined || ifRange === tag);
+  return {
+    method: raw.method,
+    headers: keepRange ? { ...headers, range } : headers,
+  } as IncomingMessage;
+}
+
 /**
  * Reel media on the API origin, with Range requests. The path names one file as the feed's media URL
  * encodes it (the router decodes it whole), and only the files of published Reels are served.
@@ -74,19 +109,31 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
 
   api.get('/media/*', async (request, reply) => {
     const file = (request.params as { '*': string })['*'];
-    if (!(await published.has(file)) || !insideFolder(realRoot, context.mediaDir, file))
-      throw notFound();
+    const found = await published.find(file);
+    if (found === undefined || !insideFolder(realRoot, context.mediaDir, file)) throw notFound();
+    const hash = found.immutable ? derivedNamePattern.exec(file)?.[0].split('.')[0] : undefined;
+    const tag = hash === undefined ? undefined : `"${hash}"`;
+    const cacheControl = tag === undefined ? mediaCacheControl : immutableCacheControl;
+    if (tag !== undefined && noneMatch(request.headers['if-none-match'], tag))
+      return reply
+        .code(304)
+        .header('etag', tag)
+        .header('cache-control', cacheControl)
+        .header('cross-origin-resource-policy', resourcePolicy)
+        .send();
     // The sender decodes the path it is given once more.
     const sent = await send(
-      await rangeView(request.raw, join(context.mediaDir, file)),
+      tag === undefined
+        ? await rangeView(request.raw, join(context.mediaDir, file))
+        : hashedView(request.raw, tag),
       encodeURIComponent(file),
       {
         root: context.mediaDir,
         dotfiles: 'allow',
         index: false,
         acceptRanges: true,
-        etag: true,
-        lastModified: true,
+        etag: tag === undefined,
+        lastModified: tag === undefined,
         cacheControl: false,
       },
     );
@@ -101,10 +148,11 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
         throw new ApiError(sent.statusCode, fixedError(sent.statusCode).error.message);
       throw sent.metadata.error;
     }
+    if (tag !== undefined) reply.header('etag', tag);
     return reply
       .code(sent.statusCode)
       .headers(sent.headers)
-      .header('cache-control', mediaCacheControl)
+      .header('cache-control', cacheControl)
       .header('cross-origin-resource-policy', resourcePolicy)
       .send(sent.stream);
   });

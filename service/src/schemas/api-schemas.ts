@@ -53,6 +53,24 @@ const feedItemSchema = Type.Object({
   like_count: Type.Integer(),
   liked: Type.Boolean(),
   published_at: Type.String(),
+  /** Made at publish; a Reel published before has none of these, and plays with `media_url` alone. */
+  poster_url: Type.Optional(Type.String()),
+  /** A ThumbHash of the first frame, in base64: painted before the poster has come. */
+  placeholder: Type.Optional(Type.String()),
+  /** Smallest first; `media_url` is the largest. */
+  renditions: Type.Optional(
+    Type.Array(
+      Type.Object({
+        url: Type.String(),
+        width: Type.Integer(),
+        height: Type.Integer(),
+        bitrate_kbps: Type.Integer(),
+      }),
+    ),
+  ),
+  captions: Type.Optional(
+    Type.Array(Type.Object({ url: Type.String(), lang: Type.String(), label: Type.String() })),
+  ),
 });
 export type FeedItem = Static<typeof feedItemSchema>;
 

@@ -1,5 +1,5 @@
 import { startService, type RunningService } from '../test-server.js';
-import type { FeedPageAnswer, UserProfile } from '../schemas/api-schemas.js';
+import type { FeedItem, FeedPageAnswer, UserProfile } from '../schemas/api-schemas.js';
 import type { ServiceOptions } from '../service-options.js';
 import { freshTestDatabaseOptions, releaseTestDatabase } from './test-database.js';
 
@@ -20,6 +20,7 @@ export interface ErrorBody {
 
 /** The answers as the service's own schemas give them. */
 export type UserBody = UserProfile;
+export type FeedItemBody = FeedItem;
 export type FeedBody = FeedPageAnswer;
 
 export const strongPassword = 'Correct-horse-42';

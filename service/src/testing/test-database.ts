@@ -7,7 +7,12 @@ import pg from 'pg';
 import { inject } from 'vitest';
 
 import type { Dialect } from '../database/migrations.js';
-import { openDatabase, type OpenedDatabase, type OpenedSqlite } from '../database/open-database.js';
+import {
+  openDatabase,
+  type OpenedDatabase,
+  type OpenedPostgres,
+  type OpenedSqlite,
+} from '../database/open-database.js';
 import { isPostgresUrl } from '../database/postgres-database.js';
 import type { ServiceOptions } from '../service-options.js';
 
@@ -99,6 +104,12 @@ export async function openTestDatabase(): Promise<OpenedDatabase> {
 /** The database as SQLite, for the tests that are about SQLite itself. */
 export function sqliteOf(database: OpenedDatabase): OpenedSqlite {
   if (database.dialect !== 'sqlite') throw new Error('This test runs on SQLite only');
+  return database;
+}
+
+/** The database as PostgreSQL, for the tests that are about PostgreSQL itself. */
+export function postgresOf(database: OpenedDatabase): OpenedPostgres {
+  if (database.dialect !== 'postgres') throw new Error('This test runs on PostgreSQL only');
   return database;
 }
 

@@ -3,6 +3,7 @@ import type { HttpsClient, HttpsRequest, HttpsResponse } from '../../platform/ht
 import { ApiFeedRepository } from './api-feed-repository';
 import { FeedFailure } from './feed-failure';
 import { FeedPage } from './feed-page';
+import type { Reel } from './reel';
 
 const origin = 'https://feed.rivulo.app';
 const apiRoot = `${origin}/api/v1`;
@@ -301,5 +302,123 @@ describe('decoding arbitrary feed answers', () => {
       ),
       { seed, numRuns: 300 },
     );
+  });
+});
+
+describe('the media a publish made', () => {
+  const reelWith = (extra: Record<string, Json>) => ({
+    id: 'r1',
+    title: 'Harbour',
+    description: '',
+    media_type: 'video',
+    media_url: '/api/v1/media/c.mp4',
+    duration_ms: 2000,
+    like_count: 0,
+    liked: false,
+    ...extra,
+  });
+  const pageOf = async (extra: Record<string, Json>) => {
+    const result = await outcome(
+      200,
+      JSON.stringify({
+        data: [reelWith(extra)],
+        meta: { page: 1, last_page: 1, total: 1, feed_revision: 1 },
+      }),
+    );
+    expect(result).toBeInstanceOf(FeedPage);
+    return (result as FeedPage).reels[0]!;
+  };
+  const rendition = (url: string, width: number, height: number, bitrate_kbps: number) => ({
+    url,
+    width,
+    height,
+    bitrate_kbps,
+  });
+  const published = {
+    poster_url: '/api/v1/media/p.webp',
+    placeholder: '4PcNHAiLeHh3cHh4hXejCDiPiw==',
+    renditions: [
+      rendition('/api/v1/media/a.mp4', 360, 640, 420),
+      rendition('/api/v1/media/b.mp4', 540, 960, 940),
+    ],
+    captions: [{ url: 'media/en.vtt', lang: 'en', label: 'English' }],
+  };
+
+  it('reads every member, its URLs resolved like the media URL', async () => {
+    const reel = await pageOf(published);
+    expect({ ...reel }).toMatchObject({
+      posterUrl: `${apiRoot}/media/p.webp`,
+      placeholder: published.placeholder,
+      renditions: [
+        { url: `${apiRoot}/media/a.mp4`, width: 360, height: 640, bitrateKbps: 420 },
+        { url: `${apiRoot}/media/b.mp4`, width: 540, height: 960, bitrateKbps: 940 },
+      ],
+      captions: [{ url: `${origin}/api/media/en.vtt`, lang: 'en', label: 'English' }],
+    });
+    expect(Object.isFrozen(reel.renditions)).toBe(true);
+    // A like keeps them.
+    expect(reel.withLike(true, 1).renditions).toEqual(reel.renditions);
+  });
+
+  it('plays a Reel the service sent none of them for from its media URL alone', async () => {
+    const reel = await pageOf({});
+    expect([reel.posterUrl, reel.placeholder, reel.renditions, reel.captions]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(reel.mediaUrl).toBe(`${apiRoot}/media/c.mp4`);
+  });
+
+  it.each<{ name: string; extra: Record<string, Json>; absent: (keyof Reel)[] }>([
+    {
+      name: 'a poster off the API origin',
+      extra: { poster_url: 'https://evil.example/p.webp' },
+      absent: ['posterUrl'],
+    },
+    { name: 'a poster URL that is no text', extra: { poster_url: 7 }, absent: ['posterUrl'] },
+    {
+      name: 'a placeholder that is no base64',
+      extra: { placeholder: 'not base64!' },
+      absent: ['placeholder'],
+    },
+    { name: 'renditions that are no list', extra: { renditions: {} }, absent: ['renditions'] },
+    { name: 'an empty list of renditions', extra: { renditions: [] }, absent: ['renditions'] },
+    {
+      name: 'renditions none of which holds',
+      extra: {
+        renditions: [
+          rendition('https://evil.example/a.mp4', 360, 640, 400),
+          rendition('/a.mp4', 0, 640, 400),
+          { url: '/b.mp4', width: 360, height: 640, bitrate_kbps: '400' },
+          'c.mp4',
+        ],
+      },
+      absent: ['renditions'],
+    },
+    {
+      name: 'captions without a language',
+      extra: { captions: [{ url: '/en.vtt', lang: '', label: 'English' }] },
+      absent: ['captions'],
+    },
+  ])('reads $name as none, and keeps the page', async ({ extra, absent }) => {
+    const reel = await pageOf({ ...published, ...extra });
+    for (const key of absent) expect(reel[key]).toBeUndefined();
+    const kept = (['posterUrl', 'placeholder', 'renditions', 'captions'] as const).filter(
+      (key) => !absent.includes(key),
+    );
+    for (const key of kept) expect(reel[key]).toBeDefined();
+  });
+
+  it('drops only the malformed entries of a list, keeping the others in order', async () => {
+    const reel = await pageOf({
+      renditions: [
+        rendition('/api/v1/media/a.mp4', 360, 640, 420),
+        rendition('/api/v1/media/x.mp4', 540, 960, 1.5),
+        rendition('/api/v1/media/c.mp4', 720, 1280, 1900),
+      ],
+    });
+    expect(reel.renditions?.map((each) => each.width)).toEqual([360, 720]);
   });
 });

@@ -1,6 +1,6 @@
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
 import { FeedPage, reelsPerPage } from './feed-page';
-import { Reel, reelMediaTypes, type ReelMediaType } from './reel';
+import { Reel, reelMediaTypes, type ReelFields, type ReelMediaType } from './reel';
 
 /** Thrown for any shape rule a page answer breaks; the repository turns it into its one message. */
 export class InvalidFeedAnswer extends Error {
@@ -45,7 +45,72 @@ function decodeReel(item: JsonValue, apiRoot: string): Reel {
     durationMs: integer(item, 'duration_ms'),
     likeCount: integer(item, 'like_count'),
     liked: boolean(item, 'liked'),
+    ...madeMedia(item, apiRoot),
   });
+}
+
+/**
+ * The media a publish made, each member a hint the Reel plays without: one that is absent or malformed
+ * (a URL off the API origin included) reads as none, and so does a list entry of its own, so that no
+ * page is lost to them. Lists keep the service's order.
+ */
+function madeMedia(item: JsonObject, apiRoot: string): MadeMedia {
+  const made: MadeMedia = {};
+  const poster = optionalUrl(item['poster_url'], apiRoot);
+  if (poster !== undefined) made.posterUrl = poster;
+  const placeholder = item['placeholder'];
+  if (typeof placeholder === 'string' && thumbHashBase64.test(placeholder))
+    made.placeholder = placeholder;
+  const renditions = entries(item['renditions'], (entry) => {
+    const url = optionalUrl(entry['url'], apiRoot);
+    const [width, height, bitrateKbps] = ['width', 'height', 'bitrate_kbps'].map((key) =>
+      positiveInteger(entry[key]),
+    );
+    if (url === undefined || width === undefined || height === undefined) return undefined;
+    if (bitrateKbps === undefined) return undefined;
+    return { url, width, height, bitrateKbps };
+  });
+  if (renditions !== undefined) made.renditions = renditions;
+  const captions = entries(item['captions'], (entry) => {
+    const url = optionalUrl(entry['url'], apiRoot);
+    const { lang, label } = entry;
+    if (url === undefined || typeof lang !== 'string' || lang === '') return undefined;
+    if (typeof label !== 'string') return undefined;
+    return { url, lang, label };
+  });
+  if (captions !== undefined) made.captions = captions;
+  return made;
+}
+
+type MadeMedia = Pick<ReelFields, 'posterUrl' | 'placeholder' | 'renditions' | 'captions'>;
+
+/** Base64 of a ThumbHash, which is at most 25 bytes; a little room for longer ones to come. */
+const thumbHashBase64 = /^[A-Za-z0-9+/]{4,128}={0,2}$/;
+
+function optionalUrl(value: JsonValue | undefined, apiRoot: string): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return resolveMediaUrl(value, apiRoot);
+  } catch {
+    return undefined;
+  }
+}
+
+function positiveInteger(value: JsonValue | undefined): number | undefined {
+  return isJsonInteger(value) && value > 0 ? value : undefined;
+}
+
+/** The well-formed entries of a list member, or undefined when it is no list or none is. */
+function entries<T>(
+  value: JsonValue | undefined,
+  decode: (entry: JsonObject) => T | undefined,
+): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const decoded = value.flatMap((entry) => {
+    const one = isJsonObject(entry) ? decode(entry) : undefined;
+    return one === undefined ? [] : [one];
+  });
+  return decoded.length === 0 ? undefined : decoded;
 }
 
 /**

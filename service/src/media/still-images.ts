@@ -1,0 +1,95 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { rgbaToThumbHash } from 'thumbhash';
+
+import type { MediaTools } from './ffmpeg-path.js';
+import type { SourceInfo } from './media-probe.js';
+import { runTool } from './run-tool.js';
+
+/** About what a phone's screen shows across; a poster is never made wider than its source. */
+export const posterWidth = 720;
+/** A poster is fetched before anything else of its Reel, so it must stay small. */
+export const posterMaxBytes = 40_000;
+// Tried in turn until the poster fits; the last is kept even if it does not.
+const posterQualities = [80, 70, 60, 50, 40, 30];
+/** ThumbHash encodes pictures of at most 100 pixels a side. */
+const placeholderSide = 100;
+
+export interface Poster {
+  file: string;
+  width: number;
+  height: number;
+}
+
+const fitted = (info: Pick<SourceInfo, 'width' | 'height'>, width: number) => {
+  const scale = Math.min(1, width / info.width);
+  return {
+    width: Math.max(1, Math.round(info.width * scale)),
+    height: Math.max(1, Math.round(info.height * scale)),
+  };
+};
+
+/**
+ * The first frame (or the picture) at display size as WebP, in `folder`, with its ThumbHash in base64:
+ * a few dozen bytes the client paints at once, before the poster has come.
+ */
+export async function makeStills(
+  tools: MediaTools,
+  source: string,
+  info: SourceInfo,
+  folder: string,
+  signal?: AbortSignal,
+): Promise<{ poster: Poster; placeholder: string }> {
+  const size = fitted(info, posterWidth);
+  const frame = join(folder, 'frame.png');
+  const quiet = ['-v', 'error', '-nostdin', '-y'];
+  await runTool(
+    tools.ffmpeg,
+    [
+      ...quiet,
+      '-xerror',
+      '-i',
+      source,
+      '-frames:v',
+      '1',
+      '-vf',
+      `scale=${size.width}:${size.height}:flags=lanczos,setsar=1`,
+      frame,
+    ],
+    { signal },
+  );
+
+  let poster = '';
+  for (const quality of posterQualities) {
+    poster = join(folder, `poster-${quality}.webp`);
+    await runTool(
+      tools.ffmpeg,
+      [...quiet, '-i', frame, '-c:v', 'libwebp', '-quality', String(quality), poster],
+      { signal },
+    );
+    if (statSync(poster).size <= posterMaxBytes) break;
+  }
+
+  const small = fitted(size, (placeholderSide * size.width) / Math.max(size.width, size.height));
+  const rgba = await runTool(
+    tools.ffmpeg,
+    [
+      ...quiet,
+      '-i',
+      frame,
+      '-vf',
+      `scale=${small.width}:${small.height}:flags=area`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      'pipe:1',
+    ],
+    { signal },
+  );
+  const placeholder = Buffer.from(rgbaToThumbHash(small.width, small.height, rgba)).toString(
+    'base64',
+  );
+  return { poster: { file: poster, ...size }, placeholder };
+}

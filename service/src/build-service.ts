@@ -205,7 +205,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       publicInfoRoutes(api, context);
       mediaRoutes(api, context);
       // In this scope, so that an unknown API path is answered with the CORS headers as well: a client
-      // at another origin can then read that the path does not exist.
+      // at another origin can then read that the path does not exist. (The built client's file server
+      // therefore routes its files one by one rather than by a wildcard at "/", which would take them.)
       api.setNotFoundHandler(async (_request, reply) =>
         reply.code(404).send({ error: { message: 'Not found.' } }),
       );

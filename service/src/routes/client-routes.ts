@@ -34,6 +34,9 @@ export async function clientRoutes(app: FastifyInstance, context: ServiceContext
       prefix: '/',
       index: 'index.html',
       dotfiles: 'ignore',
+      // One route per file of the build, found at start: a wildcard at "/" would also take unknown API
+      // paths, whose 404 must come from the API's scope (with its CORS headers).
+      wildcard: false,
       // The build writes .br and .gz copies of its text files; the one the browser accepts is sent.
       preCompressed: true,
       cacheControl: false,

@@ -77,16 +77,39 @@ describe('a service with CLIENT_ORIGINS', () => {
         }),
       422,
     ],
-    [
-      'a 404 of an API path that does not exist',
-      () => call('/no-such-thing', { headers: { Origin: clientOrigin } }),
-      404,
-    ],
   ])('lets the client read %s', async (_name, send, status) => {
     const answer = await send();
     expect(answer.status).toBe(status);
     expect(answer.headers.get('access-control-allow-origin')).toBe(clientOrigin);
   });
+
+  // A built client puts the file server's wildcard route at "/", which an unknown API path must not reach.
+  it.each([
+    ['without a built client', false],
+    ['beside a built client', true],
+  ])(
+    'lets the client read the 404 of an API path that does not exist, %s',
+    async (_name, built) => {
+      const clientDir = mkdtempSync(join(tmpdir(), 'rivulo-client-'));
+      try {
+        if (built)
+          writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>rivulo</title>');
+        await api.close();
+        api = await ApiClient.start({ clientOrigins: [clientOrigin], clientDir });
+        for (const method of ['GET', 'POST', 'DELETE']) {
+          const answer = await call('/no-such-thing', {
+            method,
+            headers: { Origin: clientOrigin },
+          });
+          expect(answer.status).toBe(404);
+          expect(answer.headers.get('access-control-allow-origin')).toBe(clientOrigin);
+          expect(await answer.json()).toEqual({ error: { message: 'Not found.' } });
+        }
+      } finally {
+        rmSync(clientDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('lets the client read a refusal of the rate limit', async () => {
     await api.close();

@@ -150,6 +150,8 @@ describe('publishing a video with the reels command', () => {
           headers: { range: 'bytes=0-3', 'if-range': '"0123"' },
         });
         expect(stale.status).toBe(200);
+        // Read to the end, so that the service closes with no answer half-sent.
+        await Promise.all([answer, part, stale].map((each) => each.arrayBuffer()));
       }
       const vtt = await fetch(`${api.url}${reel!.captions![1]!.url}`);
       expect(await vtt.text()).toBe('WEBVTT\n\n1\n00:00:00.000 --> 00:00:01.000\nHola\n');

@@ -2,8 +2,12 @@
 // under service/media, with the same code and whichever ffmpeg the lookup finds, and writes the table
 // the seed reads (src/database/sample-media.ts). The results are committed, so that starting and testing
 // the service need no ffmpeg. Run after changing a sample or the ladder: npm run make:sample-media.
+// x264 under a rate cap and several threads is not bit for bit the same from one run to the next, so
+// a run may rename the renditions of the busiest samples even when nothing changed.
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { format, resolveConfig } from 'prettier';
 
 import { sampleReels } from '../src/database/sample-reels.js';
 import type { MadeReelMedia } from '../src/feed/reel-media-files.js';
@@ -50,4 +54,5 @@ import type { MadeReelMedia } from '../feed/reel-media-files.js';
 /** What a publish would make of each sample Reel, by its id; its files are under service/media. */
 export const sampleMedia: Readonly<Record<string, MadeReelMedia>> = ${JSON.stringify(made, null, 2)};
 `;
-writeFileSync(join(import.meta.dirname, '..', 'src', 'database', 'sample-media.ts'), table);
+const target = join(import.meta.dirname, '..', 'src', 'database', 'sample-media.ts');
+writeFileSync(target, await format(table, { ...(await resolveConfig(target)), filepath: target }));

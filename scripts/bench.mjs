@@ -1,6 +1,6 @@
 // `npm run bench`: the size of what the home route loads before its first render, against its
 // budget, and of each chunk loaded later; then the service's own benchmarks, if it has any; then
-// the feed's media figures in the browser; then Lighthouse's scores.
+// publishing a clip; then the feed's media figures in the browser; then Lighthouse's scores.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -77,6 +77,10 @@ if (overBudget)
 
 const service = await run(npm, ['run', 'bench', '--workspace', 'service', '--if-present']);
 
+// Publishing a clip with the reels command: its time and the bytes of what it makes.
+const publish = await run(bin('tsx'), [join(repoRoot, 'service', 'bench', 'publish-bench.ts')]);
+if (publish !== 0) console.error('The publish bench did not finish; no publish figures.');
+
 // The feed's media in the browser, against bare pages: it starts the service from its sources.
 const media = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media.mjs')]);
 if (media !== 0) console.error('The media bench did not finish; no media figures.');
@@ -84,4 +88,5 @@ if (media !== 0) console.error('The media bench did not finish; no media figures
 // Lighthouse's mobile preset on the same build, served by the service.
 const lighthouse = await run(process.execPath, [join(repoRoot, 'scripts', 'bench-lighthouse.mjs')]);
 if (lighthouse !== 0) console.error('Lighthouse did not finish; no scores.');
-process.exitCode = overBudget || service !== 0 || media !== 0 || lighthouse !== 0 ? 1 : 0;
+process.exitCode =
+  overBudget || service !== 0 || publish !== 0 || media !== 0 || lighthouse !== 0 ? 1 : 0;

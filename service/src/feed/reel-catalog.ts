@@ -2,17 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { bumpFeedRevision } from '../database/feed-revision.js';
 import type { MediaType, ServiceDatabase } from '../database/schema.js';
-import { reelFiles, type StoredCaptions, type StoredRendition } from './reel-media-files.js';
-
-/** What a publish made of a Reel's media, all of it already in the media folder. */
-export interface MadeReelMedia {
-  posterFile: string;
-  /** A ThumbHash in base64. */
-  placeholder: string;
-  /** Smallest first; none for a picture. */
-  renditions: StoredRendition[];
-  captions: StoredCaptions[];
-}
+import { type MadeReelMedia, madeColumns, reelFiles } from './reel-media-files.js';
 
 export interface NewReel {
   title: string;
@@ -38,15 +28,7 @@ export async function publishReel(db: ServiceDatabase, reel: NewReel, now: Date)
         media_file: reel.mediaFile,
         duration_ms: reel.durationMs,
         published_at: now.toISOString(),
-        ...(reel.made === undefined
-          ? {}
-          : {
-              poster_file: reel.made.posterFile,
-              placeholder: reel.made.placeholder,
-              renditions:
-                reel.made.renditions.length === 0 ? null : JSON.stringify(reel.made.renditions),
-              captions: reel.made.captions.length === 0 ? null : JSON.stringify(reel.made.captions),
-            }),
+        ...(reel.made === undefined ? {} : madeColumns(reel.made)),
       })
       .execute();
     await bumpFeedRevision(trx);

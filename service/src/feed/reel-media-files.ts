@@ -15,6 +15,28 @@ export interface StoredCaptions {
   label: string;
 }
 
+/** What a publish made of a Reel's media, all of it already in the media folder. */
+export interface MadeReelMedia {
+  posterFile: string;
+  /** A ThumbHash in base64. */
+  placeholder: string;
+  /** Smallest first; none for a picture. */
+  renditions: readonly StoredRendition[];
+  captions: readonly StoredCaptions[];
+}
+
+/** The columns of a Reel's row that hold what a publish made; null where it made none. */
+export function madeColumns(
+  made: MadeReelMedia,
+): Pick<ReelTable, 'poster_file' | 'placeholder' | 'renditions' | 'captions'> {
+  return {
+    poster_file: made.posterFile,
+    placeholder: made.placeholder,
+    renditions: made.renditions.length === 0 ? null : JSON.stringify(made.renditions),
+    captions: made.captions.length === 0 ? null : JSON.stringify(made.captions),
+  };
+}
+
 /** The columns that name a Reel's files. */
 export type ReelMediaColumns = Pick<
   ReelTable,

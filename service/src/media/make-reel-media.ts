@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 
 import type { MediaType } from '../database/schema.js';
-import type { MadeReelMedia } from '../feed/reel-catalog.js';
+import type { MadeReelMedia } from '../feed/reel-media-files.js';
 import type { CaptionTrack } from './captions.js';
 import type { MediaTools } from './ffmpeg-path.js';
 import { probeSource, UnreadableSource } from './media-probe.js';

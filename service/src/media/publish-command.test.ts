@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import {
   mkdirSync,
@@ -13,9 +14,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { sql } from 'kysely';
+
 import { openDatabase } from '../database/open-database.js';
 import { isPostgresUrl } from '../database/postgres-database.js';
-import { publishReel } from '../feed/reel-catalog.js';
 import { ApiClient, type FeedItemBody } from '../testing/api-client.js';
 import { makeClip } from '../testing/media-clips.js';
 import { sharedTestDatabase } from '../testing/test-database.js';
@@ -150,6 +152,8 @@ describe('publishing a video with the reels command', () => {
           headers: { range: 'bytes=0-3', 'if-range': '"0123"' },
         });
         expect(stale.status).toBe(200);
+        // Read to the end, so that the service closes with no answer half-sent.
+        await Promise.all([answer, part, stale].map((each) => each.arrayBuffer()));
       }
       const vtt = await fetch(`${api.url}${reel!.captions![1]!.url}`);
       expect(await vtt.text()).toBe('WEBVTT\n\n1\n00:00:00.000 --> 00:00:01.000\nHola\n');
@@ -162,19 +166,23 @@ describe('publishing a video with the reels command', () => {
     }
   }, 60_000);
 
-  it('plays a Reel published before the media columns with media_url alone', async () => {
+  it('plays a Reel published before the media columns were added with media_url alone', async () => {
+    // The database as the version before left it: without the columns or the record of their migration.
     const mediaFile = 'old.webm';
     writeFileSync(join(mediaDir, mediaFile), 'an old clip');
-    await withDatabase(({ db }) =>
-      publishReel(
+    await withDatabase(async ({ db }) => {
+      for (const column of ['poster_file', 'placeholder', 'renditions', 'captions'])
+        await sql`alter table reels drop column ${sql.id(column)}`.execute(db);
+      await sql`delete from kysely_migration where name = '0004-reel-media'`.execute(db);
+      await sql`insert into reels (id, title, description, media_type, media_file, duration_ms, published_at)
+        values (${randomUUID()}, 'Old', '', 'video', ${mediaFile}, 5000, '2100-01-01T00:00:00.000Z')`.execute(
         db,
-        { title: 'Old', description: '', mediaType: 'video', mediaFile, durationMs: 5000 },
-        new Date(),
-      ),
-    );
+      );
+    });
     const api = await service();
     try {
       const [reel] = (await api.feed('page=1')).body.data;
+      expect(reel).toMatchObject({ title: 'Old', media_url: `/api/v1/media/${mediaFile}` });
       expect(Object.keys(reel!).sort()).toEqual([
         'description',
         'duration_ms',
@@ -187,7 +195,7 @@ describe('publishing a video with the reels command', () => {
         'title',
       ]);
       const answer = await fetch(`${api.url}${reel!.media_url}`);
-      expect(answer.status).toBe(200);
+      expect([answer.status, await answer.text()]).toEqual([200, 'an old clip']);
       expect(answer.headers.get('cache-control')).toBe('public, max-age=300');
     } finally {
       await api.close();
@@ -228,14 +236,25 @@ describe('publishing a video with the reels command', () => {
           /^The caption file bad\.vtt does not parse at line 6: Milliseconds must be given in three digits\.$/u,
       },
       {
+        name: 'a full disk',
+        // An ffmpeg that fails as the real one does when the media folder's disk is full.
+        fakeFfmpeg: 'echo "av_interleaved_write_frame(): No space left on device" >&2; exit 1',
+        message: /^The disk is full; nothing was published\.$/u,
+      },
+      {
         name: 'no ffmpeg to be found',
         env: { FFMPEG_PATH: '/nowhere/ffmpeg' },
         message: /^FFMPEG_PATH is \/nowhere\/ffmpeg, which is not an executable file\.$/u,
       },
     ])(
       '$name',
-      async ({ prepare, captions, env, message }) => {
+      async ({ prepare, captions, fakeFfmpeg, env = {}, message }) => {
         await prepare?.(clip);
+        if (fakeFfmpeg !== undefined) {
+          const fake = join(folder, 'ffmpeg');
+          writeFileSync(fake, `#!/bin/sh\n${fakeFfmpeg}\n`, { mode: 0o755 });
+          env = { FFMPEG_PATH: fake };
+        }
         const given = ['publish', '--title', 'Clip', '--media', 'clip.mp4'];
         if (captions !== undefined) {
           writeFileSync(join(folder, 'bad.vtt'), captions);

@@ -37,6 +37,9 @@ export interface PublishContext {
 // Digits only: Number.parseInt would read "5e3" as 5 and "1500.5" as 1500.
 const durationPattern = /^[0-9]+$/u;
 
+// How ffmpeg reports ENOSPC on a file it writes.
+const diskFull = (message: string): boolean => /no space left on device/iu.test(message);
+
 /** Why a failure happened, in one line a person can act on. */
 function reason(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
@@ -44,7 +47,7 @@ function reason(error: unknown): string {
   if (code === 'ABORT_ERR' || (error as Error | undefined)?.name === 'AbortError')
     return 'Publishing was stopped; nothing was published.';
   const message = error instanceof Error ? error.message : String(error);
-  if (/no space left on device/iu.test(message)) return 'The disk is full; nothing was published.';
+  if (diskFull(message)) return 'The disk is full; nothing was published.';
   return `Publishing failed: ${message.split('\n')[0]}`;
 }
 
@@ -139,7 +142,8 @@ export async function publishCommand(
   } catch (error) {
     bar.end();
     await staging.discard(held);
-    if (error instanceof UnreadableSource) throw new PublishRefused(error.message);
+    if (error instanceof UnreadableSource && !diskFull(error.message))
+      throw new PublishRefused(error.message);
     throw new PublishRefused(reason(error));
   }
 }

@@ -51,7 +51,7 @@ const maxFrameRate = 30;
 
 /**
  * One ffmpeg run that decodes the source once and writes every rendition: H.264 High at a quality
- * capped by the rung's rate (so a simple picture spends less), a keyframe at every second and no
+ * (CRF 23) capped by the rung's rate (so a simple picture spends less), a keyframe at every second and no
  * others (so a player can start or seek at any second), AAC stereo, the index in front of the data.
  */
 export function renditionArguments(
@@ -80,7 +80,9 @@ export function renditionArguments(
   plans.forEach((plan, i) => {
     args.push('-map', `[v${i}]`, '-map_metadata', '-1', '-map_chapters', '-1');
     args.push('-c:v', 'libx264', '-preset', 'medium', '-profile:v', 'high', '-crf', '23');
-    args.push('-maxrate', `${plan.videoKbps}k`, '-bufsize', `${plan.videoKbps * 2}k`);
+    // A buffer of one second: the rate holds over any second, which is what a player on a link of
+    // that rate needs.
+    args.push('-maxrate', `${plan.videoKbps}k`, '-bufsize', `${plan.videoKbps}k`);
     args.push('-force_key_frames', 'expr:gte(t,n_forced*1)', '-sc_threshold', '0');
     if (info.hasAudio) {
       args.push('-map', '0:a:0', '-c:a', 'aac', '-b:a', `${plan.audioKbps}k`, '-ac', '2');

@@ -48,9 +48,16 @@ export function runTool(path: string, args: readonly string[], run: ToolRun = {}
       // The start says why; a program stuck in a loop of errors must not fill the memory.
       if (errors.length < 8192) errors += chunk.toString('utf8');
     });
-    child.on('error', (error) => reject(error));
+    let failed: Error | undefined;
+    child.on('error', (error) => {
+      // One that never started has nothing to wait for; a stopped one may still be finishing its files,
+      // which must not be taken away under it.
+      if (child.pid === undefined) reject(error);
+      else failed = error;
+    });
     child.on('close', (code) => {
-      if (code === 0) resolve(Buffer.concat(out));
+      if (failed !== undefined) reject(failed);
+      else if (code === 0) resolve(Buffer.concat(out));
       else reject(new ToolFailure(firstLine(errors) || `exit status ${String(code)}`, code));
     });
   });

@@ -11,8 +11,9 @@ import { runTool } from './run-tool.js';
 export const posterWidth = 720;
 /** A poster is fetched before anything else of its Reel, so it must stay small. */
 export const posterMaxBytes = 40_000;
-// Tried in turn until the poster fits; the last is kept even if it does not.
-const posterQualities = [80, 70, 60, 50, 40, 30];
+// Tried in turn until the poster fits, then at smaller sizes; the last is kept even if it does not.
+const posterQualities = [80, 65, 50, 35, 20];
+const posterScales = [1, 0.75, 0.5];
 /** ThumbHash encodes pictures of at most 100 pixels a side. */
 const placeholderSide = 100;
 
@@ -61,14 +62,29 @@ export async function makeStills(
   );
 
   let poster = '';
-  for (const quality of posterQualities) {
-    poster = join(folder, `poster-${quality}.webp`);
-    await runTool(
-      tools.ffmpeg,
-      [...quiet, '-i', frame, '-c:v', 'libwebp', '-quality', String(quality), poster],
-      { signal },
-    );
-    if (statSync(poster).size <= posterMaxBytes) break;
+  let posterSize = size;
+  tries: for (const scale of posterScales) {
+    posterSize = fitted(size, Math.round(size.width * scale));
+    for (const quality of scale === 1 ? posterQualities : posterQualities.slice(-1)) {
+      poster = join(folder, `poster-${scale}-${quality}.webp`);
+      await runTool(
+        tools.ffmpeg,
+        [
+          ...quiet,
+          '-i',
+          frame,
+          '-vf',
+          `scale=${posterSize.width}:${posterSize.height}:flags=lanczos`,
+          '-c:v',
+          'libwebp',
+          '-quality',
+          String(quality),
+          poster,
+        ],
+        { signal },
+      );
+      if (statSync(poster).size <= posterMaxBytes) break tries;
+    }
   }
 
   const small = fitted(size, (placeholderSide * size.width) / Math.max(size.width, size.height));
@@ -91,5 +107,5 @@ export async function makeStills(
   const placeholder = Buffer.from(rgbaToThumbHash(small.width, small.height, rgba)).toString(
     'base64',
   );
-  return { poster: { file: poster, ...size }, placeholder };
+  return { poster: { file: poster, ...posterSize }, placeholder };
 }

@@ -85,8 +85,20 @@ async function call(
   };
 }
 
-const like = (on: ServiceProcess, guest: { credential: string }, reelId: string) =>
-  call(on, 'PUT', `/reels/${reelId}/like`, { 'x-guest-credential': guest.credential });
+/** Every like a process confirmed, as "guest reel": none may be lost, whatever happened after. */
+const confirmedLikes = new Set<string>();
+
+async function like(
+  on: ServiceProcess,
+  guest: { id: string; credential: string },
+  reelId: string,
+): Promise<Answer> {
+  const answer = await call(on, 'PUT', `/reels/${reelId}/like`, {
+    'x-guest-credential': guest.credential,
+  });
+  if (answer.status === 200) confirmedLikes.add(`${guest.id} ${reelId}`);
+  return answer;
+}
 
 /** Until `check` holds, at most `withinMs`; how long it took, or Infinity. */
 async function until(withinMs: number, check: () => Promise<boolean>): Promise<number> {
@@ -157,9 +169,12 @@ afterAll(async () => {
   await server?.stop();
 }, 30_000);
 
-afterEach(() => {
+afterEach(async () => {
   const ended = services.filter((service) => !running(service)).length;
   if (ended > 0) throw new Error(`${ended} service process(es) ended during the case`);
+  const stored = await storedLikes();
+  const lost = [...confirmedLikes].filter((pair) => !stored.has(pair));
+  if (lost.length > 0) throw new Error(`Confirmed likes lost: ${lost.join(', ')}`);
 });
 
 describe('service processes on a PostgreSQL that operators work on', () => {
@@ -195,7 +210,6 @@ describe('service processes on a PostgreSQL that operators work on', () => {
     expect(running(first)).toBe(true);
     // The pool made another connection: the like passes now, and is kept.
     expect((await like(first, guest, reel)).status).toBe(200);
-    expect(await storedLikes()).toContain(`${guest.id} ${reel}`);
     expect((await call(first, 'GET', '/feed?per_page=2')).status).toBe(200);
   });
 
@@ -295,7 +309,6 @@ describe('service processes on a PostgreSQL that operators work on', () => {
     const pairs = guests.flatMap((guest) =>
       sampleReels.slice(0, 10).map((reel) => ({ guest, reel: reel.id })),
     );
-    const confirmed = new Set<string>();
     const refusals: Answer[] = [];
     let sent = 0;
     let confirmations = 0;
@@ -305,17 +318,15 @@ describe('service processes on a PostgreSQL that operators work on', () => {
         const { guest, reel } = pairs[sent % pairs.length]!;
         sent += 1;
         const answer = await like(on, guest, reel);
-        if (answer.status === 200) {
-          confirmed.add(`${guest.id} ${reel}`);
-          confirmations += 1;
-        } else refusals.push(answer);
+        if (answer.status === 200) confirmations += 1;
+        else refusals.push(answer);
       }
     };
     const load = Promise.all(
       services.flatMap((service) => [0, 1, 2, 3].map(() => worker(service))),
     );
     try {
-      expect(await until(10_000, () => Promise.resolve(confirmed.size >= 10))).toBeLessThan(
+      expect(await until(10_000, () => Promise.resolve(confirmations >= 10))).toBeLessThan(
         Infinity,
       );
       await server.halt();
@@ -337,7 +348,6 @@ describe('service processes on a PostgreSQL that operators work on', () => {
       await load;
     }
     for (const refusal of refusals) expect(refusal).toMatchObject(unavailable);
-    const stored = await storedLikes();
-    expect([...confirmed].filter((pair) => !stored.has(pair))).toEqual([]);
+    expect(confirmedLikes.size).toBeGreaterThan(0);
   }, 60_000);
 });

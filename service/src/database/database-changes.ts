@@ -7,7 +7,7 @@ import pg from 'pg';
 export const changesChannel = 'rivulo_changes';
 
 /** How often the listener sends itself a heartbeat through the server. */
-export const heartbeatEveryMs = 1000;
+const heartbeatEveryMs = 1000;
 /**
  * A listener that has heard neither its heartbeat nor anything else for this long is taken for lost:
  * a connection can stall without ending (a NAT or balancer that drops an idle route keeps the socket

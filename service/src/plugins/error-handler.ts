@@ -76,7 +76,7 @@ const internalMessage = 'Something went wrong on our side. Please try again.';
 
 const unavailableMessage = 'The service is busy. Please try again in a few seconds.';
 /** Seconds a client waits before it asks again when the database could not be reached. */
-export const databaseRetryAfterSeconds = 2;
+const databaseRetryAfterSeconds = 2;
 
 /** The error envelope for a status answered with a fixed text. */
 export function fixedError(status: number): { error: { message: string } } {

@@ -1,14 +1,12 @@
 import { createServer, type Server, Socket } from 'node:net';
 
-import { changesChannel } from '../database/database-changes.js';
-
 interface Relayed {
   client: Socket;
   upstream: Socket;
   /** What arrived while held, in order, for the side it goes to. */
   queue: { to: Socket; chunk: Buffer }[];
   held: boolean;
-  /** Whether the client asked to LISTEN for the service's announcements on it. */
+  /** Whether the client sent LISTEN on it: the service listens for announcements on one of its own. */
   listens: boolean;
 }
 
@@ -86,7 +84,7 @@ export class TcpRelay {
       socket.on('close', end);
     }
     client.on('data', (chunk: Buffer) => {
-      if (chunk.toString('latin1').includes(`listen ${changesChannel}`)) connection.listens = true;
+      if (/\blisten /iu.test(chunk.toString('latin1'))) connection.listens = true;
       forward(connection, upstream, chunk);
     });
     upstream.on('data', (chunk: Buffer) => forward(connection, client, chunk));

@@ -68,7 +68,7 @@ const databaseFailures = [
 
 describe('the error answers', () => {
   it.each(databaseFailures.map((failure, index) => ({ ...failure, index })))(
-    'answer $name with $status, and a 503 with Retry-After',
+    'answer $name with $status (503 with Retry-After)',
     async ({ index, status }) => {
       const response = await fetch(`${url}/api/v1/database-failing?case=${index}`);
       expect(response.status).toBe(status);

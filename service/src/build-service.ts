@@ -113,6 +113,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const database: OpenedDatabase = options.databaseUrl
     ? await openPostgres(options.databaseUrl, {
         ...(options.databasePoolSize === undefined ? {} : { poolSize: options.databasePoolSize }),
+        ...(options.databaseTimeLimits === undefined
+          ? {}
+          : { timeLimits: options.databaseTimeLimits }),
       })
     : await openSqlite(options.databasePath ?? defaultDatabasePath);
   const shared = database.dialect === 'postgres';

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import type { Clock } from './clock.js';
+import type { PostgresTimeLimits } from './database/postgres-time-limits.js';
 import type { PasswordAlgorithm } from './identity/passwords.js';
 import type { MailTransport } from './mail/mail-transport.js';
 
@@ -30,6 +31,11 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL this process keeps at most (default 10). */
   databasePoolSize?: number;
+  /**
+   * How long a request waits on PostgreSQL for a connection and for a statement (default 5 s each);
+   * past them it answers 503 with Retry-After.
+   */
+  databaseTimeLimits?: Partial<PostgresTimeLimits>;
   /** The built client served at "/". Default `<repo>/app/dist`; a missing folder is answered with a hint. */
   clientDir?: string;
   /**

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { parseClientOrigins } from './cross-origin.js';
+import { postgresTimeLimitsFrom } from './database/postgres-time-limits.js';
 import { withSizedThreadPool } from './thread-pool.js';
 
 /** A number of proxies in front (hops), or their addresses and ranges, comma-separated. */
@@ -33,6 +34,7 @@ await withSizedThreadPool(async () => {
     ...(process.env['DATABASE_POOL_SIZE']
       ? { databasePoolSize: Number.parseInt(process.env['DATABASE_POOL_SIZE'], 10) }
       : {}),
+    databaseTimeLimits: postgresTimeLimitsFrom(process.env),
     ...(process.env['TRUST_PROXY']
       ? { trustProxy: trustProxySetting(process.env['TRUST_PROXY']) }
       : {}),

@@ -25,6 +25,12 @@ export interface RunningPostgres {
   /** postgres://… of the database "rivulo" on 127.0.0.1. */
   url: string;
   stop(): Promise<void>;
+  /**
+   * Shuts the server down as a fast shutdown does (connections are ended, the data is kept); `resume`
+   * starts it again on the same port. For tests of what clients go through when it goes away.
+   */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 export interface EmbeddedPostgresOptions {
@@ -153,7 +159,8 @@ export async function startEmbeddedPostgres(
       user: 'rivulo',
       password,
       authMethod: 'scram-sha-256',
-      persistent: false,
+      // The data outlives a halt; `stop` removes it with the folder around it.
+      persistent: true,
       createPostgresUser: userInfo().uid === 0,
       // npm may have skipped the binaries' install script, which makes their library links.
       autoRehydrateSymlinks: true,
@@ -198,10 +205,18 @@ export async function startEmbeddedPostgres(
     return {
       url: `${url}/rivulo`,
       stop: async () => {
-        // `persistent: false` makes stop remove the data folder; the folder around it goes too.
         await server.stop();
         removeFolder();
         process.off('exit', removeFolder);
+      },
+      // The package stops its server with SIGINT: PostgreSQL's fast shutdown.
+      halt: () => server.stop(),
+      resume: async () => {
+        try {
+          await server.start();
+        } catch (error) {
+          throw fail(`start again on port ${port}`, error);
+        }
       },
     };
   }

@@ -1,9 +1,15 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 
 import { DatabaseChanges } from './database-changes.js';
+import { isDatabaseUnavailable } from './database-unavailable.js';
 import { migrateToLatest } from './migrations.js';
 import { OwnCredentialDeletions } from './own-credential-deletions.js';
+import {
+  defaultPostgresTimeLimits,
+  type PostgresTimeLimits,
+  queryTimeLimitMs,
+} from './postgres-time-limits.js';
 import type { Database, ServiceDatabase } from './schema.js';
 
 export interface OpenedPostgres {
@@ -31,6 +37,7 @@ const types = {
 export interface PostgresOptions {
   /** Connections this process keeps at most (default 10); the server's max_connections is shared. */
   poolSize?: number;
+  timeLimits?: Partial<PostgresTimeLimits>;
 }
 
 /**
@@ -41,13 +48,27 @@ export async function openPostgres(
   url: string,
   options: PostgresOptions = {},
 ): Promise<OpenedPostgres> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
-  // An idle connection that the server closes (a restart, say) is dropped by the pool and replaced
-  // on the next query; unhandled, its error would end the process.
+  const limits = { ...defaultPostgresTimeLimits, ...options.timeLimits };
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    connectionTimeoutMillis: limits.connectMs,
+    statement_timeout: limits.statementMs,
+    query_timeout: queryTimeLimitMs(limits),
+    // A peer that vanished without a word (a dropped route) ends the connection instead of leaving
+    // it waiting for ever.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 5000,
+  });
+  // A connection that ends, idle or checked out (a restart, pg_terminate_backend), fails what it was
+  // running, which answers 503; the pool drops it and makes another. Unheard, its error would end the
+  // process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   let changes: DatabaseChanges | undefined;
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({ pool: droppingBroken(pool) }),
     plugins: [new OwnCredentialDeletions(() => changes?.changed())],
   });
   const close = async () => {
@@ -60,8 +81,8 @@ export async function openPostgres(
     );
     const schema = rows[0]?.schema;
     if (!schema) throw new Error('The search path of the database names no schema that exists');
-    await migrateToLatest(db as Kysely<unknown>, 'postgres');
-    changes = await DatabaseChanges.listen(url, schema);
+    await migrate(url);
+    changes = await DatabaseChanges.listen(url, schema, limits.connectMs);
   } catch (error) {
     await close();
     throw error;
@@ -76,5 +97,48 @@ export async function openPostgres(
       await listening.close();
       await close();
     },
+  };
+}
+
+/**
+ * Migrations run on a connection of their own, without the requests' time limits: one that waits for
+ * another process's migration, or rewrites a large table, may take its time.
+ */
+async function migrate(url: string): Promise<void> {
+  const pool = new pg.Pool({ connectionString: url, max: 1, types });
+  pool.on('error', () => undefined);
+  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrateToLatest(db, 'postgres');
+  } finally {
+    await db.destroy();
+  }
+}
+
+/**
+ * The pool as Kysely sees it. A connection that failed for want of the server (ended, or a time limit
+ * passed with its query still on the wire) fails at once what is sent after (a transaction's rollback,
+ * say) and is closed when handed back, not kept for the next request.
+ */
+function droppingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      const query = async (text: string, parameters: readonly unknown[]) => {
+        if (broken !== undefined) throw broken;
+        try {
+          return await client.query(text, [...parameters]);
+        } catch (error) {
+          if (isDatabaseUnavailable(error)) broken = error as Error;
+          throw error;
+        }
+      };
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: () => client.release(broken),
+      };
+    },
+    end: () => pool.end(),
   };
 }

@@ -2,6 +2,7 @@ import type pg from 'pg';
 
 import { ApiError } from '../api-error.js';
 import type { OpenedPostgres } from '../database/open-database.js';
+import { isDatabaseUnavailable } from '../database/database-unavailable.js';
 import { inPostgresTransaction } from '../database/postgres-transaction.js';
 import { schemesOf } from '../identity/authenticate.js';
 import type { LikeChange, LikeOutcome } from './likes.js';
@@ -27,7 +28,8 @@ export async function writePostgresLikes(
   try {
     return await inOneTransaction(database, changes);
   } catch (error) {
-    if (changes.length === 1) return [{ error }];
+    // Without the server, one by one would only wait for it again, once per change.
+    if (changes.length === 1 || isDatabaseUnavailable(error)) return changes.map(() => ({ error }));
     const outcomes: LikeOutcome[] = [];
     for (const change of changes)
       outcomes.push(

@@ -13,6 +13,9 @@ beforeEach(async () => {
   app.get('/api/v1/failing', async () => {
     throw new Error('database file /srv/secret.sqlite is locked');
   });
+  app.get<{ Querystring: { case: string } }>('/api/v1/database-failing', async (request) => {
+    throw databaseFailures[Number(request.query.case)]!.error;
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
@@ -20,7 +23,65 @@ afterEach(async () => {
   await app.close();
 });
 
+// As node-postgres reports them: its own errors without a code, the server's with their SQLSTATE.
+const databaseFailures = [
+  {
+    name: 'a connection that ended',
+    error: new Error('Connection terminated unexpectedly'),
+    status: 503,
+  },
+  {
+    name: 'no connection in time',
+    error: new Error('timeout exceeded when trying to connect'),
+    status: 503,
+  },
+  { name: 'no answer in time', error: new Error('Query read timeout'), status: 503 },
+  {
+    name: 'a server that refuses connections',
+    error: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+      code: 'ECONNREFUSED',
+    }),
+    status: 503,
+  },
+  {
+    name: 'a connection ended by the server',
+    error: Object.assign(new Error('terminating connection due to administrator command'), {
+      code: '57P01',
+    }),
+    status: 503,
+  },
+  {
+    name: 'a statement past its time limit',
+    error: Object.assign(new Error('canceling statement due to statement timeout'), {
+      code: '57014',
+    }),
+    status: 503,
+  },
+  {
+    name: 'a broken constraint',
+    error: Object.assign(new Error('duplicate key value violates unique constraint'), {
+      code: '23505',
+    }),
+    status: 500,
+  },
+];
+
 describe('the error answers', () => {
+  it.each(databaseFailures.map((failure, index) => ({ ...failure, index })))(
+    'answer $name with $status (503 with Retry-After)',
+    async ({ index, status }) => {
+      const response = await fetch(`${url}/api/v1/database-failing?case=${index}`);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('retry-after')).toBe(status === 503 ? '2' : null);
+      const answer = (await response.json()) as { error: { message: string } };
+      expect(answer.error.message).toBe(
+        status === 503
+          ? 'The service is busy. Please try again in a few seconds.'
+          : 'Something went wrong on our side. Please try again.',
+      );
+    },
+  );
+
   it('hide what went wrong inside behind a fixed 500 message', async () => {
     const response = await fetch(`${url}/api/v1/failing`);
     expect(response.status).toBe(500);

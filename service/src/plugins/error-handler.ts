@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, type FieldErrors } from '../api-error.js';
+import { isDatabaseUnavailable } from '../database/database-unavailable.js';
 
 interface SchemaIssue {
   instancePath: string;
@@ -73,6 +74,10 @@ const clientMessages: Record<number, string> = {
 
 const internalMessage = 'Something went wrong on our side. Please try again.';
 
+const unavailableMessage = 'The service is busy. Please try again in a few seconds.';
+/** Seconds a client waits before it asks again when the database could not be reached. */
+const databaseRetryAfterSeconds = 2;
+
 /** The error envelope for a status answered with a fixed text. */
 export function fixedError(status: number): { error: { message: string } } {
   return { error: { message: clientMessages[status] ?? clientMessages[400]! } };
@@ -108,6 +113,14 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fixedError(status));
+    if (isDatabaseUnavailable(error)) {
+      // Fails this request alone: the pool replaces the connection, and the next request may pass.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(databaseRetryAfterSeconds))
+        .send({ error: { message: unavailableMessage } });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: { message: internalMessage } });
   });

@@ -69,11 +69,12 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
     changes.flatMap(({ identity }) => (identity.kind === 'user' ? [identity.tokenHash] : [])),
   );
   // The identities first, then the Reels, each in order: each is read (and locked) whole before the
-  // next, as the rows are listed. The likes of one Reel wait for each other on its lock, which is so held for as
-  // few statements as can be.
+  // next, as the rows are listed. The likes of one Reel wait for each other on its lock, which is so
+  // held for as few statements as can be.
   const { rows: locked } = await client.query<{ kind: 'guest' | 'token' | 'reel'; key: string }>({
     name: 'like-lock',
-    text: `with g as materialized (select id from guests where id = any($1::text[]) order by id for key share),
+    text: `with g as materialized (select id from guests where id = any($1::text[]) order by id
+                   for key share),
              t as materialized (select token_hash from user_tokens where token_hash = any($2::text[])
                    order by token_hash for key share),
              r as materialized (select id from reels where id = any($3::text[]) order by id
@@ -87,8 +88,8 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
     new Set(locked.filter((row) => row.kind === kind).map((row) => row.key));
   const [guests, tokens, reels] = [keysOf('guest'), keysOf('token'), keysOf('reel')];
 
-  // What the batch leaves of each pair is what its last change asks; when a like was first set
-  // since the batch last cleared it.
+  // The batch leaves each pair as its last change asks. A like it leaves set dates from the change that
+  // set it after the last one that cleared it (a like set before the batch keeps its own date).
   const last = new Map<string, { pair: Pair; liked: boolean; madeAt: string }>();
   const alive = changes.map(({ reelId, identity, liked, now }) => {
     if (!reels.has(reelId)) return 'gone' as const;

@@ -8,14 +8,14 @@ import { schemesOf } from '../identity/authenticate.js';
 import type { LikeChange, LikeOutcome } from './likes.js';
 
 /**
- * Writes a batch of likes in one transaction. Several processes write at once here, so the rows a
- * batch relies on are locked first, in one order every process shares (no two batches can wait for
- * each other): its guests and tokens, so that a deletion or revocation waits for the batch rather than
- * committing between its check and its like, and deletes that like with the rest; then its Reels,
- * which serialises the likes of one Reel across processes, so each count is exact. The counts
- * and the batch's likes are read at once, after the locks, and followed through its changes here; the
- * rows are then written by one statement, so a batch holds its Reels' locks for the same three
- * statements and its commit, whatever its size.
+ * Writes a batch of likes in one transaction. Several batches write at once here (of this process and
+ * of others), so the rows a batch relies on are locked first, in one order every batch shares (no two
+ * can wait for each other): its guests and tokens, so that a deletion or revocation waits for the batch
+ * rather than committing between its check and its like, and deletes that like with the rest; then its
+ * Reels, which serialises the likes of one Reel across batches, so each count is exact. All three are
+ * locked by one statement; then one statement reads the Reels' counts and writes every row the batch
+ * changes, and the commit follows: a batch holds its Reels' locks for one statement and its commit,
+ * whatever its size.
  *
  * PostgreSQL undoes the whole transaction when one statement fails; the changes are then written again
  * one by one, so that one that fails fails alone (setting a like is idempotent, so a commit whose
@@ -54,6 +54,13 @@ async function inOneTransaction(
   return outcomes;
 }
 
+type Pair = [reelId: string, kind: string, id: string];
+const pairKey = (...pair: Pair) => JSON.stringify(pair);
+const columns = (pairs: Iterable<Pair>) => {
+  const list = [...pairs];
+  return [0, 1, 2].map((column) => list.map((pair) => pair[column]!));
+};
+
 async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promise<LikeOutcome[]> {
   const sorted = (values: Iterable<string>) => [...new Set(values)].sort();
   const reelIds = sorted(changes.map((change) => change.reelId));
@@ -63,116 +70,102 @@ async function writeLocked(client: pg.PoolClient, changes: LikeChange[]): Promis
   const tokenHashes = sorted(
     changes.flatMap(({ identity }) => (identity.kind === 'user' ? [identity.tokenHash] : [])),
   );
-  // The identities first, then the Reels: the likes of one Reel wait for each other on its lock, which
-  // is so held for as few statements as can be.
-  const guests = await keys(
-    client,
-    'like-lock-guests',
-    `select id as key from guests where id = any($1::text[]) order by id for key share`,
-    guestIds,
-  );
-  const tokens = await keys(
-    client,
-    'like-lock-tokens',
-    `select token_hash as key from user_tokens where token_hash = any($1::text[])
-     order by token_hash for key share`,
-    tokenHashes,
-  );
-  const reels = await keys(
-    client,
-    'like-lock-reels',
-    `select id as key from reels where id = any($1::text[]) order by id for no key update`,
-    reelIds,
-  );
-  type Pair = [reelId: string, kind: string, id: string];
-  const pairs = new Map<string, Pair>();
-  const pairKey = (...pair: Pair) => {
-    const key = JSON.stringify(pair);
-    pairs.set(key, pair);
-    return key;
-  };
-  const columns = (keys: Iterable<string>) => {
-    const chosen = [...keys].map((key) => pairs.get(key)!);
-    return [0, 1, 2].map((column) => chosen.map((pair) => pair[column]!));
-  };
-  for (const { reelId, identity } of changes) pairKey(reelId, identity.kind, identity.id);
+  // The identities first, then the Reels, each in order: each is read (and locked) whole before the
+  // next, as the rows are listed. The likes of one Reel wait for each other on its lock, which is so
+  // held for as few statements as can be.
+  const { rows: locked } = await client.query<{ kind: 'guest' | 'token' | 'reel'; key: string }>({
+    name: 'like-lock',
+    text: `with g as materialized (select id from guests where id = any($1::text[]) order by id
+                   for key share),
+             t as materialized (select token_hash from user_tokens where token_hash = any($2::text[])
+                   order by token_hash for key share),
+             r as materialized (select id from reels where id = any($3::text[]) order by id
+                   for no key update)
+           select 'guest' as kind, id as key from g
+           union all select 'token', token_hash from t
+           union all select 'reel', id from r`,
+    values: [guestIds, tokenHashes, reelIds],
+  });
+  const keysOf = (kind: string) =>
+    new Set(locked.filter((row) => row.kind === kind).map((row) => row.key));
+  const [guests, tokens, reels] = [keysOf('guest'), keysOf('token'), keysOf('reel')];
 
-  // The Reels' counts, and which of the batch's likes exist now: with the Reels locked, no other
-  // batch can change either.
+  // The batch leaves each pair as its last change asks. A like it leaves set dates from the change that
+  // set it after the last one that cleared it (a like set before the batch keeps its own date).
+  const last = new Map<string, { pair: Pair; liked: boolean; madeAt: string }>();
+  const alive = changes.map(({ reelId, identity, liked, now }) => {
+    if (!reels.has(reelId)) return 'gone' as const;
+    const known =
+      identity.kind === 'guest' ? guests.has(identity.id) : tokens.has(identity.tokenHash);
+    if (!known) return 'ended' as const;
+    const pair: Pair = [reelId, identity.kind, identity.id];
+    const key = pairKey(...pair);
+    const before = last.get(key);
+    last.set(key, {
+      pair,
+      liked,
+      madeAt: liked && before?.liked === true ? before.madeAt : now.toISOString(),
+    });
+    return key;
+  });
+  const set = [...last.values()].filter((entry) => entry.liked);
+  const cleared = [...last.values()].filter((entry) => !entry.liked);
+
+  // One snapshot, taken once the locks are held: the counts before the batch, and which of its rows
+  // the batch actually added or removed, from which each pair's state before it follows.
   const { rows } = await client.query<{
     reel_id: string;
     kind: string | null;
     id: string | null;
     count: number | null;
   }>({
-    name: 'like-state',
-    text: `select reel_id, null::text as kind, null::text as id, count(*) as count from likes
-             where reel_id = any($1::text[]) group by reel_id
-           union all
-           select reel_id, liker_kind, liker_id, null from likes
-             where (reel_id, liker_kind, liker_id) in
-               (select * from unnest($2::text[], $3::text[], $4::text[]))`,
-    values: [reelIds, ...columns(pairs.keys())],
+    name: 'like-write',
+    text: `with counted as (
+               select reel_id, count(*) as count from likes
+               where reel_id = any($1::text[]) group by reel_id
+             ),
+             added as (
+               insert into likes (reel_id, liker_kind, liker_id, created_at)
+               select * from unnest($2::text[], $3::text[], $4::text[], $5::text[])
+               on conflict do nothing
+               returning reel_id, liker_kind, liker_id
+             ),
+             removed as (
+               delete from likes where (reel_id, liker_kind, liker_id) in
+                 (select * from unnest($6::text[], $7::text[], $8::text[]))
+               returning reel_id, liker_kind, liker_id
+             )
+           select reel_id, null::text as kind, null::text as id, count from counted
+           union all select reel_id, liker_kind, liker_id, null from added
+           union all select reel_id, liker_kind, liker_id, null from removed`,
+    values: [
+      [...reels],
+      ...columns(set.map((entry) => entry.pair)),
+      set.map((entry) => entry.madeAt),
+      ...columns(cleared.map((entry) => entry.pair)),
+    ],
   });
-  const counts = new Map<string, number>(reelIds.map((id) => [id, 0]));
-  const likedNow = new Set<string>();
+  const counts = new Map<string, number>([...reels].map((id) => [id, 0]));
+  const changed = new Set<string>();
   for (const row of rows)
     if (row.kind === null || row.id === null) counts.set(row.reel_id, row.count ?? 0);
-    else likedNow.add(pairKey(row.reel_id, row.kind, row.id));
-  const before = new Set(likedNow);
-  /** When each like that ends the batch set was made (the last time it was set). */
-  const madeAt = new Map<string, string>();
+    else changed.add(pairKey(row.reel_id, row.kind, row.id));
+  // A pair set by the batch was liked before it unless its row was added; one cleared, if removed.
+  const likedNow = new Set(
+    [...last].filter(([key, entry]) => entry.liked !== changed.has(key)).map(([key]) => key),
+  );
 
-  // The changes in the order they arrived, each answered with the state right after it; the rows
-  // are then written once, as the batch leaves them.
-  const outcomes: LikeOutcome[] = [];
-  for (const { reelId, identity, liked, now } of changes) {
-    if (!reels.has(reelId)) {
-      outcomes.push({ state: undefined });
-      continue;
-    }
-    const alive =
-      identity.kind === 'guest' ? guests.has(identity.id) : tokens.has(identity.tokenHash);
-    if (!alive) {
-      outcomes.push({ error: ApiError.unauthorized(undefined, schemesOf[identity.kind]) });
-      continue;
-    }
-    const key = pairKey(reelId, identity.kind, identity.id);
+  // The changes in the order they arrived, each answered with the state right after it.
+  return changes.map(({ reelId, identity, liked }, index): LikeOutcome => {
+    const key = alive[index]!;
+    if (key === 'gone') return { state: undefined };
+    if (key === 'ended')
+      return { error: ApiError.unauthorized(undefined, schemesOf[identity.kind]) };
     const was = likedNow.has(key);
-    if (liked && !was) {
-      likedNow.add(key);
-      madeAt.set(key, now.toISOString());
-    } else if (!liked && was) likedNow.delete(key);
+    if (liked) likedNow.add(key);
+    else likedNow.delete(key);
     const count = counts.get(reelId)! + (liked === was ? 0 : liked ? 1 : -1);
     counts.set(reelId, count);
-    outcomes.push({ state: { liked, like_count: count } });
-  }
-
-  const added = [...likedNow].filter((key) => !before.has(key));
-  const removed = [...before].filter((key) => !likedNow.has(key));
-  if (added.length > 0 || removed.length > 0)
-    await client.query({
-      name: 'like-write',
-      text: `with added as (
-               insert into likes (reel_id, liker_kind, liker_id, created_at)
-               select * from unnest($1::text[], $2::text[], $3::text[], $4::text[])
-               on conflict do nothing
-             )
-             delete from likes where (reel_id, liker_kind, liker_id) in
-               (select * from unnest($5::text[], $6::text[], $7::text[]))`,
-      values: [...columns(added), added.map((key) => madeAt.get(key)!), ...columns(removed)],
-    });
-  return outcomes;
-}
-
-/** The first column of the rows, which the statement locks. */
-async function keys(
-  client: pg.PoolClient,
-  name: string,
-  text: string,
-  values: string[],
-): Promise<Set<string>> {
-  if (values.length === 0) return new Set();
-  const { rows } = await client.query<{ key: string }>({ name, text, values: [values] });
-  return new Set(rows.map((row) => row.key));
+    return { state: { liked, like_count: count } };
+  });
 }

@@ -32,13 +32,29 @@ export class SqliteFeedQuery implements FeedQuery {
    */
   readonly versionCoversCredentials = true;
 
+  /** The version as read in this turn of the event loop. */
+  private _thisTurn: Promise<string> | undefined;
+
   constructor(private readonly _database: OpenedSqlite) {}
 
   /**
    * The feed revision covers what the reels command line changes from its own process, and SQLite's
    * count of the rows this connection changed covers everything else (likes above all).
+   *
+   * Every feed request asks, and the read is a fifth of what answering a kept page costs; so the
+   * requests of one turn of the event loop share one. That is as fresh as a read for each: a change
+   * whose answer leaves in this turn cannot have been seen by the client of any of them, and a page cut
+   * after it but kept under the earlier version is dropped with it at the next turn's read.
    */
   version(): Promise<string> {
+    if (this._thisTurn === undefined) {
+      this._thisTurn = this._read();
+      setImmediate(() => (this._thisTurn = undefined));
+    }
+    return this._thisTurn;
+  }
+
+  private _read(): Promise<string> {
     return runSyncUnit(this._database, (sqlite) => {
       const state = prepared<[], { revision: number; changes: number }>(
         sqlite,

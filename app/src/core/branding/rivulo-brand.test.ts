@@ -44,9 +44,20 @@ const cases: Case[] = [
     expected: 'rgba(36, 197, 244, 0.18)',
   },
   {
-    name: 'the focus ring draws the highlight',
-    read: (t) => t.focusVisible && t.focusVisible.outlineColor,
-    expected: 'rgba(36, 197, 244, 0.18)',
+    name: 'the focus ring is ink, 3 wide, 2 out, over a white band',
+    read: (t) =>
+      t.focusVisible && {
+        outlineColor: t.focusVisible.outlineColor,
+        outlineWidth: t.focusVisible.outlineWidth,
+        outlineOffset: t.focusVisible.outlineOffset,
+        boxShadow: t.focusVisible.boxShadow,
+      },
+    expected: {
+      outlineColor: '#090F2E',
+      outlineWidth: 3,
+      outlineOffset: 2,
+      boxShadow: '0 0 0 2px #FFFFFF',
+    },
   },
   {
     name: 'inputs are filled white',

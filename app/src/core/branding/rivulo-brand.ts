@@ -46,6 +46,21 @@ const colors = {
 
 const focusHighlight = alpha(colors.cyan, 0.18);
 
+/**
+ * The keyboard focus ring, in two tones that stand 17:1 apart: an ink line, with a white band between
+ * it and the control. Whatever is behind the ring, a light page, the feed's night or a picture, one
+ * of the two stands at least 4.4:1 against it.
+ */
+const focusRing = {
+  outlineColor: colors.ink,
+  outlineWidth: 3,
+  outlineOffset: 2,
+  boxShadow: `0 0 0 2px ${colors.white}`,
+  // A ring drawn inside its control (a navigation destination, a row) keeps the white band at the
+  // edge and the line within it; by default the line would cover the band.
+  insetOverrides: { outlineOffset: -5 },
+} as const;
+
 const outline = `.${outlinedInputClasses.notchedOutline}`;
 const focused = `.${outlinedInputClasses.focused}`;
 const errored = `.${outlinedInputClasses.error}`;
@@ -68,8 +83,7 @@ function build(): Theme {
       background: { default: colors.pageBackground, paper: colors.white },
       action: { focus: focusHighlight, focusOpacity: 0.18 },
     },
-    // A soft cyan halo where the keyboard focus sits.
-    focusVisible: { outlineColor: focusHighlight, outlineWidth: 4, outlineOffset: 0 },
+    focusVisible: focusRing,
     typography: {
       // Material 3 labels are sentence case.
       button: { textTransform: 'none' },
@@ -159,8 +173,11 @@ function build(): Theme {
 export class RivuloBrand {
   static readonly colors = colors;
 
-  /** Brand cyan at 18 %: the highlight of whatever holds the keyboard focus. */
+  /** Brand cyan at 18 %: the tint of a row or item that holds the keyboard focus. */
   static readonly focusHighlight = focusHighlight;
+
+  /** The ring drawn around whatever holds the keyboard focus. */
+  static readonly focusRing = focusRing;
 
   static theme(): Theme {
     return build();

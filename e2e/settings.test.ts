@@ -114,14 +114,21 @@ test.describe('Settings', () => {
     ).toBeVisible();
   });
 
-  test('Auto-scroll in Settings changes the feed chip', async ({ page }) => {
+  test('Auto-scroll in Settings says what it does and changes the feed chip', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Auto on')).toBeVisible();
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
     const toggle = top(page).getByRole('switch', { name: 'Auto-scroll' });
     await expect(toggle).toBeChecked();
+    // The line beside the switch says what its present state does.
+    await expect(toggle).toHaveAccessibleDescription(
+      'On: the next Reel starts when one ends. Swipes always work.',
+    );
     await toggle.click();
     await expect(toggle).not.toBeChecked();
+    await expect(toggle).toHaveAccessibleDescription(
+      'Off: videos loop and images stay. Swipes always work.',
+    );
     await top(page).getByRole('navigation').getByRole('button', { name: 'Home' }).click();
     await expect(page.getByText('Auto off')).toBeVisible();
   });

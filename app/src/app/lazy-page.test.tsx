@@ -59,6 +59,18 @@ describe('lazyPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('while its code loads Tab stays on the way back; once loaded the page takes the focus', async () => {
+    const user = userEvent.setup();
+    const load = deferred<Chunk>();
+    open(() => load.promise);
+    for (const shift of [false, true, false]) {
+      await user.keyboard(shift ? '{Shift>}{Tab}{/Shift}' : '{Tab}');
+      expect(screen.getByRole('button', { name: 'Go back' })).toHaveFocus();
+    }
+    await act(async () => load.resolve(chunk));
+    expect(screen.getByRole('heading', { name: 'Loaded settings' })).toHaveFocus();
+  });
+
   it('fails alone when its code cannot be fetched, and Retry fetches it again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi

@@ -7,8 +7,11 @@ import { ApiFeedRepository } from '../features/feed/api-feed-repository';
 import type { FeedRepository } from '../features/feed/feed-repository';
 import { ApiAuthRepository } from '../features/identity/api-auth-repository';
 import { AuthController } from '../features/identity/auth-controller';
+import { PendingSignOuts } from '../features/identity/pending-sign-outs';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
 import { createCredentialStore } from '../features/identity/storage/create-credential-store';
+import { systemTimers } from '../platform/clock';
+import { browserConnectivity } from '../platform/connectivity';
 import { createHttpsClient } from '../platform/fetch-https-client';
 import type { HttpsClient } from '../platform/https-client';
 import type { DeploymentSettings } from '../core/deployment-settings';
@@ -39,7 +42,16 @@ export const browserFactories: RivuloAppFactories = {
   // The repository keeps this client for the application's lifetime; nothing closes it.
   createAuthRepository: (apiRoot, store) =>
     new ApiAuthRepository({ apiRoot, store, client: createHttpsClient() }),
-  createAuthController: (repository, privacy) => new AuthController(repository, privacy),
+  createAuthController: (repository, privacy) =>
+    new AuthController(
+      repository,
+      privacy,
+      new PendingSignOuts(
+        (session) => repository.revoke(session),
+        browserConnectivity(),
+        systemTimers,
+      ),
+    ),
   createHttpsClient: () => createHttpsClient(),
   createFeedRepository: (apiRoot, client) => new ApiFeedRepository({ apiRoot, client: client() }),
 };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeSessionHistory } from '../test-support/fakes/fake-session-history';
 import { routePages } from '../test-support/setups/route-pages';
@@ -86,4 +86,70 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('button', { name: 'home 1 current' })).toBeVisible();
     expect(routePages()).toHaveLength(1);
   });
+
+  it('gives the heading the focus once a page draws it, after its first render', async () => {
+    const user = userEvent.setup();
+    navigator = new Navigator({
+      routes: { '/': () => <PushButton />, '/a': () => <DrawnLater /> },
+      initialRoute: '/',
+      history: new FakeSessionHistory(),
+    });
+    render(<NavigatorView navigator={navigator} />);
+    await user.click(screen.getByRole('button', { name: 'open a' }));
+    expect(await screen.findByRole('heading', { name: 'Page a' })).toHaveFocus();
+  });
+
+  it('gives the opener the focus back once it is enabled again, or the heading when it is gone', async () => {
+    const user = userEvent.setup();
+    let openerShown = true;
+    navigator = new Navigator({
+      routes: {
+        '/': () => <CoveredOpener shown={() => openerShown} />,
+        '/a': () => <h1>Page a</h1>,
+      },
+      initialRoute: '/',
+      history: new FakeSessionHistory(),
+    });
+    render(<NavigatorView navigator={navigator} />);
+    await user.click(screen.getByRole('button', { name: 'open a' }));
+    act(() => void navigator.pop());
+    // Disabled while covered; the page enables it a moment after it shows again.
+    expect(document.body).toHaveFocus();
+    expect(await screen.findByRole('button', { name: 'open a' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'open a' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'open a' }));
+    openerShown = false;
+    act(() => void navigator.pop());
+    expect(await screen.findByRole('heading', { name: 'Home' })).toHaveFocus();
+  });
 });
+
+/** A page whose heading comes on its second render, as a page with attached objects draws it. */
+function DrawnLater() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  return drawn ? <h1>Page a</h1> : null;
+}
+
+/** An opener that is disabled while its page is covered, and enabled only after it shows again. */
+function CoveredOpener({ shown }: { shown: () => boolean }) {
+  const { current } = usePagePlace();
+  const navigator = useNavigator();
+  const [enabled, setEnabled] = useState(true);
+  useEffect(() => {
+    if (!current) return setEnabled(false);
+    const timer = setTimeout(() => setEnabled(true), 10);
+    return () => clearTimeout(timer);
+  }, [current]);
+  return (
+    <>
+      <h1>Home</h1>
+      {shown() && (
+        <button disabled={!enabled} onClick={() => void navigator.push('/a')}>
+          open a
+        </button>
+      )}
+    </>
+  );
+}

@@ -192,6 +192,35 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Not an approved avatar.')).not.toBeInTheDocument();
   });
 
+  it('a session that ends under the editor keeps what was typed and says why', async () => {
+    const stack = await signedInStack();
+    const opened = show(
+      stack,
+      <ProfileScreen controller={stack.controller} rules={ProfileValidation} />,
+    );
+    opened.client.on(
+      'PATCH',
+      '/me',
+      refusal(401, 'Your session is no longer valid. Sign in again.'),
+    );
+    await opened.user.clear(field('Display name'));
+    await opened.user.type(field('Display name'), 'Tide Walker');
+    await opened.user.click(button('Save profile'));
+
+    expect(
+      await screen.findByText('Your session is no longer valid. Sign in again.'),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Your session has ended, so the profile cannot be saved. What you typed is kept below.',
+      ),
+    ).toBeInTheDocument();
+    expect(field('Display name')).toHaveValue('Tide Walker');
+    expect(field('Display name')).toHaveAttribute('readonly');
+    expect(button('Save profile')).toBeDisabled();
+    expect(screen.queryByText('Sign in to edit your profile.')).toBeNull();
+  });
+
   it('starts the editor afresh for another account, and not for an update of the same one', async () => {
     const opened = await openProfile();
     await opened.user.type(field('Nickname'), '-typed');
@@ -365,7 +394,40 @@ describe('DeleteAccountScreen', () => {
       expect.stringContaining('The current password is wrong.'),
     );
     expect(field('Current password')).toHaveValue('wrong');
+    expect(field('Current password')).toHaveFocus();
     expect(stackNames(opened.navigator)).toEqual(['/', '/settings', '/identity']);
+  });
+
+  it('Enter with the box unticked marks the box and says it is needed, until it is ticked', async () => {
+    const opened = await openDeletion();
+    await opened.user.type(field('Current password'), 'secret{Enter}');
+    expect(tick()).toHaveAttribute('aria-invalid', 'true');
+    expect(tick()).toHaveAccessibleDescription(
+      'Tick this box to confirm before deleting your account.',
+    );
+    expect(tick()).toHaveFocus();
+    expect(opened.client.lines).not.toContain('DELETE /me');
+    await opened.user.click(tick());
+    expect(tick()).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.queryByText('Tick this box to confirm before deleting your account.')).toBeNull();
+  });
+
+  it('a deletion that ends after Back left the screen still says it happened', async () => {
+    const held = deferred<RoutedAnswer>();
+    const opened = await openDeletion();
+    opened.client.on('DELETE', '/me', () => held.promise);
+    await opened.user.type(field('Current password'), 'secret');
+    await opened.user.click(tick());
+    await opened.user.click(button('Delete my account'));
+    act(() => void opened.navigator.pop());
+    await act(async () => held.resolve({ status: 200, body: { data: null } }));
+
+    await waitFor(() =>
+      expect(opened.messenger.current?.text).toBe(
+        'Account deleted. You can continue viewing as a guest.',
+      ),
+    );
+    expect(stackNames(opened.navigator)).toEqual(['/', '/settings']);
   });
 
   it('labels the button while deleting and disables everything', async () => {

@@ -131,8 +131,18 @@ export class ApiAuthRepository {
   }
 
   async logout(session: AuthSession): Promise<void> {
+    await this.revoke(session);
+    await this.forget();
+  }
+
+  /** Tells the service that `session` ends; the store is left as it is. */
+  async revoke(session: AuthSession): Promise<void> {
     if (session.isGuest) await this._request('DELETE', '/guests/me', { session });
     else await this._request('POST', '/auth/logout', { session });
+  }
+
+  /** Forgets the stored credential on this device, as a sign-out does. */
+  async forget(): Promise<void> {
     try {
       await this.store.clear();
     } catch {
@@ -198,11 +208,14 @@ export class ApiAuthRepository {
       body,
       contentTypeAlways: true,
     });
-    if (exchanged.outcome === 'timedOut') throw new AuthFailure(timedOutMessage);
+    if (exchanged.outcome === 'timedOut') {
+      throw new AuthFailure(timedOutMessage, { unanswered: true });
+    }
     if (exchanged.outcome === 'unreachable') {
       // A limit in front of the service (a proxy's) may answer in plain text: its status says enough.
       throw new AuthFailure(
         exchanged.status === rateLimited ? rateLimitedMessage : unreachableMessage,
+        { unanswered: true },
       );
     }
     const { status, body: answer } = exchanged;
@@ -222,7 +235,9 @@ export class ApiAuthRepository {
       ApiAuthRepository._errorOf(answer.error) ??
       (endsSession ? { message: usableMessage(answer.error), fieldErrors: {} } : null);
     if (described === null) {
-      throw new AuthFailure(status === rateLimited ? rateLimitedMessage : unreachableMessage);
+      throw new AuthFailure(status === rateLimited ? rateLimitedMessage : unreachableMessage, {
+        unanswered: true,
+      });
     }
     throw new AuthFailure(described.message, {
       fieldErrors: described.fieldErrors,

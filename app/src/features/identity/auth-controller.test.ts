@@ -11,6 +11,7 @@ import { AuthController, type AuthPrivacy } from './auth-controller';
 import { AuthFailure } from './auth-failure';
 import { AuthSession } from './auth-session';
 import { AvatarOption } from './avatar-option';
+import type { SignOutsLater } from './pending-sign-outs';
 import { SecureCredentialStore } from './storage/secure-credential-store';
 import { MemorySecureValueStore } from '../../test-support/fakes/memory-secure-value-store';
 
@@ -75,13 +76,28 @@ class FakePrivacy extends Observable implements AuthPrivacy {
   }
 }
 
-function setUp(stored: { kind: string; value: string } | null = null) {
+/** Takes the sign-outs the service is to be told of later. */
+class RecordingSignOuts implements SignOutsLater {
+  readonly sessions: AuthSession[] = [];
+  disposed = false;
+  later(session: AuthSession) {
+    this.sessions.push(session);
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+function setUp(
+  stored: { kind: string; value: string } | null = null,
+  signOuts: SignOutsLater | null = null,
+) {
   const values = new MemorySecureValueStore();
   if (stored) values.text = JSON.stringify({ version: 2, ...stored });
   const store = new SecureCredentialStore(values, async () => {});
   const repository = new ApiAuthRepository({ apiRoot, store, client: new FetchHttpsClient() });
   const privacy = new FakePrivacy();
-  const controller = new AuthController(repository, privacy);
+  const controller = new AuthController(repository, privacy, signOuts);
   /** The state at each notification. */
   const seen: { busy: boolean; error: string | null; fieldErrors: object }[] = [];
   controller.addListener(() =>
@@ -98,9 +114,9 @@ function setUp(stored: { kind: string; value: string } | null = null) {
  * A controller that has started on a fresh device and then took the given session, as a sign-in
  * would; what the start-up did is forgotten.
  */
-async function started(session: AuthSession) {
+async function started(session: AuthSession, signOuts: SignOutsLater | null = null) {
   serveAvatars();
-  const parts = setUp();
+  const parts = setUp(null, signOuts);
   await parts.controller.start();
   expect(parts.controller.ready).toBe(true);
   await parts.controller.run(async () => {
@@ -161,6 +177,30 @@ describe('start', () => {
     await controller.start();
     expect(controller.ready).toBe(true);
     expect(controller.error).toBeNull();
+  });
+
+  it('keeps why it failed through cleared feedback and other actions, until it starts again', async () => {
+    server.use(http.get(url('/avatars'), () => HttpResponse.error()));
+    const { controller } = setUp();
+    await controller.start();
+    controller.clearFeedback();
+    await controller.run(async () => {});
+    expect([controller.error, controller.startError]).toEqual([null, unreachable]);
+
+    const held = deferred<void>();
+    server.resetHandlers();
+    server.use(
+      http.get(url('/avatars'), async () => {
+        await held.promise;
+        return HttpResponse.json({ data: avatarList });
+      }),
+    );
+    const starting = controller.start();
+    await Promise.resolve();
+    expect(controller.startError).toBeNull();
+    held.resolve();
+    await starting;
+    expect([controller.ready, controller.startError]).toEqual([true, null]);
   });
 
   it('with an avatar lacking "color" stays not ready with the generic message', async () => {
@@ -426,6 +466,54 @@ describe('logout', () => {
     expect(controller.session).toBe(userSession);
     expect(controller.error).toBe('Try later.');
     expect(privacy.calls).toEqual([]);
+  });
+
+  it('out of reach forgets the session here at once and leaves the service to be told later', async () => {
+    server.use(http.post(url('/auth/logout'), () => HttpResponse.error()));
+    const signOuts = new RecordingSignOuts();
+    const { controller, values, privacy } = await started(userSession, signOuts);
+    await controller.logout();
+    expect(controller.session).toBeNull();
+    expect([controller.error, controller.success, controller.signOutUntold]).toEqual([
+      null,
+      'Signed out on this device. The service could not be reached; it will be told when the connection is back.',
+      true,
+    ]);
+    expect(values.text).toBeNull();
+    expect(privacy.calls).toEqual(['forget']);
+    expect(signOuts.sessions).toEqual([userSession]);
+
+    server.use(http.post(url('/auth/logout'), () => HttpResponse.json({ data: null })));
+    await controller.run(async () => {
+      controller.session = userSession;
+    });
+    await controller.logout();
+    expect([controller.success, controller.signOutUntold]).toEqual(['Signed out.', false]);
+    controller.dispose();
+    expect(signOuts.disposed).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'out of reach, with nobody to tell the service later',
+      answer: () => HttpResponse.error(),
+      later: false,
+      error: unreachable,
+    },
+    {
+      name: 'refused by the service',
+      answer: () => HttpResponse.json({ error: { message: 'Try later.' } }, { status: 503 }),
+      later: true,
+      error: 'Try later.',
+    },
+  ])('$name keeps the session', async ({ answer, later, error }) => {
+    server.use(http.post(url('/auth/logout'), answer));
+    const signOuts = new RecordingSignOuts();
+    const { controller, values } = await started(userSession, later ? signOuts : null);
+    await controller.logout();
+    expect([controller.session, controller.error]).toEqual([userSession, error]);
+    expect(values.text).not.toBeNull();
+    expect(signOuts.sessions).toEqual([]);
   });
 
   it('forgets the declaration when a refused token ends the session', async () => {

@@ -4,6 +4,7 @@ import type { ApiAuthRepository } from './api-auth-repository';
 import { AuthFailure } from './auth-failure';
 import type { AuthSession } from './auth-session';
 import type { AvatarOption } from './avatar-option';
+import type { SignOutsLater } from './pending-sign-outs';
 
 /**
  * What identity asks of the age privacy controller: its declaration work, and the browsing decision
@@ -22,6 +23,8 @@ export type AuthPrivacy = Pick<
 
 const genericMessage = 'Could not complete this action. Please try again.';
 const signedOutMessage = 'Signed out.';
+const signedOutUntoldMessage =
+  'Signed out on this device. The service could not be reached; it will be told when the connection is back.';
 const deletedMessage = 'Account deleted. You can continue viewing as a guest.';
 const deletionNeedsAccountMessage = 'Sign in to delete your registered account.';
 const signedOutPrivacyMessage =
@@ -55,10 +58,16 @@ export class AuthController extends Observable {
   private _success: string | null = null;
   private _fieldErrors: Readonly<Record<string, readonly string[]>> = noFieldErrors;
   private _startError: string | null = null;
+  private _signOutUntold = false;
 
+  /**
+   * `signOutsLater` takes the sign-outs that the service could not be told of at once; without it a
+   * sign-out that gets no answer keeps the session, to be tried again by the viewer.
+   */
   constructor(
     readonly repository: ApiAuthRepository,
     readonly privacy: AuthPrivacy,
+    private readonly _signOutsLater: SignOutsLater | null = null,
   ) {
     super();
   }
@@ -110,7 +119,11 @@ export class AuthController extends Observable {
     this._session = session;
   }
 
-  async run(action: () => Promise<void>, success: string | null = null): Promise<boolean> {
+  /** `success` is the message of a success, or says it once the action has ended. */
+  async run(
+    action: () => Promise<void>,
+    success: string | null | (() => string | null) = null,
+  ): Promise<boolean> {
     if (this._busy || this.disposed) return false;
     this._busy = true;
     this._error = null;
@@ -127,7 +140,7 @@ export class AuthController extends Observable {
     }
     if (this.disposed) return false;
     if (succeeded) {
-      this._success = success;
+      this._success = typeof success === 'function' ? success() : success;
     } else {
       this._error = messageOf(failure);
       if (failure instanceof AuthFailure) {
@@ -175,17 +188,30 @@ export class AuthController extends Observable {
     });
   }
 
+  /** The last sign-out forgot the session here, but the service is still to be told of it. */
+  get signOutUntold(): boolean {
+    return this._signOutUntold;
+  }
+
   async logout(): Promise<void> {
-    await this.run(async () => {
-      const session = this._session;
-      if (session === null) throw new Error('There is no session to sign out of.');
-      await this._endingAccount(
-        () => this.repository.logout(session),
-        () => signedOutPrivacyMessage,
-      );
-      this._session = null;
-      await this._forgetDeclaration(signedOutPrivacyMessage);
-    }, signedOutMessage);
+    let told = true;
+    await this.run(
+      async () => {
+        const session = this._session;
+        if (session === null) throw new Error('There is no session to sign out of.');
+        this._signOutUntold = false;
+        await this._endingAccount(
+          async () => {
+            told = await this._signOut(session);
+            this._signOutUntold = !told;
+          },
+          () => signedOutPrivacyMessage,
+        );
+        this._session = null;
+        await this._forgetDeclaration(signedOutPrivacyMessage);
+      },
+      () => (told ? signedOutMessage : signedOutUntoldMessage),
+    );
   }
 
   deleteAccount(currentPassword: string): Promise<boolean> {
@@ -216,6 +242,29 @@ export class AuthController extends Observable {
     this._success = null;
     this._fieldErrors = noFieldErrors;
     this._notify();
+  }
+
+  /**
+   * Signs `session` out; resolves with whether the service was told. Out of reach, the device forgets
+   * the session at once all the same (a viewer who signs out of a shared device must not stay signed
+   * in), and the service is told later.
+   */
+  private async _signOut(session: AuthSession): Promise<boolean> {
+    try {
+      await this._live(this.repository.logout(session));
+      return true;
+    } catch (failure) {
+      const later = this._signOutsLater;
+      if (later === null || !(failure instanceof AuthFailure) || !failure.unanswered) throw failure;
+      await this._live(this.repository.forget());
+      later.later(session);
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this._signOutsLater?.dispose();
+    super.dispose();
   }
 
   /**

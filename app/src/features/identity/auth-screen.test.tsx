@@ -390,7 +390,9 @@ describe('registration', () => {
     await opened.user.selectOptions(field('Age range'), 'Under 13');
     await opened.user.click(screen.getByRole('button', { name: 'Create account' }));
 
-    expect(await screen.findByText(refusedText)).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(refusedText);
+    // The form that was sent is gone: the refusal's heading takes the focus.
+    expect(screen.getByRole('heading', { name: 'Account creation unavailable' })).toHaveFocus();
     expect(sent(opened)).toEqual([]);
     expect(opened.privacy.mayBrowse).toBe(false);
     expect(opened.ageWrites.at(-1)).toContain('"band":"under13"');

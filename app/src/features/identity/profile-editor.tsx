@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
 import { AuthFeedback } from './auth-feedback';
 import type { AuthController } from './auth-controller';
@@ -16,13 +17,18 @@ const savedMessage = 'Profile saved.';
 export interface ProfileEditorProps {
   controller: AuthController;
   rules: IdentityRules;
+  /** The account's session has ended: what was typed stays to be read or copied, not saved. */
+  ended?: boolean;
 }
+
+const endedMessage =
+  'Your session has ended, so the profile cannot be saved. What you typed is kept below.';
 
 /**
  * Display name, nickname and avatar of the signed-in account. The texts are taken from the session
  * once, when the editor is first shown, and follow the viewer's edits after that.
  */
-export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
+export function ProfileEditor({ controller, rules, ended = false }: ProfileEditorProps) {
   const form = useRef<HTMLFormElement>(null);
   const [initial] = useState(() => controller.session?.profile ?? {});
   const [nickname, setNickname] = useState(() => profileText(initial, 'nickname') ?? '');
@@ -49,6 +55,7 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
+    if (ended) return;
     setValidated(true);
     if (rules.displayName(displayName) !== null) {
       return void focusField(form.current, 'display-name');
@@ -70,6 +77,7 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
   return (
     <Stack component="form" ref={form} noValidate onSubmit={save} spacing={2.5}>
       <AuthFeedback controller={controller} />
+      {ended && <Typography role="status">{endedMessage}</Typography>}
       <LimitedTextField
         id="display-name"
         name="display-name"
@@ -78,6 +86,7 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
         value={displayName}
         onChange={setDisplayName}
         disabled={busy}
+        slotProps={{ htmlInput: { readOnly: ended } }}
         autoComplete="name"
         error={displayNameMessage !== null}
         helperText={displayNameMessage}
@@ -91,6 +100,7 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
         value={nickname}
         onChange={setNickname}
         disabled={busy}
+        slotProps={{ htmlInput: { readOnly: ended } }}
         autoComplete="nickname"
         error={nicknameMessage !== null}
         helperText={nicknameMessage}
@@ -100,9 +110,9 @@ export function ProfileEditor({ controller, rules }: ProfileEditorProps) {
         avatars={controller.avatars}
         selectedId={avatar}
         onSelected={setAvatar}
-        enabled={!busy}
+        enabled={!busy && !ended}
       />
-      <Button type="submit" variant="contained" disabled={busy}>
+      <Button type="submit" variant="contained" disabled={busy || ended}>
         Save profile
       </Button>
     </Stack>

@@ -6,7 +6,7 @@ import type { AuthController } from '../identity/auth-controller';
 /** What the settings screen uses of the auth controller. */
 export type SettingsAuth = Pick<
   AuthController,
-  'session' | 'busy' | 'error' | 'clearFeedback' | 'logout'
+  'session' | 'busy' | 'error' | 'success' | 'signOutUntold' | 'clearFeedback' | 'logout'
 >;
 
 /** The actions the age information screen is given: the same pages as the Information rows. */
@@ -30,6 +30,8 @@ export interface SettingsScreenStateOptions {
   auth: SettingsAuth;
   navigator: Navigator;
   destinations: SettingsDestinations;
+  /** Shows a transient message, which stays on screen across the way home. */
+  tell?: (text: string) => void;
 }
 
 /** Signed in means an account: a guest session does not count. */
@@ -46,13 +48,15 @@ export class SettingsScreenState {
   private readonly _auth: SettingsAuth;
   private readonly _navigator: Navigator;
   private readonly _destinations: SettingsDestinations;
+  private readonly _tell: (text: string) => void;
   private _mounted = true;
   private _signingOut = false;
 
-  constructor({ auth, navigator, destinations }: SettingsScreenStateOptions) {
+  constructor({ auth, navigator, destinations, tell = () => {} }: SettingsScreenStateOptions) {
     this._auth = auth;
     this._navigator = navigator;
     this._destinations = destinations;
+    this._tell = tell;
   }
 
   get mounted(): boolean {
@@ -112,12 +116,18 @@ export class SettingsScreenState {
     this.open('/settings/age-privacy', screen, false);
   }
 
-  /** Signs out, and returns home if the screen is still shown once the session is gone. */
+  /**
+   * Signs out, and returns home if the screen is still shown once the session is gone. A sign-out
+   * the service could not be told of yet says so where the viewer lands.
+   */
   async signOut(): Promise<void> {
     // Set before the controller notifies of the outcome, so that the screen renders it at once.
     this._signingOut = true;
     await this._auth.logout();
-    if (this._mounted && this._auth.session === null) returnToHome(this._navigator);
+    if (!this._mounted || this._auth.session !== null) return;
+    returnToHome(this._navigator);
+    const success = this._auth.success;
+    if (this._auth.signOutUntold && success !== null) this._tell(success);
   }
 
   /** The navigation bar: Home returns home; Settings is where we are already. */

@@ -23,7 +23,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useId, type ComponentType } from 'react';
+import { useContext, useId, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { MessengerContext } from '../../core/use-messenger';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
 import { useAttached } from '../../core/use-attached';
@@ -164,6 +165,20 @@ function AutoScrollRow({ experience }: { experience: LocalExperience }) {
 }
 
 /**
+ * Below the last row, where the list may end out of sight above the navigation bar: it is scrolled
+ * into view as it comes, so the viewer who pressed Sign out sees why it did not happen.
+ */
+function SignOutError({ text }: { text: string }) {
+  const line = useRef<HTMLElement>(null);
+  useLayoutEffect(() => line.current?.scrollIntoView?.({ block: 'nearest' }), [text]);
+  return (
+    <Typography ref={line} role="alert" color="error" sx={{ mt: 1.5, px: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/**
  * The account entry points, local preferences, age and advertising privacy, public information and
  * the controls that end an account, over the holders the feed hands in. It keeps no state of its own.
  */
@@ -178,7 +193,16 @@ export function SettingsScreen({
   useObservable(experience);
   useObservable(advertising);
   const navigator = useNavigator();
-  const state = useAttached(() => new SettingsScreenState({ auth, navigator, destinations }));
+  const messenger = useContext(MessengerContext);
+  const state = useAttached(
+    () =>
+      new SettingsScreenState({
+        auth,
+        navigator,
+        destinations,
+        tell: (text) => messenger?.show(text),
+      }),
+  );
   const signedIn = isSignedIn(auth);
   const mayBrowse = advertising.privacy.mayBrowse;
 
@@ -308,11 +332,7 @@ export function SettingsScreen({
                     />
                   </List>
                 </Card>
-                {state.signOutError !== null && (
-                  <Typography role="alert" color="error" sx={{ mt: 1.5, px: 1 }}>
-                    {state.signOutError}
-                  </Typography>
-                )}
+                {state.signOutError !== null && <SignOutError text={state.signOutError} />}
               </>
             )}
           </Box>

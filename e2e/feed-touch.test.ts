@@ -172,3 +172,51 @@ test('scrubbing the seek strip shows the picture and the time, in tenths of a se
   await expect.poll(() => paused(page)).toBe(false);
   await expect(position(page)).toHaveText(`1 / ${total}`);
 });
+
+test('a drag across a rotation goes on in the new size, and the next Reel slides in from the edge', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const finger = await TouchFinger.on(page);
+  await finger.down({ x: 200, y: 600 });
+  await finger.moveBy(0, -120, 6);
+  // The phone turns on its side with the finger down.
+  await page.setViewportSize({ width: 915, height: 412 });
+  const area = page.locator('[role="group"][aria-label^="Reel "]').locator('xpath=../..');
+  await expect.poll(async () => (await area.boundingBox())!.height).toBeLessThan(412);
+  await finger.moveBy(0, -40, 4);
+  await page.screenshot({ path: test.info().outputPath('rotated-mid-drag.png') });
+  // Every frame from the release to rest: where the incoming Reel's picture stands in the area.
+  await page.evaluate(() => {
+    const frames: { top: number; height: number }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const group = document.querySelector('[role="group"][aria-label^="Reel "]')!;
+    const box = group.parentElement!.parentElement!;
+    const sample = () => {
+      const picture = document.querySelector('img[alt^="Image: "]');
+      if (picture !== null) {
+        const inArea = box.getBoundingClientRect();
+        frames.push({
+          top: picture.getBoundingClientRect().top - inArea.top,
+          height: inArea.height,
+        });
+      }
+      if (frames.length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await finger.up();
+  await expect(position(page)).toHaveText(`2 / ${total}`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length))
+    .toBe(40);
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames_: { top: number; height: number }[] }).frames_,
+  );
+  // From the area's bottom edge (where the drag left it) up to its top, never from further off.
+  for (const { top, height } of frames) {
+    expect(top).toBeGreaterThanOrEqual(-1);
+    expect(top).toBeLessThanOrEqual(height + 1);
+  }
+  expect(frames.at(-1)!.top).toBeCloseTo(0, 0);
+});

@@ -38,9 +38,12 @@ test.describe('a drag that starts on a control moves the feed', () => {
       await page.screenshot({ path: test.info().outputPath(`drag-from-${control}.png`) });
       await finger.up();
       await expect(position(page)).toHaveText(`2 / ${total}`);
-      // The control was not pressed on the way.
-      await expect(page.getByRole('button', { name: 'Unmute video' })).toBeVisible();
+      // The control was not pressed on the way: back on the first Reel, all is as it was.
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.keyboard.press('ArrowUp');
+      await expect(position(page)).toHaveText(`1 / ${total}`);
+      await expect(page.getByRole('button', { name: 'Unmute video' })).toBeVisible();
+      await expect(like(page)).toHaveAccessibleName(/^Like Reel/u);
     });
   }
 
@@ -133,4 +136,87 @@ test.describe('a Reel that failed offers a way out', () => {
       ),
     ).toBe(true);
   });
+});
+
+test('scrubbing the seek strip shows the picture and the time, in tenths of a second', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const slider = page.getByRole('slider', { name: 'Video position' });
+  const strip = (await page.getByTestId('reel-seek').boundingBox())!;
+  const finger = await TouchFinger.on(page);
+  const y = strip.y + strip.height / 2;
+  await finger.down({ x: strip.x + strip.width * 0.3, y });
+  const seen: { value: number; frameMs: number }[] = [];
+  for (let step = 0; step < 6; step += 1) {
+    await finger.moveBy(strip.width * 0.07, 0, 1);
+    const value = Number(await slider.getAttribute('aria-valuenow'));
+    // The picture is where the finger is, while it is still down.
+    await expect
+      .poll(() => currentVideo(page).evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeCloseTo(value / 1000, 1);
+    seen.push({
+      value,
+      frameMs: await currentVideo(page).evaluate((video: HTMLVideoElement) =>
+        Math.round(video.currentTime * 1000),
+      ),
+    });
+  }
+  await expect(page.getByText(/^\d:\d\d\.\d \/ \d:\d\d\.\d$/u)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('mid-scrub.png') });
+  expect(await paused(page)).toBe(true);
+  expect(seen.every(({ value }) => value % 100 === 0)).toBe(true);
+  expect(seen.some(({ value }) => value % 1000 !== 0)).toBe(true);
+  expect(new Set(seen.map(({ value }) => value)).size).toBeGreaterThan(3);
+  await finger.up();
+  await expect.poll(() => paused(page)).toBe(false);
+  await expect(position(page)).toHaveText(`1 / ${total}`);
+});
+
+test('a drag across a rotation goes on in the new size, and the next Reel slides in from the edge', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const finger = await TouchFinger.on(page);
+  await finger.down({ x: 200, y: 600 });
+  await finger.moveBy(0, -120, 6);
+  // The phone turns on its side with the finger down.
+  await page.setViewportSize({ width: 915, height: 412 });
+  const area = page.locator('[role="group"][aria-label^="Reel "]').locator('xpath=../..');
+  await expect.poll(async () => (await area.boundingBox())!.height).toBeLessThan(412);
+  await finger.moveBy(0, -40, 4);
+  await page.screenshot({ path: test.info().outputPath('rotated-mid-drag.png') });
+  // Every frame from the release to rest: where the incoming Reel's picture stands in the area.
+  await page.evaluate(() => {
+    const frames: { top: number; height: number }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const group = document.querySelector('[role="group"][aria-label^="Reel "]')!;
+    const box = group.parentElement!.parentElement!;
+    const sample = () => {
+      const picture = document.querySelector('img[alt^="Image: "]');
+      if (picture !== null) {
+        const inArea = box.getBoundingClientRect();
+        frames.push({
+          top: picture.getBoundingClientRect().top - inArea.top,
+          height: inArea.height,
+        });
+      }
+      if (frames.length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await finger.up();
+  await expect(position(page)).toHaveText(`2 / ${total}`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length))
+    .toBe(40);
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames_: { top: number; height: number }[] }).frames_,
+  );
+  // From the area's bottom edge (where the drag left it) up to its top, never from further off.
+  for (const { top, height } of frames) {
+    expect(top).toBeGreaterThanOrEqual(-1);
+    expect(top).toBeLessThanOrEqual(height + 1);
+  }
+  expect(frames.at(-1)!.top).toBeCloseTo(0, 0);
 });

@@ -181,6 +181,19 @@ describe('HtmlVideoPlayer', () => {
     expect(player.value.positionMs).toBe(4_200);
   });
 
+  it.each([
+    { name: 'a keyframe seek where the browser has one', fastSeek: true },
+    { name: 'a plain seek elsewhere', fastSeek: false },
+  ])('a preview of a scrub is $name, waiting for nothing', ({ fastSeek }) => {
+    const { player, video } = create();
+    const fast = vi.fn<(seconds: number) => void>();
+    if (fastSeek) Object.assign(video, { fastSeek: fast });
+    else Object.assign(video, { fastSeek: undefined });
+    player.preview(7_300);
+    expect(fast.mock.calls).toEqual(fastSeek ? [[7.3]] : []);
+    expect(video.currentTime).toBeCloseTo(fastSeek ? 0 : 7.3);
+  });
+
   it('puts its element into a host and takes it out again', () => {
     const { player, video } = create();
     const host = document.createElement('div');

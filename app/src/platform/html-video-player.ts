@@ -173,6 +173,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
     );
   }
 
+  preview(positionMs: number): void {
+    if (this._disposed) return;
+    const video = this._video;
+    const target = Math.max(0, positionMs) / 1000;
+    // The nearest keyframe, where the browser offers it, shows sooner than the exact frame.
+    if (typeof video.fastSeek === 'function') video.fastSeek(target);
+    else video.currentTime = target;
+  }
+
   attach(host: HTMLElement): () => void {
     if (this._disposed) return () => {};
     host.appendChild(this._video);

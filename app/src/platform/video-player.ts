@@ -52,6 +52,11 @@ export interface VideoPlayer {
   /** Completes once the player shows the frame at `positionMs`. */
   seekTo(positionMs: number): Promise<void>;
   /**
+   * Shows a frame near `positionMs` as soon as it can, waiting for nothing: the picture under a
+   * finger that scrubs. A later call overtakes one still under way; `seekTo` lands exactly.
+   */
+  preview(positionMs: number): void;
+  /**
    * Puts the picture into `host`, filling it; returns the function that takes it out again. The
    * host decides how the picture is framed.
    */

@@ -26,6 +26,7 @@ type Change = Partial<Omit<ReelMediaInputs, 'onCompleted' | 'onPlayingChanged' |
 function mount(change: Change = {}, prepare?: (player: FakeVideoPlayer) => void) {
   const players = new FakeVideoPlayers({}, prepare);
   const events: string[] = [];
+  const frames: (() => void)[] = [];
   let inputs: ReelMediaInputs = {
     reel: videoReel,
     active: true,
@@ -41,12 +42,20 @@ function mount(change: Change = {}, prepare?: (player: FakeVideoPlayer) => void)
     createPlayer: players.create,
     timers: systemTimers,
     afterFrame: () => Promise.resolve(),
+    nextFrame: (callback) => {
+      frames.push(callback);
+      return () => frames.splice(frames.indexOf(callback) >>> 0, 1);
+    },
   });
   state.attach();
   return {
     state,
     players,
     events,
+    /** Runs what waits for the next frame. */
+    drawFrame() {
+      for (const callback of frames.splice(0)) callback();
+    },
     rebuild(next: Change) {
       inputs = { ...inputs, ...next };
       state.update(inputs);
@@ -373,6 +382,39 @@ describe('ReelMediaState: scrubbing', () => {
     expect(players.only.calls).not.toContain('seekTo(12000)');
     expect(players.only.value.playing).toBe(true);
     expect(events.at(-1)).toBe('playing true');
+  });
+
+  it('the picture follows the finger, at most once a frame, and the release lands exactly', async () => {
+    const { state, players, drawFrame } = mount();
+    await settle();
+    const previews = () => players.only.calls.filter((call) => call.startsWith('preview'));
+    state.scrubUpdate(4_000);
+    state.scrubUpdate(4_100);
+    state.scrubUpdate(4_300);
+    expect(previews()).toEqual([]);
+    drawFrame();
+    expect(previews()).toEqual(['preview(4300)']);
+    drawFrame();
+    expect(previews()).toEqual(['preview(4300)']);
+    state.scrubUpdate(6_200);
+    state.scrubEnd(6_200);
+    drawFrame();
+    await settle();
+    // The frame asked for before the release is not drawn after it: the seek has the last word.
+    expect(previews()).toEqual(['preview(4300)']);
+    expect(players.only.calls.slice(-2)).toEqual(['seekTo(6200)', 'play']);
+  });
+
+  it('a scrub the system ends after the picture moved puts it back where the scrub began', async () => {
+    const { state, players, drawFrame } = mount();
+    await settle();
+    players.only.emit({ positionMs: 2_500 });
+    state.scrubUpdate(20_000);
+    drawFrame();
+    state.scrubCancel();
+    await settle();
+    expect(players.only.calls.slice(-3)).toEqual(['preview(20000)', 'seekTo(2500)', 'play']);
+    expect([state.scrubbing, state.scrubMs]).toEqual([false, null]);
   });
 
   it('a capture lost on the release itself leaves the commit to seek first', async () => {

@@ -37,7 +37,14 @@ export interface ReelMediaDependencies {
   timers: Timers;
   /** Resolves once the frame being drawn is on screen. */
   afterFrame?: () => Promise<void>;
+  /** Runs `callback` before the next frame is drawn; returns what cancels it. */
+  nextFrame?: (callback: () => void) => () => void;
 }
+
+const animationFrame = (callback: () => void): (() => void) => {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+};
 
 /**
  * Decides when the one player of a Reel plays, pauses, loops, is muted and restarts, and reports
@@ -49,6 +56,7 @@ export class ReelMediaState extends Observable {
   private readonly _createPlayer: CreateVideoPlayer;
   private readonly _timers: Timers;
   private readonly _afterFrame: () => Promise<void>;
+  private readonly _nextFrame: (callback: () => void) => () => void;
   private _attached = false;
 
   private _controller: VideoPlayer | null = null;
@@ -70,6 +78,11 @@ export class ReelMediaState extends Observable {
   private _scrubEnding = false;
   private _stalled = false;
   private _stallTimer: CancelTimer | null = null;
+  /** The frame in which the picture follows the scrub, once asked for. */
+  private _previewFrame: (() => void) | null = null;
+  /** Where the scrub started, and whether the picture has left it since. */
+  private _scrubFromMs = 0;
+  private _previewed = false;
 
   constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
     super();
@@ -77,6 +90,7 @@ export class ReelMediaState extends Observable {
     this._createPlayer = dependencies.createPlayer;
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
+    this._nextFrame = dependencies.nextFrame ?? animationFrame;
   }
 
   get controller(): VideoPlayer | null {
@@ -158,21 +172,33 @@ export class ReelMediaState extends Observable {
   scrubStart(): void {
     if (!this._attached || this._scrubbing || this._controller === null) return;
     this._scrubbing = true;
+    this._scrubFromMs = this._controller.value.positionMs;
+    this._previewed = false;
     this.notifyListeners();
     this._reportViewing(false);
     void this._sync();
   }
 
+  /** The finger moved the seek bar to `ms`: the picture follows, at most once a frame. */
   scrubUpdate(ms: number): void {
-    if (!this._attached || this._controller === null) return;
+    const player = this._controller;
+    if (!this._attached || player === null) return;
     if (!this._scrubbing) this.scrubStart();
     this._scrubMs = ms;
     this.notifyListeners();
+    this._previewFrame ??= this._nextFrame(() => {
+      this._previewFrame = null;
+      const at = this._scrubMs;
+      if (!this._attached || !this._scrubbing || at === null) return;
+      this._previewed = true;
+      player.preview(at);
+    });
   }
 
   scrubEnd(ms: number): void {
     if (!this._attached) return;
     this._scrubEnding = true;
+    this._cancelPreview();
     void this._seek(ms);
   }
 
@@ -182,6 +208,13 @@ export class ReelMediaState extends Observable {
    */
   scrubCancel(): void {
     if (!this._attached || !this._scrubbing || this._scrubEnding) return;
+    this._cancelPreview();
+    if (this._previewed) {
+      // The picture followed the finger: it goes back to where the scrub began.
+      this._scrubEnding = true;
+      void this._seek(this._scrubFromMs);
+      return;
+    }
     this._scrubbing = false;
     this._scrubMs = null;
     this.notifyListeners();
@@ -200,6 +233,7 @@ export class ReelMediaState extends Observable {
     if (this.disposed) return;
     this._attached = false;
     this._cancelDwell();
+    this._cancelPreview();
     this._stallTimer?.();
     const player = this._controller;
     if (player !== null) {
@@ -412,6 +446,11 @@ export class ReelMediaState extends Observable {
     this._timers.once(0, () => {
       if (this._attached) task();
     });
+  }
+
+  private _cancelPreview(): void {
+    this._previewFrame?.();
+    this._previewFrame = null;
   }
 
   private _cancelDwell(): void {

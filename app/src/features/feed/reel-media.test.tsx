@@ -7,7 +7,7 @@ import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
 import { testReel } from '../../test-support/fakes/fake-feed';
 import type { ReelMediaProps } from './reel-media';
 import { ReelMedia } from './reel-media';
-import { seekBarValueText } from './reel-seek-bar';
+import { scrubClock, seekBarValueText } from './reel-seek-bar';
 
 const video = testReel('cell rain', {
   title: 'Cell rain',
@@ -357,5 +357,16 @@ describe('seekBarValueText', () => {
     { valueMs: 0, durationMs: 999, text: 'Video position 0 of 0 seconds' },
   ])('$valueMs of $durationMs reads "$text"', ({ valueMs, durationMs, text }) => {
     expect(seekBarValueText(valueMs, durationMs)).toBe(text);
+  });
+});
+
+describe('scrubClock', () => {
+  it.each([
+    { ms: 0, text: '0:00.0' },
+    { ms: 12_340, text: '0:12.3' },
+    { ms: 59_960, text: '1:00.0' },
+    { ms: 125_049, text: '2:05.0' },
+  ])('$ms ms reads $text', ({ ms, text }) => {
+    expect(scrubClock(ms)).toBe(text);
   });
 });

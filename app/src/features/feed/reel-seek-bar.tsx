@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
+import type { KeyboardEvent } from 'react';
 
 /** What assistive technology reads for the seek bar: the position rounded, the length cut down. */
 export function seekBarValueText(valueMs: number, durationMs: number): string {
@@ -22,13 +23,44 @@ export interface ReelSeekBarProps {
 
 const single = (value: number | number[]) => (typeof value === 'number' ? value : (value[0] ?? 0));
 
+/** A finger or a mouse places the position to a tenth of a second. */
+export const scrubStepMs = 100;
+/** An arrow key moves by a second, as the position is read out; Page keys by five. */
+const keyStepMs = 1000;
+
+/** "m:ss.t": where a scrub is, to the tenth of a second it moves by. */
+export function scrubClock(ms: number): string {
+  const tenths = Math.round(Math.max(0, ms) / 100);
+  const minutes = Math.floor(tenths / 600);
+  const seconds = Math.floor((tenths % 600) / 10);
+  return `${minutes}:${String(seconds).padStart(2, '0')}.${tenths % 10}`;
+}
+
+const arrows: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
 /** A slider over the video's length; nothing while the length is unknown. */
 export function ReelSeekBar(props: ReelSeekBarProps) {
   const { durationMs } = props;
   if (!(durationMs > 0)) return null;
   const value = props.scrubMs ?? Math.min(durationMs, Math.max(0, props.positionMs));
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLElement>) => {
+    const direction = arrows[event.key];
+    if (direction === undefined || event.shiftKey || event.altKey) return;
+    // The slider's own step is the pointer's tenth: the keys keep to whole seconds.
+    event.preventDefault();
+    event.stopPropagation();
+    const next = Math.min(durationMs, Math.max(0, value + direction * keyStepMs));
+    props.onScrub(next);
+    props.onScrubEnd(next);
+  };
   return (
     <Box
+      onKeyDownCapture={onKeyDownCapture}
       // The strip's own touches must not reach the feed's drag and tap handling below it.
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
@@ -59,15 +91,25 @@ export function ReelSeekBar(props: ReelSeekBarProps) {
         size="small"
         min={0}
         max={durationMs}
-        // Whole seconds for the keys, as the position is read out; Page keys jump five.
-        step={1000}
+        step={scrubStepMs}
         shiftStep={5000}
         value={value}
         getAriaValueText={(at) => seekBarValueText(at, durationMs)}
+        // While the thumb is held (or has the keyboard), the time it stands at, above it.
+        valueLabelDisplay="auto"
+        valueLabelFormat={(at) => `${scrubClock(at)} / ${scrubClock(durationMs)}`}
         onPointerDown={props.onScrubStart}
         onChange={(_event, next) => props.onScrub(single(next))}
         onChangeCommitted={(_event, next) => props.onScrubEnd(single(next))}
-        sx={{ color: '#FFFFFF', py: 1.5 }}
+        sx={{
+          color: '#FFFFFF',
+          py: 1.5,
+          '& .MuiSlider-valueLabel': {
+            backgroundColor: 'rgba(5, 10, 44, 0.9)',
+            fontSize: '0.8125rem',
+            fontVariantNumeric: 'tabular-nums',
+          },
+        }}
       />
     </Box>
   );

@@ -11,6 +11,15 @@ const startToMeanSpeed = 3;
 const at = (offset: number) => `translate3d(0, ${offset}px, 0)`;
 
 /**
+ * Where the strip stands once the distance between neighbours changed from one height to another
+ * (a rotation, a resized window): a finger's drag keeps its own distance, while a slide or a rest
+ * at a neighbour's place (`slot` heights away, negative upwards) keeps to that place.
+ */
+export function resizedOffset(offset: number, slot: number | null, height: number): number {
+  return slot === null ? offset : slot * height;
+}
+
+/**
  * The strip of the previous, current and next Reel (stacked a height apart), moved as one by
  * transforms only: under the finger while a stroke drags, then home or to the neighbour with the
  * release speed. Its companions (the current Reel's title and actions, drawn above the strip) move
@@ -26,12 +35,21 @@ export class ReelStrip {
   private _offset = 0;
   private _animation: Animation | null = null;
   private _frames: { from: number; to: number } | null = null;
+  /** The neighbour's place the strip slides to or waits at, in heights; none under a finger. */
+  private _slot: number | null = null;
   private _awaited = false;
+  private _resizes: ResizeObserver | null = null;
 
-  /** The strip's element, as a ref callback. */
+  /** The strip's element, as a ref callback; its size is followed from then on. */
   readonly attach = (element: HTMLElement | null): void => {
+    this._resizes?.disconnect();
+    this._resizes = null;
     if (element === null) this.rest();
     this._element = element;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    // Reported after layout and before paint: no frame is drawn with the old distance.
+    this._resizes = new ResizeObserver(() => this._resized());
+    this._resizes.observe(element);
   };
 
   /**
@@ -60,6 +78,7 @@ export class ReelStrip {
 
   follow(offset: number): void {
     this._stop();
+    this._slot = null;
     this._place(offset);
   }
 
@@ -99,6 +118,7 @@ export class ReelStrip {
       return;
     }
     const by = delta * this._height;
+    if (this._slot !== null) this._slot += delta;
     this._frames = { from: frames.from + by, to: frames.to + by };
     this._offset = this._frames.to;
     const keyframes = [{ transform: at(this._frames.from) }, { transform: at(this._frames.to) }];
@@ -115,6 +135,7 @@ export class ReelStrip {
   rest(): void {
     this._stop();
     this._offset = 0;
+    this._slot = null;
     this._awaited = false;
     for (const companion of this._companions) companion.style.removeProperty('transform');
     const element = this._element;
@@ -123,10 +144,24 @@ export class ReelStrip {
     element.removeAttribute('data-moving');
   }
 
+  /** The strip's height changed: a slide under way heads for the same place at the new size. */
+  private _resized(): void {
+    const element = this._element;
+    if (element === null) return;
+    const height = element.clientHeight;
+    if (height === this._height || height === 0) return;
+    this._height = height;
+    const slot = this._slot;
+    if (slot === null) return;
+    if (this._animation !== null) this._slide(slot * height, 0);
+    else if (this._offset !== 0) this._place(resizedOffset(this._offset, slot, height));
+  }
+
   private _slide(target: number, velocity: number): void {
     const element = this._element;
     const from = this._now();
     this._stop();
+    this._slot = this._height > 0 ? Math.round(target / this._height) : null;
     const distance = Math.abs(target - from);
     if (element === null || distance < 0.5 || typeof element.animate !== 'function') {
       this._offset = target;

@@ -136,6 +136,11 @@ export class FakeVideoPlayer implements VideoPlayer {
     );
   }
 
+  preview(positionMs: number): void {
+    this.calls.push(`preview(${positionMs})`);
+    this.emit({ positionMs });
+  }
+
   attach(host: HTMLElement): () => void {
     this._attachedTo = host;
     return () => {

@@ -49,14 +49,19 @@ function inputsOf(props: ReelMediaProps): ReelMediaInputs {
 /**
  * The media of one Reel, filling its parent: a video through its own player, or an image shown
  * for its dwell time. The feed keys it by the Reel's id, so a new Reel always gets a new player;
- * a retry after a failure builds a fresh attempt, player included, in its place.
+ * a retry after a failure builds a fresh attempt, player included, in its place: when the
+ * connection comes back, and when a warm Reel whose attempt failed is first made active.
  */
 export function ReelMedia(props: ReelMediaProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const [retry, setRetry] = useState(props.retry);
-  if (props.retry !== retry) {
+  const [wanted, setWanted] = useState(props.active);
+  // The connection came back, or a warm Reel whose attempt failed out of sight is now wanted.
+  const again = props.retry !== retry || (props.active && !wanted);
+  if (again) {
     setRetry(props.retry);
+    setWanted(wanted || props.active);
     if (failed) {
       setFailed(false);
       setAttempt(attempt + 1);

@@ -16,6 +16,7 @@ import type { FeedPage } from './feed-page';
 import { moveGate } from './feed-move-gate';
 import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
+import { KeptInput } from './kept-input';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
@@ -29,10 +30,8 @@ const revisionPeriodMs = 15_000;
 /** How long the screen waits for the player to report that it stopped. */
 const playerReportLimitMs = 3_000;
 const reelsPerPage = 10;
-/**
- * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
- * `move` makes, telling whether the feed moved (false when it stayed where it was).
- */
+/** What a stroke's release asks of the view: nothing, a spring back, or a move that tells whether
+ * the feed moved. */
 export type StrokeRelease =
   | { kind: 'none' }
   | { kind: 'back'; velocity: number }
@@ -96,6 +95,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
   private readonly _hearts: HeartBursts;
+  private readonly _keptInput = new KeptInput((intent) => {
+    if (!this._attached) return;
+    if (intent.kind === 'tap') this.tap(intent.x, intent.y);
+    else return this._advance(intent.delta);
+  });
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
@@ -356,14 +360,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this._advance(-1);
   }
 
-  share(anchor: ShareAnchor | null): Promise<void> {
-    return this._share(anchor);
-  }
-
-  account(): Promise<void> {
-    return this._account();
-  }
-
   settings(): Promise<void> {
     return this._settings();
   }
@@ -405,16 +401,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       if (!this._attached) return;
     }
     this._landed = true;
+    this._keptInput.take(this._options.earlyInput);
     this._landing.landed(this.feed.current?.id ?? null);
     this._notify();
     this._syncUsage();
   }
 
-  /**
-   * Whether a move that the feed's load refuses is kept for when it ends. A revision check lets the
-   * Reel play on, so what happens during it (its completion, the viewer's swipes) must not be lost;
-   * a completion is kept through any load, since nothing else would move the ended Reel on.
-   */
+  /** Whether a move the feed's load cannot take now is kept for when it ends (`moveGate`). */
   private _holdsMove(delta: number, completedSegment: boolean): boolean {
     return (
       this._moveReady &&
@@ -463,7 +456,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     });
   }
 
-  private async _share(anchor: ShareAnchor | null): Promise<void> {
+  async share(anchor: ShareAnchor | null): Promise<void> {
     const reel = this.feed.current;
     if (!this.mayBrowse || this._shareOpen || reel === null || this.interstitial.busy) return;
     const payload = this.sharing.payload(reel);
@@ -495,7 +488,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     }
   }
 
-  private _account(): Promise<void> {
+  account(): Promise<void> {
     if (!this.mayBrowse) return Promise.resolve();
     this._auth.clearFeedback();
     const session = this._auth.session;
@@ -624,6 +617,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.feed.removeListener(this._syncUsage);
     this.feed.removeListener(this._feedChanged);
     this._heldMove = null;
+    this._keptInput.dispose();
     this.experience.removeListener(this._experienceChanged);
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);

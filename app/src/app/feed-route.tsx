@@ -9,6 +9,7 @@ import { PreferenceExperienceStore } from '../features/settings/preference-exper
 import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
 import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
 import { createClipboard } from '../platform/clipboard';
+import { pageEarlyInput } from '../platform/early-input';
 import { createReelAddress } from '../platform/reel-address';
 import { browserSessionHistory } from '../platform/session-history';
 import { createShareSheet } from '../platform/share-sheet';
@@ -50,6 +51,7 @@ export function FeedRoute({ state }: { state: RivuloAppState }) {
       Avatar: ApprovedAvatar,
       address: createReelAddress(import.meta.env.BASE_URL),
       wakeLock: createScreenWakeLock(),
+      earlyInput: pageEarlyInput,
       screens: {
         auth: () => <AuthPage auth={controller} />,
         profile: () => <ProfilePage auth={controller} />,

@@ -8,6 +8,7 @@ import { AgePrivacyController } from '../features/age-privacy/age-privacy-contro
 import { createAgePrivacyStore } from '../features/age-privacy/age-privacy-store';
 import { ApiFeedRepository } from '../features/feed/api-feed-repository';
 import { createCredentialStore } from '../features/identity/storage/create-credential-store';
+import { pageEarlyInput } from '../platform/early-input';
 import { createHttpsClient } from '../platform/fetch-https-client';
 import { browserLaunchAddress } from '../platform/launch-address';
 import { createReelAddress } from '../platform/reel-address';
@@ -27,6 +28,6 @@ export const launchBoot = new LaunchBoot({
     ? new FirstPageRepository(new ApiFeedRepository({ apiRoot, client: createHttpsClient() }))
     : null,
   launchReelId: home ? createReelAddress(import.meta.env.BASE_URL).launchReelId : null,
-  stage: new BrowserFirstReelStage(document),
+  stage: new BrowserFirstReelStage(document, pageEarlyInput),
   handover: pageVideoHandover,
 });

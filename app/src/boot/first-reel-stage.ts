@@ -1,4 +1,6 @@
 import { reelFraming } from '../features/feed/reel-framing';
+import type { EarlyInput } from '../platform/early-input';
+import { EarlyStrokes } from './early-strokes';
 import type { FirstReelStage, StartedReel } from './launch-boot';
 
 /** The brand's night, behind every Reel; the theme that names it would bring the toolkit along. */
@@ -7,14 +9,20 @@ const night = '#050A2C';
 const navigationHeight = 64;
 /** The feed's Reel area is at most this wide, centred. */
 const reelAreaWidth = 620;
+/** One sweep of the bar that says the feed is on its way. */
+const sweepMs = 1400;
 
 /**
  * The first Reel's video on a stage of the feed screen's shape, over the page until the feed's
  * player takes the element into its own area: the viewer sees the Reel start while the framework
- * is still loading, and nothing moves when the feed takes over.
+ * is still loading, and nothing moves when the feed takes over. A thin bar along its top says the
+ * rest is on its way; the viewer's swipes and taps on it are kept for the feed.
  */
 export class BrowserFirstReelStage implements FirstReelStage {
-  constructor(private readonly _document: Document) {}
+  constructor(
+    private readonly _document: Document,
+    private readonly _input: EarlyInput | null = null,
+  ) {}
 
   start(url: string): StartedReel {
     const document = this._document;
@@ -28,6 +36,8 @@ export class BrowserFirstReelStage implements FirstReelStage {
       backgroundColor: night,
       paddingLeft: 'env(safe-area-inset-left, 0px)',
       paddingRight: 'env(safe-area-inset-right, 0px)',
+      // Strokes are the page's to decide, as on the feed: the browser neither scrolls nor zooms.
+      touchAction: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
     const area = document.createElement('div');
     Object.assign(area.style, {
@@ -59,9 +69,14 @@ export class BrowserFirstReelStage implements FirstReelStage {
     video.addEventListener('loadedmetadata', frame);
     video.addEventListener('resize', frame);
     video.src = url;
-    area.append(video);
+    area.append(video, progressBar(document));
     stage.append(area, bar);
     document.body.append(stage);
+    const view = document.defaultView;
+    const strokes =
+      this._input === null || view === null
+        ? null
+        : new EarlyStrokes(view, this._input, stage, area);
     frame();
     // A page opened in the background does not start playing: the feed would not either.
     if (document.visibilityState === 'visible') video.play().catch(() => {});
@@ -80,6 +95,7 @@ export class BrowserFirstReelStage implements FirstReelStage {
 
     const end = () => {
       ready();
+      strokes?.stop();
       observer.disconnect();
       video.removeEventListener('loadedmetadata', frame);
       video.removeEventListener('resize', frame);
@@ -114,4 +130,35 @@ export class BrowserFirstReelStage implements FirstReelStage {
       },
     };
   }
+}
+
+/** A 2-pixel bar along the area's top edge with a light sweeping across it, as the feed's own. */
+function progressBar(document: Document): HTMLElement {
+  const track = document.createElement('div');
+  track.setAttribute('role', 'progressbar');
+  Object.assign(track.style, {
+    position: 'absolute',
+    top: 'env(safe-area-inset-top, 0px)',
+    left: '0',
+    right: '0',
+    height: '2px',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  const light = document.createElement('div');
+  Object.assign(light.style, {
+    width: '40%',
+    height: '100%',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  } satisfies Partial<CSSStyleDeclaration>);
+  track.append(light);
+  if (typeof light.animate === 'function') {
+    light.animate([{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }], {
+      duration: sweepMs,
+      iterations: Infinity,
+      easing: 'ease-in-out',
+    });
+  }
+  return track;
 }

@@ -1,7 +1,7 @@
 import type { CancelTimer, Timers } from '../../platform/clock';
 
 /** Two taps this close together are one double tap. */
-const doubleTapMs = 300;
+export const doubleTapMs = 300;
 
 /**
  * Tells single taps from double taps: a single tap is decided only once the double-tap window has

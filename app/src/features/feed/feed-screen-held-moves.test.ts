@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { EarlyInput, type EarlyIntent } from '../../platform/early-input';
 import { testPage } from '../../test-support/fakes/fake-feed';
 import { feedScreenFixture as setUp } from '../../test-support/setups/feed-screen-fixture';
+import { doubleTapMs } from './double-tap';
 import type { FeedScreenState } from './feed-screen-state';
 
 /** A revision check that is still waiting for the service's answer, with the Reel playing on. */
@@ -99,6 +101,57 @@ describe('a move during the revision check', () => {
     make(state, 'completed');
     state.dispose();
     feed.finish();
+    await timers.advance(0);
+    expect(feed.advances).toEqual([]);
+  });
+});
+
+describe('input kept from start-up', () => {
+  const next: EarlyIntent = { kind: 'move', delta: 1 };
+  const tap: EarlyIntent = { kind: 'tap', x: 120, y: 300 };
+
+  it.each<{
+    name: string;
+    kept: EarlyIntent[];
+    advances: number[];
+    playing: boolean;
+    likes: number;
+  }>([
+    { name: 'a swipe is one move', kept: [next], advances: [1], playing: true, likes: 0 },
+    {
+      name: 'two swipes are two moves',
+      kept: [next, next],
+      advances: [1, 1],
+      playing: true,
+      likes: 0,
+    },
+    { name: 'a tap pauses', kept: [tap], advances: [], playing: false, likes: 0 },
+    { name: 'a double tap likes', kept: [tap, tap], advances: [], playing: true, likes: 1 },
+    { name: 'a swipe then a tap', kept: [next, tap], advances: [1], playing: false, likes: 0 },
+  ])('$name, once the first load has landed', async ({ kept, advances, playing, likes }) => {
+    const earlyInput = new EarlyInput();
+    for (const intent of kept) earlyInput.record(intent);
+    const { state, feed, timers } = await setUp({ earlyInput, holdLoads: true });
+    expect(feed.advances).toEqual([]);
+    feed.finish();
+    await timers.advance(doubleTapMs);
+    expect([feed.advances, state.playing, feed.likes]).toEqual([advances, playing, likes]);
+    expect(feed.index).toBe(advances.length);
+  });
+
+  it('a swipe that ends after the feed took over moves at once', async () => {
+    const earlyInput = new EarlyInput();
+    const { feed, timers } = await setUp({ earlyInput });
+    earlyInput.record(next);
+    await timers.advance(0);
+    expect(feed.advances).toEqual([1]);
+  });
+
+  it('nothing is applied once the screen has gone', async () => {
+    const earlyInput = new EarlyInput();
+    const { state, feed, timers } = await setUp({ earlyInput });
+    state.dispose();
+    earlyInput.record(next);
     await timers.advance(0);
     expect(feed.advances).toEqual([]);
   });

@@ -3,6 +3,7 @@ import type { Messenger } from '../../core/messenger';
 import type { Navigator } from '../../core/navigator';
 import type { MonotonicClock, Timers } from '../../platform/clock';
 import type { Connectivity } from '../../platform/connectivity';
+import type { EarlyInput } from '../../platform/early-input';
 import type { PageLifecycle } from '../../platform/page-lifecycle';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
 import type { FeedInterstitial } from '../advertising/feed-interstitial';
@@ -84,4 +85,6 @@ export interface FeedScreenStateOptions<E extends FeedExperience> {
   wakeLock?: ScreenWakeLock;
   /** Whether the browser has a connection; always online when not given. */
   connectivity?: Connectivity;
+  /** The swipes and taps made before the feed existed, taken once its first load has landed. */
+  earlyInput?: Pick<EarlyInput, 'take'>;
 }

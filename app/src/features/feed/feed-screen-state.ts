@@ -16,6 +16,7 @@ import { reelsPerPage, type FeedPage } from './feed-page';
 import { moveGate } from './feed-move-gate';
 import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
+import { KeptInput } from './kept-input';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
@@ -97,6 +98,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
   private readonly _hearts: HeartBursts;
+  private readonly _keptInput = new KeptInput((intent) => {
+    if (!this._attached) return;
+    if (intent.kind === 'tap') this.tap(intent.x, intent.y);
+    else return this._advance(intent.delta);
+  });
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
@@ -365,14 +371,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this._advance(-1);
   }
 
-  share(anchor: ShareAnchor | null): Promise<void> {
-    return this._share(anchor);
-  }
-
-  account(): Promise<void> {
-    return this._account();
-  }
-
   settings(): Promise<void> {
     return this._settings();
   }
@@ -421,16 +419,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       if (!this._attached) return;
     }
     this._landed = true;
+    this._keptInput.take(this._options.earlyInput);
     this._landing.landed(this.feed.current?.id ?? null);
     this._notify();
     this._syncUsage();
   }
 
-  /**
-   * Whether a move that the feed's load refuses is kept for when it ends. A revision check lets the
-   * Reel play on, so what happens during it (its completion, the viewer's swipes) must not be lost;
-   * a completion is kept through any load, since nothing else would move the ended Reel on.
-   */
+  /** Whether a move the feed's load cannot take now is kept for when it ends (`moveGate`). */
   private _holdsMove(delta: number, completedSegment: boolean): boolean {
     return (
       this._moveReady &&
@@ -479,7 +474,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     });
   }
 
-  private async _share(anchor: ShareAnchor | null): Promise<void> {
+  async share(anchor: ShareAnchor | null): Promise<void> {
     const reel = this.feed.current;
     if (!this.mayBrowse || this._shareOpen || reel === null || this.interstitial.busy) return;
     const payload = this.sharing.payload(reel);
@@ -511,7 +506,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     }
   }
 
-  private _account(): Promise<void> {
+  account(): Promise<void> {
     if (!this.mayBrowse) return Promise.resolve();
     this._auth.clearFeedback();
     const session = this._auth.session;
@@ -640,6 +635,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.feed.removeListener(this._syncUsage);
     this.feed.removeListener(this._feedChanged);
     this._heldMove = null;
+    this._keptInput.dispose();
     this.experience.removeListener(this._experienceChanged);
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);

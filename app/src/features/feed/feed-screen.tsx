@@ -15,6 +15,7 @@ import {
   type Timers,
 } from '../../platform/clock';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
+import type { EarlyInput } from '../../platform/early-input';
 import { viewerSavesData } from '../../platform/data-saving';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
 import type { ReelAddress } from '../../platform/reel-address';
@@ -54,6 +55,8 @@ export interface FeedScreenDependencies {
   wakeLock?: ScreenWakeLock;
   /** Whether the next Reel may be warmed; not when the viewer saves data. */
   mayWarm?: () => boolean;
+  /** The swipes and taps made over start-up's video, before the feed existed. */
+  earlyInput?: Pick<EarlyInput, 'take'>;
 }
 
 export interface FeedScreenProps {
@@ -134,6 +137,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
         messenger,
         lifecycle: (dependencies.lifecycle ?? browserPageLifecycle)(),
         connectivity: (dependencies.connectivity ?? browserConnectivity)(),
+        earlyInput: dependencies.earlyInput,
         timers: dependencies.timers ?? systemTimers,
         clock: dependencies.clock ?? systemMonotonicClock,
         endOfFrame,

@@ -288,6 +288,29 @@ describe('ReelMediaState: failures', () => {
     expect(events).not.toContain('playing true');
   });
 
+  it('a warm Reel’s limit counts only from when it is made active', async () => {
+    const { state, rebuild } = mount({ active: false }, (player) => player.hold('initialize'));
+    await vi.advanceTimersByTimeAsync(3 * initializeLimitMs);
+    expect(state.error).toBeNull();
+    rebuild({ active: true });
+    await vi.advanceTimersByTimeAsync(initializeLimitMs - 1);
+    expect(state.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.error).toBe(videoCouldNotPlayMessage);
+  });
+
+  it('a Reel made inactive while it initialises stops its limit until it is active again', async () => {
+    const { state, rebuild } = mount({}, (player) => player.hold('initialize'));
+    await vi.advanceTimersByTimeAsync(initializeLimitMs - 1);
+    rebuild({ active: false });
+    await vi.advanceTimersByTimeAsync(initializeLimitMs);
+    rebuild({ active: true });
+    await vi.advanceTimersByTimeAsync(initializeLimitMs - 1);
+    expect(state.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.error).toBe(videoCouldNotPlayMessage);
+  });
+
   it('shows the could-not-play message when initialisation fails', async () => {
     const { state } = mount({}, (player) => player.fail('initialize'));
     await settle();

@@ -3,6 +3,7 @@ import { Observable } from '../../core/observable';
 import type { CancelTimer, Timers } from '../../platform/clock';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
 import type { Reel } from './reel';
+import { RunningLimit } from './running-limit';
 
 export const videoCouldNotPlayMessage =
   'This video could not be played. Refresh or skip to the next Reel.';
@@ -11,7 +12,7 @@ export const videoUnavailableMessage =
 export const imageUnavailableMessage =
   'This image is unavailable. Refresh or skip to the next Reel.';
 
-/** A player that has shown no first frame by then is given up on. */
+/** A player that has shown no first frame by then, counted while its Reel is active, is given up on. */
 export const initializeLimitMs = 20_000;
 /** A stall shorter than this shows nothing: a spinner that flashes would look worse. */
 const stallSpinnerMs = 500;
@@ -83,6 +84,7 @@ export class ReelMediaState extends Observable {
   /** Where the scrub started, and whether the picture has left it since. */
   private _scrubFromMs = 0;
   private _previewed = false;
+  private readonly _initializeLimit: RunningLimit;
 
   constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
     super();
@@ -91,6 +93,7 @@ export class ReelMediaState extends Observable {
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
     this._nextFrame = dependencies.nextFrame ?? animationFrame;
+    this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
   }
 
   get controller(): VideoPlayer | null {
@@ -143,6 +146,7 @@ export class ReelMediaState extends Observable {
     const old = this._inputs;
     this._inputs = inputs;
     if (!this._attached) return;
+    this._initializeLimit.follow(inputs.active);
     if (
       old.active !== inputs.active ||
       old.autoAdvance !== inputs.autoAdvance ||
@@ -235,6 +239,7 @@ export class ReelMediaState extends Observable {
     this._cancelDwell();
     this._cancelPreview();
     this._stallTimer?.();
+    this._initializeLimit.cancel();
     const player = this._controller;
     if (player !== null) {
       player.removeListener(this._changed);
@@ -249,13 +254,14 @@ export class ReelMediaState extends Observable {
     player.addListener(this._changed);
     let initialized: boolean;
     try {
-      initialized = await this._withinLimit(player.initialize(), initializeLimitMs);
+      initialized = await this._initializeLimit.race(player.initialize(), this._inputs.active);
     } catch {
       initialized = false;
     }
     if (!this._attached) return;
     if (!initialized) {
-      // Not retried: the player goes with the control.
+      // Not retried here: the player goes with the control, which a warm Reel made current
+      // builds afresh.
       this._error = videoCouldNotPlayMessage;
       this.notifyListeners();
       return;
@@ -263,23 +269,6 @@ export class ReelMediaState extends Observable {
     this._ready = true;
     this.notifyListeners();
     void this._sync();
-  }
-
-  /** True when `work` completes within `limitMs`, false when the limit passes first. */
-  private _withinLimit(work: Promise<void>, limitMs: number): Promise<boolean> {
-    return new Promise<boolean>((resolve, reject) => {
-      const cancel = this._timers.once(limitMs, () => resolve(false));
-      work.then(
-        () => {
-          cancel();
-          resolve(true);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
-    });
   }
 
   private async _sync(): Promise<void> {

@@ -339,6 +339,39 @@ describe('ReelMedia: a retry when the connection is back', () => {
     expect(screen.getByRole('img', { name: 'Image: Still dawn' })).toBeVisible();
   });
 
+  it.each([
+    { name: 'its first frame never came', fail: 'initialize' as const },
+    { name: 'its player reported an error', fail: 'error' as const },
+  ])(
+    'a warm video whose attempt failed out of sight ($name) gets a fresh player when made active',
+    async ({ fail }) => {
+      let made = 0;
+      const { players, host, rerender } = renderMedia({
+        props: { active: false },
+        prepare: (player) => {
+          made += 1;
+          if (made === 1 && fail === 'initialize') player.fail('initialize');
+        },
+      });
+      await settle();
+      if (fail === 'error') act(() => players.only.emit({ errorDescription: 'Network error' }));
+      await settle();
+      expect(players.only.disposed).toBe(false);
+      rerender({ active: true });
+      await settle();
+      expect(players.created).toHaveLength(2);
+      expect(players.created[0]!.disposed).toBe(true);
+      expect(screen.queryByText(/This video (is unavailable|could not)/)).not.toBeInTheDocument();
+      expect(host.onPlayingChanged).toHaveBeenLastCalledWith(true);
+      // Once made active, a later failure is shown, not tried again by going in and out of view.
+      act(() => players.created[1]!.emit({ errorDescription: 'Network error' }));
+      rerender({ active: false });
+      rerender({ active: true });
+      await settle();
+      expect(players.created).toHaveLength(2);
+    },
+  );
+
   it('media that plays keeps its player', async () => {
     const { players, rerender } = renderMedia({ props: { retry: 0 } });
     await settle();

@@ -53,18 +53,22 @@ function inputsOf(props: ReelMediaProps): ReelMediaInputs {
 /**
  * The media of one Reel, filling its parent: a video through its own player, or an image shown
  * for its dwell time. The feed keys it by the Reel's id, so a new Reel always gets a new player;
- * a retry after a failure builds a fresh attempt, player included, in its place.
+ * a retry after a failure builds a fresh attempt, player included, in its place: when the
+ * connection comes back, and when a warm Reel whose attempt failed is first made active.
  */
 export function ReelMedia(props: ReelMediaProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const [retry, setRetry] = useState(props.retry);
+  const [wanted, setWanted] = useState(props.active);
   const again = () => {
     setFailed(false);
     setAttempt(attempt + 1);
   };
-  if (props.retry !== retry) {
+  // The connection came back, or a warm Reel whose attempt failed out of sight is now wanted.
+  if (props.retry !== retry || (props.active && !wanted)) {
     setRetry(props.retry);
+    setWanted(wanted || props.active);
     if (failed) again();
   }
   const { onFailedChanged } = props;

@@ -3,6 +3,7 @@ import type { FeedPage } from '../../features/feed/feed-page';
 import { FeedScreenState } from '../../features/feed/feed-screen-state';
 import { LocalExperience } from '../../features/settings/local-experience';
 import { NativeReelSharing } from '../../features/sharing/native-reel-sharing';
+import type { EarlyInput } from '../../platform/early-input';
 import { FakeFeed, testPage } from '../fakes/fake-feed';
 import { FakeFeedScheduler } from '../fakes/fake-feed-scheduler';
 import {
@@ -33,6 +34,8 @@ export interface FeedScreenFixtureOptions {
   holdLoads?: boolean;
   /** The browser reports no connection at start. */
   offline?: boolean;
+  /** What the viewer did before the feed existed. */
+  earlyInput?: EarlyInput;
 }
 
 /**
@@ -86,6 +89,7 @@ export async function feedScreenFixture(options: FeedScreenFixtureOptions = {}) 
     address: { show: (id) => addresses.push(id) },
     wakeLock: options.wakeLock,
     connectivity,
+    earlyInput: options.earlyInput,
   });
   await timers.advance(0);
   /** The current Reel's player reports, as the media control does after its task. */

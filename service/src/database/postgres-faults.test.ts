@@ -10,6 +10,7 @@ import { TcpRelay } from '../testing/tcp-relay.js';
 import { silentAfterMs } from './database-changes.js';
 import { type RunningPostgres, startEmbeddedPostgres } from './embedded-postgres.js';
 import { openDatabase } from './open-database.js';
+import { registration } from '../testing/api-client.js';
 import { sampleReels } from './sample-reels.js';
 
 // What operators do to PostgreSQL under two service processes, each reaching it through a relay of its
@@ -71,10 +72,16 @@ async function call(
   method: string,
   path: string,
   headers: Record<string, string> = {},
+  body?: unknown,
 ): Promise<Answer> {
   const response = await fetch(`${on.url}/api/v1${path}`, {
     method,
-    headers: { accept: 'application/json', ...headers },
+    headers: {
+      accept: 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...headers,
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     signal: AbortSignal.timeout(hangMs),
   });
   const text = await response.text();
@@ -226,24 +233,43 @@ describe('service processes on a PostgreSQL that operators work on', () => {
         return reels.find((shown) => shown.id === reelId)?.like_count;
       };
       const media = async () => (await call(first, 'GET', `/media/${mediaFile}`)).status;
-      // The first process shows the Reel and serves its media: both are kept now.
+      const registered = await call(
+        second,
+        'POST',
+        '/auth/register',
+        {},
+        registration('lee@example.org'),
+      );
+      const signedIn = {
+        authorization: `Bearer ${(registered.body.data as { token: string }).token}`,
+      };
+      const asSignedIn = async () =>
+        (await call(first, 'GET', '/feed?per_page=1', signedIn)).status;
+      // The first process shows the Reel, serves its media and knows the token: all are kept now.
       expect(await countOf(first, id)).toBe(0);
       expect(await media()).toBe(200);
+      expect(await asSignedIn()).toBe(200);
       const before = (await countOf(first, reel))!;
 
       expect(first.relay.freezeListeners()).toBe(1);
       expect((await like(second, guests[1]!, reel)).status).toBe(200);
       expect(await removeReel(tool.db, id)).toBe(true);
+      expect((await call(second, 'POST', '/auth/logout', signedIn)).status).toBeLessThan(300);
 
       const fresh = await until(silentAfterMs + 3000, async () => {
-        const [shown, liked, served] = [
+        const [shown, liked, served, signedOut] = [
           await countOf(first, id),
           await countOf(first, reel),
           await media(),
+          await asSignedIn(),
         ];
-        return shown === undefined && liked === before + 1 && served === 404;
+        return shown === undefined && liked === before + 1 && served === 404 && signedOut === 401;
       });
       expect(fresh).toBeLessThan(silentAfterMs + 3000);
+      // It cut the stalled connection and listens on a new one.
+      expect(await until(3000, () => Promise.resolve(first.relay.listening() === 1))).toBeLessThan(
+        Infinity,
+      );
       // Listening again, through a connection of its own, it follows the changes as before.
       expect((await like(second, guests[2]!, reel)).status).toBe(200);
       expect(
@@ -296,6 +322,11 @@ describe('service processes on a PostgreSQL that operators work on', () => {
     } finally {
       await server.resume();
     }
+    // Each listens again, after pauses that grew while the server was away.
+    for (const service of services)
+      expect(
+        await until(6000, () => Promise.resolve(service.relay.listening() === 1)),
+      ).toBeLessThan(Infinity);
     for (const service of services)
       expect(
         await until(

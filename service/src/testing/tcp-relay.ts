@@ -42,6 +42,11 @@ export class TcpRelay {
     return relayed.toString();
   }
 
+  /** The connections open now that listen for announcements and are forwarded. */
+  listening(): number {
+    return [...this._relayed].filter((connection) => connection.listens && !connection.held).length;
+  }
+
   /** Stops forwarding on the connections that listen for the service's announcements. */
   freezeListeners(): number {
     const listeners = [...this._relayed].filter((connection) => connection.listens);

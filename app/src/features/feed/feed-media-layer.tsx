@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
 import { viewerReducesMotion } from '../../platform/reduced-motion';
 import type { PointerSample } from './feed-gesture-decider';
@@ -43,8 +44,11 @@ const hidden = {
     fontWeight: 600,
     color: '#050A2C',
     backgroundColor: '#FFFFFF',
-    outline: '3px solid #FFFFFF',
-    outlineOffset: 2,
+    outlineStyle: 'solid',
+    outlineColor: RivuloBrand.focusRing.outlineColor,
+    outlineWidth: RivuloBrand.focusRing.outlineWidth,
+    outlineOffset: RivuloBrand.focusRing.outlineOffset,
+    boxShadow: RivuloBrand.focusRing.boxShadow,
   },
 } as const;
 

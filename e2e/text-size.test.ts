@@ -24,6 +24,20 @@ async function expectWhole(locator: Locator): Promise<void> {
   expect(cut).toBe(false);
 }
 
+/**
+ * The text is visible and shown in full: nothing runs past its box. Unlike `expectWhole`, a box that
+ * would end in an ellipsis only if its text were too long is not counted as cut.
+ */
+async function expectUncut(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  const overflow = await locator.evaluate((element) => ({
+    across: element.scrollWidth - element.clientWidth,
+    down: element.scrollHeight - element.clientHeight,
+  }));
+  expect(overflow.across, 'text cut at the side').toBeLessThanOrEqual(1);
+  expect(overflow.down, 'text cut at the bottom').toBeLessThanOrEqual(1);
+}
+
 async function openSettings(page: Page): Promise<void> {
   await top(page).getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
   await expect(top(page).getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
@@ -125,4 +139,128 @@ test.describe('the seek strip never covers the actions', () => {
       }
     });
   }
+});
+
+test.describe('at 32 px text, every text grows and nothing is cut', () => {
+  test('the settings headings, the navigation labels and the feed words double', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    const feed = top(page);
+    const feedWords = [
+      position(page),
+      feed.getByText('Share', { exact: true }),
+      feed.getByRole('button', { name: /^Like Reel/ }).locator('xpath=../following-sibling::*'),
+      feed.getByRole('button', { name: 'Auto on' }).getByText('Auto on'),
+      feed.getByRole('navigation').getByText('Home', { exact: true }),
+    ];
+    const normal = await Promise.all(feedWords.map(fontSize));
+    await setTextSize(page, 200);
+    // The navigation's labels follow the size with a short transition.
+    await expect
+      .poll(() => Promise.all(feedWords.map(fontSize)))
+      .toEqual(normal.map((size) => size * 2));
+
+    await setTextSize(page, 100);
+    await openSettings(page);
+    const headings = top(page).getByRole('heading', { level: 2 });
+    await expect(headings.first()).toBeVisible();
+    const read = async () => [
+      ...(await Promise.all((await headings.all()).map(fontSize))),
+      await fontSize(top(page).getByRole('navigation').getByText('Settings', { exact: true })),
+    ];
+    const before = await read();
+    await setTextSize(page, 200);
+    await expect.poll(read).toEqual(before.map((size) => size * 2));
+    expect((await read())[0]).toBeGreaterThanOrEqual(24);
+  });
+
+  test('the Usage heading stays larger than its text, and the bars keep half the width at 320 wide', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    await setTextSize(page, 200);
+    await openSettings(page);
+    await top(page)
+      .getByRole('button', { name: /^Usage and activity/ })
+      .click();
+    const usage = top(page);
+    const heading = usage.getByRole('heading', { level: 2, name: 'Local viewing time' });
+    const body = usage.getByText(/^This device\/browser only/);
+    expect(await fontSize(heading)).toBeGreaterThan(await fontSize(body));
+    const list = usage.getByRole('list', { name: 'Last 7 days' });
+    const listWidth = (await list.boundingBox())!.width;
+    const bars = list.locator('li > div[aria-hidden]');
+    await expect(bars).toHaveCount(7);
+    for (const bar of await bars.all()) {
+      expect((await bar.boundingBox())!.width).toBeGreaterThanOrEqual(listWidth / 2);
+    }
+    for (const each of await list.locator('li > span[aria-hidden]').all()) await expectUncut(each);
+  });
+
+  for (const { width, height } of [
+    { width: 320, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`at ${width}×${height}, the feed's row, captions and navigation stay whole on screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/');
+      await setTextSize(page, 200);
+      await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+      const feed = top(page);
+      const chip = feed.getByRole('button', { name: 'Auto on' });
+      const box = (await chip.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      for (const words of [
+        chip.getByText('Auto on'),
+        feed.getByText('Share', { exact: true }),
+        position(page),
+        feed.getByRole('navigation').getByText('Home', { exact: true }),
+        feed.getByRole('navigation').getByText('Settings', { exact: true }),
+      ]) {
+        await expectUncut(words);
+        const at = (await words.boundingBox())!;
+        expect(at.x + at.width, 'inside the screen').toBeLessThanOrEqual(width);
+      }
+      const navigation = (await feed.getByRole('navigation').boundingBox())!;
+      for (const label of ['Home', 'Settings']) {
+        const at = (await feed.getByRole('navigation').getByText(label).boundingBox())!;
+        expect(at.y + at.height, `${label} inside the navigation bar`).toBeLessThanOrEqual(
+          navigation.y + navigation.height,
+        );
+      }
+    });
+  }
+
+  test('at 320 wide, the password labels are whole and clear of the show/hide buttons', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    await setTextSize(page, 200);
+    await top(page).getByRole('button', { name: 'Sign in' }).click();
+    await top(page).getByRole('button', { name: 'Create account' }).click();
+    const form = top(page);
+    for (const label of ['Password', 'Confirm password']) {
+      const field = form.getByLabel(label, { exact: true });
+      await field.scrollIntoViewIfNeeded();
+      const text = form.locator('label', { hasText: new RegExp(`^${label}`) });
+      await expectUncut(text);
+      const labelBox = (await text.boundingBox())!;
+      const toggle = (await form
+        .getByRole('button', { name: `Show ${label.toLowerCase()}` })
+        .boundingBox())!;
+      const overlaps =
+        labelBox.x < toggle.x + toggle.width &&
+        toggle.x < labelBox.x + labelBox.width &&
+        labelBox.y < toggle.y + toggle.height &&
+        toggle.y < labelBox.y + labelBox.height;
+      expect(overlaps, `"${label}" under its show/hide button`).toBe(false);
+    }
+  });
 });

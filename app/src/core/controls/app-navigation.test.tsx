@@ -22,17 +22,17 @@ const cases = [
 ];
 
 describe('AppNavigation', () => {
-  it('is a 64-high navigation landmark on night with Home then Settings', () => {
+  it('is a navigation landmark at least 64 high on night with Home then Settings', () => {
     render(<AppNavigation selectedIndex={0} onSelected={() => {}} />);
     const bar = screen.getByRole('navigation');
-    expect(bar).toHaveStyle({ height: '64px', backgroundColor: 'rgb(5, 10, 44)' });
+    expect(bar).toHaveStyle({ minHeight: '64px', backgroundColor: 'rgb(5, 10, 44)' });
     expect(
       within(bar)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Home', 'Settings']);
     expect(screen.getByText('Settings')).toHaveStyle({
-      fontSize: '12px',
+      fontSize: '0.75rem',
       color: 'rgb(255, 255, 255)',
     });
   });

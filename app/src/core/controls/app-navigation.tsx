@@ -35,8 +35,8 @@ const actionSx = {
 // The same size in both states: the toolkit's default grows the selected label.
 const labelSx = {
   color: white,
-  fontSize: 12,
-  [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: 12 },
+  fontSize: '0.75rem',
+  [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: '0.75rem' },
 };
 
 export function AppNavigation({ selectedIndex, onSelected }: AppNavigationProps) {
@@ -46,7 +46,8 @@ export function AppNavigation({ selectedIndex, onSelected }: AppNavigationProps)
       showLabels
       value={selectedIndex}
       onChange={(_event, index: number) => onSelected(index)}
-      sx={{ height: 64, flexShrink: 0, backgroundColor: night }}
+      // At least 64 high, and higher when the labels grow with the text.
+      sx={{ height: 'auto', minHeight: 64, flexShrink: 0, backgroundColor: night }}
     >
       {destinations.map(({ label, icon: Icon, selectedIcon: SelectedIcon }, index) => {
         const selected = index === selectedIndex;

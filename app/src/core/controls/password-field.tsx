@@ -160,6 +160,9 @@ export function PasswordField({
         </Box>
       }
       slotProps={{
+        // Above the field from the start: resting inside it, a long label at a large text size
+        // would run under the show/hide button.
+        inputLabel: { shrink: true },
         htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
         input: {
           endAdornment: (

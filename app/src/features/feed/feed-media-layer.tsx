@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
 import type { FeedScreenState } from './feed-screen-state';
 import type { FeedStrokeInput } from './feed-stroke-input';
@@ -35,8 +36,11 @@ const hidden = {
     fontWeight: 600,
     color: '#050A2C',
     backgroundColor: '#FFFFFF',
-    outline: '3px solid #FFFFFF',
-    outlineOffset: 2,
+    outlineStyle: 'solid',
+    outlineColor: RivuloBrand.focusRing.outlineColor,
+    outlineWidth: RivuloBrand.focusRing.outlineWidth,
+    outlineOffset: RivuloBrand.focusRing.outlineOffset,
+    boxShadow: RivuloBrand.focusRing.boxShadow,
   },
 } as const;
 

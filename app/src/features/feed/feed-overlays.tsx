@@ -147,6 +147,15 @@ export function ReelOverlays({
               backgroundColor: autoAdvance ? lightViolet : lightGrey,
               color: RivuloBrand.colors.night,
               fontWeight: 600,
+              // As high as its text. Where large text leaves too little room beside the two
+              // buttons (a narrow screen), the chip drops its icon rather than run off the edge;
+              // the sizes are in em, which the Reel's area takes from the text size.
+              height: 'auto',
+              minHeight: 32,
+              '& .MuiChip-label': { py: 0.5 },
+              '@container reel-area (width < calc(9em + 64px))': {
+                '& .MuiChip-icon': { display: 'none' },
+              },
               '&:hover': { backgroundColor: autoAdvance ? lightViolet : lightGrey },
               '& .MuiChip-icon': { color: RivuloBrand.colors.night },
             }}

@@ -57,7 +57,9 @@ export function FeedTopBar({
         <RivuloLogo compact />
       </Box>
       {position !== null && (
-        <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' }}>{position}</Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'rgba(255, 255, 255, 0.7)' }}>
+          {position}
+        </Typography>
       )}
       <FeedHint title={label} placement="bottomEnd">
         <IconButton

@@ -18,7 +18,7 @@ export interface ReelActionProps {
 export function ReelAction({ label, caption, icon, color, onPressed, buttonRef }: ReelActionProps) {
   const enabled = onPressed != null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 64 }}>
       <FeedHint title={label} placement="left">
         {/* Disabled for the pointer and for assistive technology, but still focusable: a keyboard
             viewer who likes or shares keeps the focus on the action while it runs, and a sheet
@@ -52,9 +52,10 @@ export function ReelAction({ label, caption, icon, color, onPressed, buttonRef }
         aria-hidden
         noWrap
         sx={{
-          width: 64,
+          // At least the action's width, and wider when the text grows.
+          minWidth: 64,
           textAlign: 'center',
-          fontSize: 12,
+          fontSize: '0.75rem',
           fontWeight: 600,
           color: 'common.white',
           mt: 0.5,

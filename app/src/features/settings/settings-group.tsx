@@ -25,7 +25,7 @@ export function SettingsGroup({ title, children }: SettingsGroupProps) {
           pt: 3,
           pb: 1,
           color: titleGrey,
-          fontSize: 12,
+          fontSize: '0.75rem',
           fontWeight: 700,
           letterSpacing: '0.08em',
           textTransform: 'uppercase',

@@ -32,7 +32,7 @@ export function UsageScreen({ experience, wallClock = systemWallClock }: UsageSc
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageTopBar title="Usage and activity" />
       <Box sx={{ width: '100%', maxWidth: 620, mx: 'auto', p: 2 }}>
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 500 }}>
+        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 500 }}>
           Local viewing time
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>

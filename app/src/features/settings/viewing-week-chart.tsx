@@ -7,6 +7,8 @@ import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { viewingDuration } from './viewing-duration';
 
 const shownDays = 7;
+/** The day, a bar of at least 8em and the time side by side; in em, so it follows the text size. */
+const oneLineWidth = '20em';
 
 export interface ViewingDay {
   /** The local date text the viewing record keys its days by. */
@@ -49,12 +51,28 @@ export function ViewingWeekChart({
       <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
         Last 7 days
       </Typography>
-      <Box component="ul" aria-labelledby={titleId} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Box
+        component="ul"
+        aria-labelledby={titleId}
+        sx={{ listStyle: 'none', m: 0, p: 0, containerType: 'inline-size' }}
+      >
         {week.map((day) => (
           <Box
             component="li"
             key={day.date}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              columnGap: 1.5,
+              rowGap: 0.5,
+              py: 0.75,
+              // Where the day, the bar and the time no longer fit on one line with room for the
+              // bar to be read (a narrow screen, large text), the bar takes a line of its own.
+              [`@container (max-width: ${oneLineWidth})`]: {
+                flexWrap: 'wrap',
+                '& > .week-bar': { order: 1, flexBasis: '100%' },
+              },
+            }}
           >
             <Box component="span" sx={visuallyHidden}>
               {`${day.weekday}: ${viewingDuration(day.ms)}`}
@@ -68,7 +86,11 @@ export function ViewingWeekChart({
             >
               {day.shortWeekday}
             </Typography>
-            <Box aria-hidden sx={{ flex: 1, height: 12, borderRadius: 6, bgcolor: 'action.hover' }}>
+            <Box
+              aria-hidden
+              className="week-bar"
+              sx={{ flex: 1, height: '0.75rem', borderRadius: 6, bgcolor: 'action.hover' }}
+            >
               <Box
                 sx={{
                   height: '100%',
@@ -85,6 +107,7 @@ export function ViewingWeekChart({
               sx={{
                 minWidth: '6em',
                 flexShrink: 0,
+                marginInlineStart: 'auto',
                 textAlign: 'end',
                 fontVariantNumeric: 'tabular-nums',
               }}

@@ -112,6 +112,22 @@ test.describe('the focus lands on something after each step', () => {
     await expect(top(page).getByRole('button', { name: 'Your account' })).toBeFocused();
   });
 
+  test('a registration returns to the feed with the focus on the account control', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await top(page).getByRole('button', { name: 'Sign in' }).click();
+    await top(page).getByRole('button', { name: 'Create account' }).click();
+    await field(page, 'Email').fill(freshEmail('focus-registered'));
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm password').fill(password);
+    await field(page, 'Age range').selectOption({ label: '18 or older' });
+    await field(page, 'Nickname').fill('wave rider');
+    await field(page, 'Nickname').press('Enter');
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    await expect(top(page).getByRole('button', { name: 'Your account' })).toBeFocused();
+  });
+
   test('a registration refused for under 13 takes the focus to its heading and says why', async ({
     page,
   }) => {

@@ -122,6 +122,8 @@ export class DatabaseChanges {
       connectionString: this._url,
       stream: () => socket,
       connectionTimeoutMillis: this._connectMs,
+      // A LISTEN that a silent server never answers must not hold up the next attempt.
+      query_timeout: this._connectMs,
       keepAlive: true,
       keepAliveInitialDelayMillis: heartbeatEveryMs,
     });

@@ -11,9 +11,6 @@ import {
 } from './likes.js';
 import { writePostgresLikes } from './postgres-likes.js';
 
-/** Batches of likes written at once by one process on PostgreSQL: a few of its pool's connections. */
-const postgresBatchesAtOnce = 3;
-
 interface Waiting {
   change: LikeChange;
   resolve(state: LikeState | undefined): void;
@@ -23,42 +20,35 @@ interface Waiting {
 /**
  * Writes likes with group commit. Every commit is synced (a confirmed like must survive a crash), and
  * the sync, not the queries, is most of a like's cost; so the likes that arrive in one turn of the
- * event loop, or while the batches before them are being written, are written in one transaction with
- * one sync, in the order they arrived, and each request is answered only once that commit has
- * returned. On SQLite one batch is written at a time (its writes are synchronous); on PostgreSQL a few
- * at once, each on a connection of its own, so that one batch's round trips and commit overlap the
- * next one's instead of leaving the Reels' rows idle between them (the batches wait for each other on
- * those rows' locks, so counts stay exact). A change that fails fails alone; a failed commit fails every
- * change of its batch, none of which was confirmed.
+ * event loop, or while the batch before them is being written, are written in one transaction with one
+ * sync, in the order they arrived, and each request is answered only once that commit has returned. A
+ * change that fails fails alone; a failed commit fails every change of its batch, none of which was
+ * confirmed.
  */
 export class LikeWriter {
   private _waiting: Waiting[] = [];
-  private _writing = 0;
+  private _writing = false;
   private readonly _write: (changes: LikeChange[]) => Promise<LikeOutcome[]>;
-  private readonly _atOnce: number;
 
   constructor(database: OpenedDatabase) {
     this._write =
       database.dialect === 'sqlite'
         ? (changes) => writeSqliteLikes(database, changes)
         : (changes) => writePostgresLikes(database, changes);
-    this._atOnce = database.dialect === 'sqlite' ? 1 : postgresBatchesAtOnce;
   }
 
   setLike(change: LikeChange): Promise<LikeState | undefined> {
     return new Promise((resolve, reject) => {
       // setImmediate runs after the poll phase, once every request that came in with it was parsed.
-      if (this._waiting.length === 0 && this._writing < this._atOnce)
-        setImmediate(() => this._flush());
+      if (this._waiting.length === 0 && !this._writing) setImmediate(() => this._flush());
       this._waiting.push({ change, resolve, reject });
     });
   }
 
   private _flush(): void {
-    if (this._waiting.length === 0 || this._writing >= this._atOnce) return;
     const batch = this._waiting;
     this._waiting = [];
-    this._writing += 1;
+    this._writing = true;
     this._write(batch.map((waiting) => waiting.change))
       .then(
         (outcomes) =>
@@ -70,8 +60,8 @@ export class LikeWriter {
         (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
       )
       .finally(() => {
-        this._writing -= 1;
-        this._flush();
+        this._writing = false;
+        if (this._waiting.length > 0) this._flush();
       });
   }
 }

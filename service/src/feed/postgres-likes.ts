@@ -8,9 +8,9 @@ import { schemesOf } from '../identity/authenticate.js';
 import type { LikeChange, LikeOutcome } from './likes.js';
 
 /**
- * Writes a batch of likes in one transaction. Several batches write at once here (of this process and
- * of others), so the rows a batch relies on are locked first, in one order every batch shares (no two
- * can wait for each other): its guests and tokens, so that a deletion or revocation waits for the batch
+ * Writes a batch of likes in one transaction. Several processes write at once here, so the rows a
+ * batch relies on are locked first, in one order every process shares (no two batches can wait for
+ * each other): its guests and tokens, so that a deletion or revocation waits for the batch
  * rather than committing between its check and its like, and deletes that like with the rest; then its
  * Reels, which serialises the likes of one Reel across batches, so each count is exact. All three are
  * locked by one statement; then one statement reads the Reels' counts and writes every row the batch

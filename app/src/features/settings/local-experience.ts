@@ -59,8 +59,6 @@ export class LocalExperience extends Observable {
   private _ticker: (() => void) | null = null;
   private _ticks = 0;
   private _saving: Promise<void> = Promise.resolve();
-  /** The record as this tab last read or wrote it. */
-  private _stored: ExperienceRecord = { autoAdvance: null, totalMs: 0, days: new Map() };
   /** Queued for writing and not yet written, oldest first. */
   private readonly _queued: ExperienceAdditions[] = [];
   /** Accrued or changed here since the last save was queued. */
@@ -130,8 +128,7 @@ export class LocalExperience extends Observable {
     }
     // Disposed while reading: the record is nobody's any more, and nothing may be written back.
     if (this.disposed) return;
-    this._stored = parseExperienceRecord(text);
-    this._show(this._stored);
+    this._show(parseExperienceRecord(text));
     this._loaded = true;
     // Time spent loading never counts.
     this._lastMono = this._monotonicMs();
@@ -279,8 +276,7 @@ export class LocalExperience extends Observable {
    * between writes, so none of the queued additions is in the record.
    */
   private _rebase(text: string | null): void {
-    this._stored = parseExperienceRecord(text);
-    let shown = this._stored;
+    let shown = parseExperienceRecord(text);
     for (const additions of [...this._queued, this._unsaved]) shown = additions.appliedTo(shown);
     const before = this._shownText();
     this._show(shown);

@@ -36,14 +36,17 @@ export const currentVideo = (page: Page) => currentMedia(page).locator('video');
 /** Every violation of WCAG 2.1 A and AA that axe finds on the page as it is now, named by where. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // A message fading in is read at a fraction of its contrast: the page is judged at rest. Endless
-  // animations (a spinner's) never end and are not waited for.
+  // animations (a spinner's) never end, and a progress bar's (an image's dwell) ends only as the
+  // Reel moves on: neither is waited for.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
         (animation) =>
           animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
+          animation.effect?.getComputedTiming().iterations === Infinity ||
+          ((animation.effect as KeyframeEffect | null)?.target?.closest('[role="progressbar"]') ??
+            null) !== null,
       ),
   );
   const { violations } = await new AxeBuilder({ page })

@@ -414,7 +414,8 @@ describe('long presses', () => {
       gestures.down({ ...at(500), onControl: act.onControl ?? false });
       if (act.travelAt !== undefined) {
         await timers.advance(act.travelAt);
-        expect(gestures.move(at(440))).toBe(gestures.holding ? null : -60);
+        expect(gestures.move(at(440))).toBe(-60);
+        expect(gestures.holding).toBe(false);
         await timers.advance(act.ms - act.travelAt);
       } else {
         await timers.advance(act.ms);
@@ -445,7 +446,7 @@ describe('long presses', () => {
       seen: [],
     },
     {
-      name: 'a hold that wanders stays a hold and moves nothing',
+      name: 'a hold whose finger then sets off drags: the hold ends there, with no tap',
       acts: [{ kind: 'press', ms: 900, travelAt: 700 }],
       seen: ['hold', 'let go'],
     },

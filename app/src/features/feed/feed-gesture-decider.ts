@@ -229,10 +229,10 @@ export class FeedGestures {
 
   /** The offset to draw, or none while the pointer's stroke is no drag. */
   move(sample: PointerSample): number | null {
-    // A hold keeps the Reel where it is until the finger lifts, wherever it wanders meanwhile.
-    if (this._hold.held && this._strokes.owns(sample.pointerId)) return null;
     const offset = this._strokes.move(sample);
     if (this._strokes.travelled) this._hold.travelled();
+    // A held finger that sets off up or down drags after all: the Reel plays again and follows it.
+    if (offset !== null) this._hold.release();
     // Tap, drag, tap is never a double tap.
     if (offset !== null) this._taps.endWindow();
     return offset;

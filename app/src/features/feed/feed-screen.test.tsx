@@ -20,7 +20,7 @@ import type { ReelMediaProps } from './reel-media';
 const mounted: { title: string; live: boolean }[] = [];
 
 vi.mock('./reel-media', () => ({
-  ReelMedia: function RecordingMedia({ reel, active }: ReelMediaProps) {
+  ReelMedia: function RecordingMedia({ reel, active, onFailedChanged }: ReelMediaProps) {
     useEffect(() => {
       const entry = { title: reel.title, live: true };
       mounted.push(entry);
@@ -28,6 +28,11 @@ vi.mock('./reel-media', () => ({
         entry.live = false;
       };
     }, [reel.title]);
+    // A Reel named "failing …" shows its failure in place of its media.
+    useEffect(
+      () => onFailedChanged?.(reel.title.startsWith('Reel failing')),
+      [onFailedChanged, reel],
+    );
     return <p>{`${reel.title} ${active ? 'playing' : 'waiting'}`}</p>;
   },
 }));
@@ -57,6 +62,30 @@ async function renderFeed(options: FeedScreenFixtureOptions & { mayWarm?: boolea
 }
 
 const live = () => mounted.filter((each) => each.live).map((each) => each.title);
+
+describe('the playback row', () => {
+  it.each([
+    { name: 'a video', reel: testReel('clip'), controls: ['Pause playback', 'Unmute video'] },
+    {
+      name: 'an image, with no sound to turn on',
+      reel: testReel('still', { mediaType: 'image' }),
+      controls: ['Pause playback'],
+    },
+    {
+      name: 'media that failed, with nothing to pause',
+      reel: testReel('failing clip'),
+      controls: [],
+    },
+  ])('over $name holds $controls', async ({ reel, controls }) => {
+    await renderFeed({ firstPage: new FeedPage({ ...testPage(1, 1), reels: [reel] }) });
+    const shown = screen
+      .queryAllByRole('button', {
+        name: /^(Pause playback|Resume playback|Unmute video|Mute video)$/u,
+      })
+      .map((button) => button.getAttribute('aria-label'));
+    expect(shown).toEqual(controls);
+  });
+});
 
 describe('Reel actions', () => {
   it('the like action reads its count, and after a confirmed like turns coral', async () => {

@@ -13,7 +13,7 @@ export interface PressHoldHandlers {
 /**
  * Tells a long press from a tap: armed when a finger goes down on the media, it holds once the
  * finger has stayed within the slop for `longPressMs`. Any travel first, or the stroke's end,
- * disarms it; a hold ends only when its stroke does.
+ * disarms it; a hold ends with its stroke, or when the finger sets off into a drag.
  */
 export class PressHold {
   private readonly _timers: Timers;

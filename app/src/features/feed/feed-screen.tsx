@@ -7,7 +7,6 @@ import { endOfFrame } from '../../core/end-of-frame';
 import { useAttached } from '../../core/use-attached';
 import { useMessenger } from '../../core/use-messenger';
 import { useNavigator } from '../../core/use-navigator';
-import { useObservable } from '../../core/use-observable';
 import {
   systemMonotonicClock,
   systemTimers,
@@ -35,6 +34,7 @@ import { LandingRepository } from './landing-repository';
 import { FeedStepButtons } from './feed-step-buttons';
 import { ReelStrip } from './reel-strip';
 import { useReelKeepsFocus } from './reel-focus';
+import { useObservableAfterSlide } from './use-observable-after-slide';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -200,13 +200,13 @@ export function FeedView(props: FeedViewProps) {
 }
 
 function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
-  useObservable(state);
-  useObservable(state.feed);
+  const [strip] = useState(() => new ReelStrip());
+  useObservableAfterSlide(state, strip);
+  useObservableAfterSlide(state.feed, strip);
   useFeedKeys(state);
   // Kept in state, so the hook follows the area when the feed first shows it.
   const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
   useReelKeepsFocus(reelArea);
-  const [strip] = useState(() => new ReelStrip());
   const feed = state.feed;
   // While a shared link's Reel is being found, the Reel shown first is never put on screen.
   const reel = state.landing ? null : feed.current;

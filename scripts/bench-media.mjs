@@ -7,14 +7,16 @@
 //   after 200 moves: <video> elements still holding a source, and the growth of the JS heap;
 //   swipe: a 1 s finger drag of 300 px up (touch input), then the release: the interval between
 //     animation frames during the drag (p95 over all swipes) and its longest task; release -> the
-//     new Reel at rest (median); release -> first frame of the next video Reel (median, against
-//     the bare swap's move).
+//     new Reel at rest (median), and the longest frame from the release to the end of the slide,
+//     and to rest (over all swipes);
+//     release -> first frame of the next video Reel (median, against the bare swap's move).
 // Run with tsx (it starts the service from its TypeScript sources): `npm run bench` does.
 // Each launch is broken down (ms from navigation start): scripts evaluated (DOMContentLoaded), the
 // first feed answer complete, the first <video> in the page, its first play() call, its first
 // frame; and one more launch per profile, under the CPU profiler, gives the script time per file
 // until the first frame.
 // RIVULO_BENCH_MEDIA_QUICK=1 runs one profile with fewer moves, for trying the bench out;
+// RIVULO_BENCH_MEDIA_PROFILE names the one profile to run (as the tables name it);
 // RIVULO_BENCH_CLIENT_DIR names another build to measure; RIVULO_BENCH_COMPARE_DIR names a second
 // build (an older one, say) whose launches are taken in turns with the others, from its own server.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,18 +42,30 @@ const profiles = [
   { name: '150 ms RTT, 8 Mbit/s', network: { latency: 150, throughput: 8e6 / 8 }, cpu: 1 },
   { name: 'CPU 4x slower', network: null, cpu: 4 },
   { name: 'both', network: { latency: 150, throughput: 8e6 / 8 }, cpu: 4 },
-].slice(0, quick ? 1 : 4);
+]
+  .slice(0, quick ? 1 : 4)
+  .filter(({ name }) => (process.env.RIVULO_BENCH_MEDIA_PROFILE ?? name) === name);
 
 const swipes = quick ? 3 : 10;
 const swipeMs = 1000;
 const swipeSteps = 60;
 
 const targets = { launch: 1.5, move: 1.5, liveVideos: 2, heapGrowth: 0.1 };
-// Frame interval at p95 without and with the CPU slowed down; the longest task; release to rest.
-const swipeTargets = { frameMs: 20, slowFrameMs: 34, taskMs: 50, restMs: 300, frame: 1.5 };
+// Frame interval at p95 without and with the CPU slowed down; the longest task; release to rest;
+// the longest frame from the release to the end of the slide.
+const swipeTargets = {
+  frameMs: 20,
+  slowFrameMs: 34,
+  taskMs: 50,
+  restMs: 300,
+  slideFrameMs: 50,
+  frame: 1.5,
+};
+/** Frames are recorded this long past the release, enough for any slide to come to rest. */
+const slideRecordMs = 3000;
 
 // Records, in every page, when each <video> presents its frames and when ArrowDown went down.
-function instrument() {
+function instrument(recordMs) {
   const media = { keydownAt: -1, videos: [], firstVideoAt: -1, firstPlayAt: -1 };
   Object.defineProperty(window, '__media', { value: media });
   const play = HTMLMediaElement.prototype.play;
@@ -66,8 +80,9 @@ function instrument() {
     },
     true,
   );
-  // The frames drawn while a finger is down, the long tasks, and when the finger lifted.
-  const swipe = { downAt: -1, upAt: -1, restAt: -1, frames: [], longTasks: [] };
+  // The frames drawn while a finger is down and during the slide after it, the long tasks, and
+  // when the finger lifted.
+  const swipe = { downAt: -1, upAt: -1, restAt: -1, slideEndAt: -1, frames: [], longTasks: [] };
   media.swipe = swipe;
   addEventListener(
     'pointerdown',
@@ -76,9 +91,10 @@ function instrument() {
       swipe.downAt = event.timeStamp;
       swipe.upAt = -1;
       swipe.restAt = -1;
+      swipe.slideEndAt = -1;
       swipe.frames = [];
       const tick = (now) => {
-        if (swipe.upAt >= 0) return;
+        if (swipe.upAt >= 0 && now - swipe.upAt > recordMs) return;
         swipe.frames.push(now);
         requestAnimationFrame(tick);
       };
@@ -207,7 +223,7 @@ async function openPage(browser, profile, path, beforeNavigation = async () => {
     // A first-time viewer: nothing is served from a service worker.
     serviceWorkers: 'block',
   });
-  await context.addInitScript(instrument);
+  await context.addInitScript(instrument, slideRecordMs);
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   if (profile.network !== null) {
@@ -478,10 +494,14 @@ function settledAfterSwipe(tab, before) {
         if (swipe.upAt < 0) return null;
         // The media's label names the Reel shown: cheap enough to read every frame.
         const strip = document.querySelector('[role="group"][aria-label^="Reel "]');
-        if (strip === null || strip.getAttribute('aria-label') === reelBefore) return null;
+        if (strip === null) return null;
+        // The slide has ended at the first frame after the last one that ran it.
+        const sliding = strip.getAnimations().length > 0;
+        if (sliding) swipe.slideEndAt = -1;
+        else if (swipe.slideEndAt < 0) swipe.slideEndAt = performance.now();
+        if (strip.getAttribute('aria-label') === reelBefore) return null;
         const moving =
-          strip.getAnimations().length > 0 ||
-          new DOMMatrixReadOnly(getComputedStyle(strip).transform).m42 !== 0;
+          sliding || new DOMMatrixReadOnly(getComputedStyle(strip).transform).m42 !== 0;
         if (moving) {
           swipe.restAt = -1;
           return null;
@@ -490,12 +510,25 @@ function settledAfterSwipe(tab, before) {
         const video = document.querySelector(shownSelector)?.querySelector('video');
         const frame = video?.__frames?.find((time) => time >= swipe.upAt);
         if (video && frame === undefined) return null;
-        const intervals = swipe.frames.slice(1).map((time, index) => time - swipe.frames[index]);
+        const between = (frames) => frames.slice(1).map((time, index) => time - frames[index]);
+        const intervals = between(swipe.frames.filter((time) => time <= swipe.upAt));
+        // From the last frame drawn before the release to the first at the end of the slide, and
+        // to the first with the new Reel shown at rest.
+        const lastBefore = Math.max(
+          0,
+          swipe.frames.findLastIndex((time) => time <= swipe.upAt),
+        );
+        const until = (at) => {
+          const first = swipe.frames.findIndex((time) => time >= at);
+          return swipe.frames.slice(lastBefore, first < 0 ? swipe.frames.length : first + 1);
+        };
         const tasks = swipe.longTasks
           .filter((task) => task.start + task.duration >= swipe.downAt && task.start <= swipe.upAt)
           .map((task) => task.duration);
         return {
           intervals,
+          longestSlideFrame: Math.max(0, ...between(until(swipe.slideEndAt))),
+          longestFrameToRest: Math.max(0, ...between(until(swipe.restAt))),
           longestTask: Math.max(0, ...tasks),
           restMs: swipe.restAt - swipe.upAt,
           frameMs: frame === undefined ? null : frame - swipe.upAt,
@@ -513,6 +546,8 @@ async function swipeFigures(browser, profile, url) {
   await sleep(500);
   const intervals = [];
   const tasks = [];
+  const slideFrames = [];
+  const framesToRest = [];
   const rests = [];
   const frames = [];
   for (let swipe = 0; swipe < swipes; swipe += 1) {
@@ -524,6 +559,8 @@ async function swipeFigures(browser, profile, url) {
     const settled = await settledAfterSwipe(tab, before);
     intervals.push(...settled.intervals);
     tasks.push(settled.longestTask);
+    slideFrames.push(settled.longestSlideFrame);
+    framesToRest.push(settled.longestFrameToRest);
     rests.push(settled.restMs);
     if (settled.frameMs !== null) frames.push(settled.frameMs);
     await sleep(300);
@@ -532,6 +569,8 @@ async function swipeFigures(browser, profile, url) {
   return {
     frameP95: percentile(intervals, 0.95),
     longestTask: Math.max(...tasks),
+    longestSlideFrame: Math.max(...slideFrames),
+    longestFrameToRest: Math.max(...framesToRest),
     rest: median(rests),
     firstFrame: frames.length > 0 ? median(frames) : Number.NaN,
   };
@@ -658,6 +697,7 @@ async function main() {
     'frame interval p95',
     'longest task',
     'release to rest',
+    'longest frame: of the slide / to rest',
     'release to next frame / bare move',
   ];
   const swipeLines = rows.map(({ profile, moved, swiped }) => {
@@ -668,6 +708,8 @@ async function main() {
       `${swiped.frameP95.toFixed(1)} ms ${verdict(swiped.frameP95 <= frameLimit)}`,
       `${ms(swiped.longestTask)} ${verdict(swiped.longestTask <= swipeTargets.taskMs)}`,
       `${ms(swiped.rest)} ${verdict(swiped.rest <= swipeTargets.restMs)}`,
+      `${ms(swiped.longestSlideFrame)} ${verdict(swiped.longestSlideFrame <= swipeTargets.slideFrameMs)}` +
+        ` / ${ms(swiped.longestFrameToRest)}`,
       `${ms(swiped.firstFrame)} / ${ms(moved.bare.move)} = ${frameRatio.toFixed(2)}x ` +
         verdict(frameRatio <= swipeTargets.frame),
     ];
@@ -676,7 +718,8 @@ async function main() {
   console.log(
     `  targets: frame interval p95 <= ${swipeTargets.frameMs} ms (${swipeTargets.slowFrameMs} ms ` +
       `with the CPU slowed); no task over ${swipeTargets.taskMs} ms; release to rest <= ` +
-      `${swipeTargets.restMs} ms; next frame <= ${swipeTargets.frame}x the bare swap`,
+      `${swipeTargets.restMs} ms; no frame of the slide over ${swipeTargets.slideFrameMs} ms; ` +
+      `next frame <= ${swipeTargets.frame}x the bare swap`,
   );
 }
 

@@ -7,7 +7,6 @@ import { endOfFrame } from '../../core/end-of-frame';
 import { useAttached } from '../../core/use-attached';
 import { useMessenger } from '../../core/use-messenger';
 import { useNavigator } from '../../core/use-navigator';
-import { useObservable } from '../../core/use-observable';
 import {
   systemMonotonicClock,
   systemTimers,
@@ -36,6 +35,7 @@ import { LandingRepository } from './landing-repository';
 import { FeedStepButtons } from './feed-step-buttons';
 import { ReelStrip } from './reel-strip';
 import { useReelKeepsFocus } from './reel-focus';
+import { useObservableAfterSlide } from './use-observable-after-slide';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -201,13 +201,13 @@ export function FeedView(props: FeedViewProps) {
 }
 
 function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
-  useObservable(state);
-  useObservable(state.feed);
+  const [strip] = useState(() => new ReelStrip());
+  useObservableAfterSlide(state, strip);
+  useObservableAfterSlide(state.feed, strip);
   useFeedKeys(state);
   // Kept in state, so the hook follows the area when the feed first shows it.
   const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
   useReelKeepsFocus(reelArea);
-  const [strip] = useState(() => new ReelStrip());
   const [strokes] = useState(() => new FeedStrokeInput(state, strip));
   const [failedId, setFailedId] = useState<string | null>(null);
   const mediaFailed = useCallback((id: string, failed: boolean) => {

@@ -39,6 +39,7 @@ export class ReelStrip {
   private _slot: number | null = null;
   private _awaited = false;
   private _resizes: ResizeObserver | null = null;
+  private _afterSlide: (() => void)[] = [];
 
   /** The strip's element, as a ref callback; its size is followed from then on. */
   readonly attach = (element: HTMLElement | null): void => {
@@ -126,6 +127,16 @@ export class ReelStrip {
       (each.effect as KeyframeEffect | null)?.setKeyframes(keyframes);
   }
 
+  /**
+   * Runs `run` once no slide is under way: at once, or in the task after the one under way has
+   * ended, so that its last frame is drawn first. Work that would hold the main thread (a render of
+   * the feed) waits so, and the slide runs smooth.
+   */
+  afterSlide(run: () => void): void {
+    if (this._animation === null) run();
+    else this._afterSlide.push(run);
+  }
+
   /** A slide under way jumps to its end (a new stroke begins). */
   finish(): void {
     if (this._animation !== null) this._settle();
@@ -139,9 +150,11 @@ export class ReelStrip {
     this._awaited = false;
     for (const companion of this._companions) companion.style.removeProperty('transform');
     const element = this._element;
-    if (element === null) return;
-    element.style.removeProperty('transform');
-    element.removeAttribute('data-moving');
+    if (element !== null) {
+      element.style.removeProperty('transform');
+      element.removeAttribute('data-moving');
+    }
+    this._slideEnded();
   }
 
   /** The strip's height changed: a slide under way heads for the same place at the new size. */
@@ -205,6 +218,16 @@ export class ReelStrip {
     this._stop();
     if (Math.abs(offset) < 0.5 && !this._awaited) this.rest();
     else this._place(offset);
+    this._slideEnded();
+  }
+
+  private _slideEnded(): void {
+    const waiting = this._afterSlide;
+    if (waiting.length === 0) return;
+    this._afterSlide = [];
+    setTimeout(() => {
+      for (const run of waiting) run();
+    }, 0);
   }
 
   /** Where the strip is drawn now, a slide under way included. */

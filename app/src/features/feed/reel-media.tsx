@@ -349,7 +349,9 @@ function DwellProgress({ ms }: { ms: number }) {
         borderRadius: 2,
         overflow: 'hidden',
         pointerEvents: 'none',
-        backgroundColor: 'rgba(255, 255, 255, 0.3)',
+        // On a dark track of its own, so a light picture does not swallow the white fill.
+        backgroundColor: 'rgba(5, 10, 44, 0.45)',
+        boxShadow: '0 0 0 1px rgba(5, 10, 44, 0.3)',
         '@container reel-area (max-height: 30rem)': { right: 88 },
       }}
     >

@@ -11,17 +11,6 @@ interface PageFrameProps {
   pushed: boolean;
 }
 
-/**
- * Gives the focus to the page's heading: a page that arrives says where the viewer now is. The
- * heading is made focusable for this alone (not reachable with Tab). Returns whether there was one.
- */
-export function focusPageHeading(frame: HTMLElement | null): boolean {
-  const heading = pageHeading(frame);
-  if (heading === null) return false;
-  heading.focus();
-  return true;
-}
-
 // Memoised so that a push or pop does not re-render the pages that stay.
 const PageFrame = memo(function PageFrame({ page, current, pushed }: PageFrameProps) {
   const place = useMemo(() => ({ name: page.name, current }), [page.name, current]);

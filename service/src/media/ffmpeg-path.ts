@@ -45,7 +45,7 @@ function onPath(name: string, searchPath: string | undefined): string | undefine
 const require = createRequire(import.meta.url);
 
 /** The executable an npm package ships for this platform, or undefined where it ships none. */
-export function packagedTool(packaged: string): string | undefined {
+function packagedTool(packaged: string): string | undefined {
   try {
     const { path } = require(packaged) as { path: unknown };
     return typeof path === 'string' && isExecutableFile(path) ? path : undefined;

@@ -8,7 +8,7 @@ import type { SourceInfo } from './media-probe.js';
 import { runTool } from './run-tool.js';
 
 /** About what a phone's screen shows across; a poster is never made wider than its source. */
-export const posterWidth = 720;
+const posterWidth = 720;
 /** A poster is fetched before anything else of its Reel, so it must stay small. */
 export const posterMaxBytes = 40_000;
 // Tried in turn until the poster fits, then at smaller sizes; the last is kept even if it does not.

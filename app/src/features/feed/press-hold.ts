@@ -1,7 +1,7 @@
 import type { CancelTimer, Timers } from '../../platform/clock';
 
 /** A press held this long without leaving the tap slop holds the Reel still until it lifts. */
-export const longPressMs = 500;
+const longPressMs = 500;
 
 export interface PressHoldHandlers {
   /** The press became a hold: the Reel pauses while it lasts. */

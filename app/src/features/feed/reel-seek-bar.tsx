@@ -24,7 +24,7 @@ export interface ReelSeekBarProps {
 const single = (value: number | number[]) => (typeof value === 'number' ? value : (value[0] ?? 0));
 
 /** A finger or a mouse places the position to a tenth of a second. */
-export const scrubStepMs = 100;
+const scrubStepMs = 100;
 /** An arrow key moves by a second, as the position is read out; Page keys by five. */
 const keyStepMs = 1000;
 

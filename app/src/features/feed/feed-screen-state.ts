@@ -21,6 +21,7 @@ import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
 import { ScreenAwake } from './screen-awake';
+import { ViewerWatching } from './viewer-watching';
 
 export const sharingUnavailable =
   'Sharing is unavailable until a public HTTPS website is configured.';
@@ -72,21 +73,14 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _auth: FeedAuth;
   private readonly _stopLifecycle: () => void;
   private readonly _stopConnectivity: () => void;
-  private _offline: boolean;
+  private readonly _watching: ViewerWatching;
   private _reconnects = 0;
   private readonly _revisionTimer: CancelTimer;
   private _attached = true;
   private _started = false;
-  private _foreground: boolean;
-  private _covered = false;
-  private _playing = true;
-  /** A long press holds the Reel still while the finger stays down. */
-  private _held = false;
   private _muted = true;
-  private _shareOpen = false;
   private _credential: string | null;
   private _currentId: string | null = null;
-  private _viewing = false;
   private _viewingStopped: PendingSignal | null = null;
   private _playerPaused: PendingSignal | null = null;
   private _foregroundSignal: PendingSignal | null = null;
@@ -118,9 +112,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       holdStart: () => this._hold(true),
       holdEnd: () => this._hold(false),
     });
-    this._foreground = options.lifecycle.state === 'resumed';
+    this._watching = new ViewerWatching(this, {
+      foreground: options.lifecycle.state === 'resumed',
+      offline: options.connectivity?.online === false,
+    });
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
-    this._offline = options.connectivity?.online === false;
     this._stopConnectivity = options.connectivity?.observe(this._connectivityChanged) ?? (() => {});
     this.advertising = options.advertising;
     this.interstitial = options.createInterstitial();
@@ -145,7 +141,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   get playing(): boolean {
-    return this._playing;
+    return this._watching.playing;
   }
 
   get muted(): boolean {
@@ -153,24 +149,24 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   get covered(): boolean {
-    return this._covered;
+    return this._watching.covered;
   }
 
   get shareOpen(): boolean {
-    return this._shareOpen;
+    return this._watching.shareOpen;
   }
 
   get foreground(): boolean {
-    return this._foreground;
+    return this._watching.foreground;
   }
 
   get viewing(): boolean {
-    return this._viewing;
+    return this._watching.viewing;
   }
 
   /** The browser reports no connection. */
   get offline(): boolean {
-    return this._offline;
+    return this._watching.offline;
   }
 
   /** Counts the returns of the connection; the current Reel's media tries again on each. */
@@ -197,64 +193,34 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   get inView(): boolean {
-    return this._foreground && !this._covered && !this._shareOpen;
+    return this._watching.inView;
   }
 
   get feedActive(): boolean {
-    return this.inView && this._playing;
+    return this._watching.feedActive;
   }
 
   get playerActive(): boolean {
-    return (
-      this.experience.loaded &&
-      this.inView &&
-      !this.interstitial.presenting &&
-      this._playing &&
-      !this._held &&
-      !this.advertising.busy &&
-      !this.replacingPage
-    );
+    return this._watching.playerActive;
   }
 
   /** A long press holds the Reel still; the viewer's own pause is `playing`. */
   get held(): boolean {
-    return this._held;
+    return this._watching.held;
   }
 
   get viewingTimeRuns(): boolean {
-    return (
-      this.mayBrowse &&
-      this._viewing &&
-      this.inView &&
-      !this.interstitial.presenting &&
-      this._playing &&
-      !this.advertising.busy &&
-      !this.replacingPage &&
-      this.feed.current !== null
-    );
+    return this._watching.viewingTimeRuns;
   }
 
-  /**
-   * A load that may replace the page shown. The periodic revision check is not one until its answer
-   * differs: pausing for it would stutter the Reel every 15 seconds.
-   */
+  /** A load that may replace the page shown (not the revision check, until its answer differs). */
   get replacingPage(): boolean {
-    return this.feed.loading && !this.feed.checkingRevision;
+    return this._watching.replacingPage;
   }
 
   /** Whether a move by `delta` may be made now; a revision check holds up none within the page. */
   mayMove(delta: number): boolean {
-    return this._moveReady && moveGate(this.feed, delta, false) === 'now';
-  }
-
-  private get _moveReady(): boolean {
-    return (
-      this._attached &&
-      this.mayBrowse &&
-      this.inView &&
-      !this.advertising.busy &&
-      this.feed.current !== null
-    );
+    return this._attached && this._watching.mayMove(delta);
   }
 
   /** P " / " T: the Reel's place in the whole feed, pages being ten Reels long. */
@@ -265,15 +231,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   get likeEnabled(): boolean {
-    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this._shareOpen;
+    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this.shareOpen;
   }
 
   get accountEnabled(): boolean {
-    return !this._covered && !this._shareOpen;
+    return !this.covered && !this.shareOpen;
   }
 
   get autoAdvanceEnabled(): boolean {
-    return this.experience.loaded && !this._shareOpen;
+    return this.experience.loaded && !this.shareOpen;
   }
 
   /** The reports of the player built for `reel`, the same functions for as long as it is current. */
@@ -283,13 +249,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     const callbacks: PlayerCallbacks = {
       onPlayingChanged: (playing) => {
         if (!this._attached || this.feed.current?.id !== id) return;
-        this._viewing = playing;
+        this._watching.viewing = playing;
         if (!playing) this._viewingStopped?.complete();
         this._syncUsage();
       },
       onPaused: () => this._playerPaused?.complete(),
       onCompleted: () => {
-        if (this._foreground && this._playing && !this._covered && !this._shareOpen) {
+        if (this._watching.feedActive) {
           void this._advance(+1, true);
         }
       },
@@ -299,7 +265,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   togglePlaying(): void {
-    this._playing = !this._playing;
+    this._watching.playing = !this._watching.playing;
     this._notify();
     this._syncUsage();
   }
@@ -380,8 +346,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   private _hold(held: boolean): void {
-    if (!this._attached || this._held === held) return;
-    this._held = held;
+    if (!this._attached || this._watching.held === held) return;
+    this._watching.held = held;
     this._notify();
     this._syncUsage();
   }
@@ -428,7 +394,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   /** Whether a move the feed's load cannot take now is kept for when it ends (`moveGate`). */
   private _holdsMove(delta: number, completedSegment: boolean): boolean {
     return (
-      this._moveReady &&
+      this._attached &&
+      this._watching.moveReady &&
       !this.interstitial.busy &&
       moveGate(this.feed, delta, completedSegment) === 'hold'
     );
@@ -465,7 +432,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
         this._playerPaused = null;
       },
       beforeMove: async () => {
-        if (!this._attached || this._foreground) return;
+        if (!this._attached || this.foreground) return;
         const back = new PendingSignal();
         this._foregroundSignal = back;
         await back.promise;
@@ -476,15 +443,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   async share(anchor: ShareAnchor | null): Promise<void> {
     const reel = this.feed.current;
-    if (!this.mayBrowse || this._shareOpen || reel === null || this.interstitial.busy) return;
+    if (!this.mayBrowse || this.shareOpen || reel === null || this.interstitial.busy) return;
     const payload = this.sharing.payload(reel);
     if (payload === null) {
       this._options.messenger.show(sharingUnavailable);
       return;
     }
-    this._viewingStopped = this._viewing ? new PendingSignal() : null;
+    this._viewingStopped = this.viewing ? new PendingSignal() : null;
     const stopped = this._viewingStopped;
-    this._shareOpen = true;
+    this._watching.shareOpen = true;
     this._notify();
     this._syncUsage();
     try {
@@ -499,7 +466,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     } finally {
       this._viewingStopped = null;
       if (this._attached) {
-        this._shareOpen = false;
+        this._watching.shareOpen = false;
         this._notify();
         this._syncUsage();
       }
@@ -520,13 +487,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   private async _open(screen: ReactNode, routeName: string): Promise<void> {
-    if (this._covered || this._shareOpen || this.interstitial.busy) return;
-    this._covered = true;
+    if (this.covered || this.shareOpen || this.interstitial.busy) return;
+    this._watching.covered = true;
     this._notify();
     this._syncUsage();
     await this._options.navigator.push(routeName, screen);
     if (!this._attached) return;
-    this._covered = false;
+    this._watching.covered = false;
     this._notify();
     if (this.mayBrowse) await this.feed.refresh();
     if (this._attached) this._syncUsage();
@@ -539,11 +506,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     const id = this.feed.current?.id ?? null;
     if (id !== this._currentId) {
       this._currentId = id;
-      this._viewing = false;
+      this._watching.viewing = false;
     }
     this.experience.setActive(this.viewingTimeRuns);
     this._awake?.want(this.viewingTimeRuns);
-    this._landing.follow(id, this._covered);
+    this._landing.follow(id, this.covered);
   };
 
   private readonly _feedChanged = (): void => {
@@ -592,21 +559,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   private readonly _lifecycleChanged = (state: LifecycleState): void => {
     if (!this._attached) return;
-    this._foreground = state === 'resumed';
+    this._watching.foreground = state === 'resumed';
     this._notify();
-    if (this._foreground) {
+    if (this.foreground) {
       this.advertising.privacy.reassess();
       this._awake?.shown();
     }
     this._syncUsage();
-    if (this._foreground) this._foregroundSignal?.complete();
-    if (
-      this.mayBrowse &&
-      this._foreground &&
-      !this._shareOpen &&
-      !this._covered &&
-      !this.interstitial.busy
-    ) {
+    if (this.foreground) this._foregroundSignal?.complete();
+    if (this.mayBrowse && this.inView && !this.interstitial.busy) {
       void this.feed.refresh({ onlyIfChanged: true });
     }
   };
@@ -617,7 +578,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
    */
   private readonly _connectivityChanged = (online: boolean): void => {
     if (!this._attached) return;
-    this._offline = !online;
+    this._watching.offline = !online;
     if (online) this._reconnects += 1;
     this._notify();
     if (online && this.mayBrowse && this.inView && !this.interstitial.busy) {

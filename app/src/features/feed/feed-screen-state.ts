@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Observable } from '../../core/observable';
-import type { CancelTimer } from '../../platform/clock';
 import type { LifecycleState } from '../../platform/page-lifecycle';
 import type { ShareAnchor } from '../../platform/share-sheet';
 import type {
@@ -20,6 +19,7 @@ import { KeptInput } from './kept-input';
 import { PendingSignal, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
+import { RevisionCheck } from './revision-check';
 import { ScreenAwake } from './screen-awake';
 import { ViewerWatching } from './viewer-watching';
 
@@ -27,7 +27,6 @@ export const sharingUnavailable =
   'Sharing is unavailable until a public HTTPS website is configured.';
 export const sharingFailed = 'Could not open sharing. Please try again.';
 
-const revisionPeriodMs = 15_000;
 /** How long the screen waits for the player to report that it stopped. */
 const playerReportLimitMs = 3_000;
 /**
@@ -75,7 +74,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _stopConnectivity: () => void;
   private readonly _watching: ViewerWatching;
   private _reconnects = 0;
-  private readonly _revisionTimer: CancelTimer;
+  private readonly _revisionCheck: RevisionCheck;
   private _attached = true;
   private _started = false;
   private _muted = true;
@@ -137,7 +136,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       this._started = true;
       void this._firstLoad();
     }
-    this._revisionTimer = options.timers.every(revisionPeriodMs, this._checkRevision);
+    this._revisionCheck = new RevisionCheck(
+      options.timers,
+      this.feed,
+      this.interstitial,
+      () => this.mayBrowse && this.inView && !this.interstitial.busy,
+    );
   }
 
   get playing(): boolean {
@@ -551,12 +555,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (this._attached) this._notify();
   };
 
-  private readonly _checkRevision = (): void => {
-    if (!this.mayBrowse || !this.inView || this.interstitial.busy) return;
-    void this.feed.refresh({ onlyIfChanged: true });
-    this.interstitial.preload();
-  };
-
   private readonly _lifecycleChanged = (state: LifecycleState): void => {
     if (!this._attached) return;
     this._watching.foreground = state === 'resumed';
@@ -566,9 +564,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       this._awake?.shown();
     }
     this._syncUsage();
-    if (this.foreground) this._foregroundSignal?.complete();
-    if (this.mayBrowse && this.inView && !this.interstitial.busy) {
-      void this.feed.refresh({ onlyIfChanged: true });
+    if (this.foreground) {
+      this._foregroundSignal?.complete();
+      this._revisionCheck.returned();
     }
   };
 
@@ -589,7 +587,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   override dispose(): void {
     if (!this._attached) return;
     this._attached = false;
-    this._revisionTimer();
+    this._revisionCheck.dispose();
     this._stopConnectivity();
     this._auth.removeListener(this._identityChanged);
     this._stopLifecycle();

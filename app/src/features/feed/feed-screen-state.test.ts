@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { testPage } from '../../test-support/fakes/fake-feed';
 import { feedScreenFixture as setUp } from '../../test-support/setups/feed-screen-fixture';
 import { AuthSession } from '../identity/auth-session';
-import { sharingFailed, sharingUnavailable, type FeedScreenState } from './feed-screen-state';
+import type { FeedScreenState } from './feed-screen-state';
+import { sharingFailed, sharingUnavailable } from './share-flow';
 
 type Fixture = Awaited<ReturnType<typeof setUp>>;
 

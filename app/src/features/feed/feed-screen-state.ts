@@ -16,19 +16,14 @@ import { moveGate } from './feed-move-gate';
 import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { KeptInput } from './kept-input';
-import { PendingSignal, waitAtMost } from './pending-signal';
+import { PendingSignal, playerReportLimitMs, waitAtMost } from './pending-signal';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
 import { RevisionCheck } from './revision-check';
 import { ScreenAwake } from './screen-awake';
+import { ShareFlow } from './share-flow';
 import { ViewerWatching } from './viewer-watching';
 
-export const sharingUnavailable =
-  'Sharing is unavailable until a public HTTPS website is configured.';
-export const sharingFailed = 'Could not open sharing. Please try again.';
-
-/** How long the screen waits for the player to report that it stopped. */
-const playerReportLimitMs = 3_000;
 /**
  * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
  * `move` makes, telling whether the feed moved (false when it stayed where it was).
@@ -80,7 +75,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _muted = true;
   private _credential: string | null;
   private _currentId: string | null = null;
-  private _viewingStopped: PendingSignal | null = null;
+  private readonly _share: ShareFlow;
   private _playerPaused: PendingSignal | null = null;
   private _foregroundSignal: PendingSignal | null = null;
   private readonly _gestures: FeedGestures;
@@ -121,6 +116,16 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.interstitial = options.createInterstitial();
     this.interstitial.addListener(this._advertisingChanged);
     this.sharing = options.createSharing();
+    this._share = new ShareFlow({
+      sharing: this.sharing,
+      messenger: options.messenger,
+      timers: options.timers,
+      watching: this._watching,
+      changed: () => {
+        this._notify();
+        this._syncUsage();
+      },
+    });
     this.advertising.addListener(this._advertisingChanged);
     this.experience = options.createExperience();
     void this.experience.load().then(() => {
@@ -254,7 +259,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       onPlayingChanged: (playing) => {
         if (!this._attached || this.feed.current?.id !== id) return;
         this._watching.viewing = playing;
-        if (!playing) this._viewingStopped?.complete();
+        if (!playing) this._share.playerStopped();
         this._syncUsage();
       },
       onPaused: () => this._playerPaused?.complete(),
@@ -448,33 +453,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   async share(anchor: ShareAnchor | null): Promise<void> {
     const reel = this.feed.current;
     if (!this.mayBrowse || this.shareOpen || reel === null || this.interstitial.busy) return;
-    const payload = this.sharing.payload(reel);
-    if (payload === null) {
-      this._options.messenger.show(sharingUnavailable);
-      return;
-    }
-    this._viewingStopped = this.viewing ? new PendingSignal() : null;
-    const stopped = this._viewingStopped;
-    this._watching.shareOpen = true;
-    this._notify();
-    this._syncUsage();
-    try {
-      if (stopped !== null) await waitAtMost(stopped, playerReportLimitMs, this._options.timers);
-      if (!this._attached) {
-        this._viewingStopped = null;
-        return;
-      }
-      await this.sharing.open(payload, anchor);
-    } catch {
-      if (this._attached) this._options.messenger.show(sharingFailed);
-    } finally {
-      this._viewingStopped = null;
-      if (this._attached) {
-        this._watching.shareOpen = false;
-        this._notify();
-        this._syncUsage();
-      }
-    }
+    await this._share.open(reel, anchor);
   }
 
   account(): Promise<void> {
@@ -595,6 +574,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.feed.removeListener(this._feedChanged);
     this._heldMove = null;
     this._keptInput.dispose();
+    this._share.dispose();
     this.experience.removeListener(this._experienceChanged);
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);

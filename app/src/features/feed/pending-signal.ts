@@ -37,3 +37,6 @@ export function waitAtMost(signal: PendingSignal, limitMs: number, timers: Timer
     });
   });
 }
+
+/** How long the screen waits for the player to report that it stopped. */
+export const playerReportLimitMs = 3_000;

@@ -16,7 +16,7 @@ import { moveGate } from './feed-move-gate';
 import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { KeptInput } from './kept-input';
-import { PendingSignal, playerReportLimitMs, waitAtMost } from './pending-signal';
+import { InterstitialMoves } from './interstitial-moves';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
 import { RevisionCheck } from './revision-check';
@@ -76,8 +76,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _credential: string | null;
   private _currentId: string | null = null;
   private readonly _share: ShareFlow;
-  private _playerPaused: PendingSignal | null = null;
-  private _foregroundSignal: PendingSignal | null = null;
+  private readonly _moves: InterstitialMoves;
   private readonly _gestures: FeedGestures;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private _heldMove: HeldMove | null = null;
@@ -132,6 +131,14 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       if (this._attached) this._syncUsage();
     });
     this.feed = options.createFeed();
+    this._moves = new InterstitialMoves({
+      interstitial: this.interstitial,
+      feed: this.feed,
+      timers: options.timers,
+      endOfFrame: options.endOfFrame,
+      watching: this._watching,
+      mayMove: (delta) => this.mayMove(delta),
+    });
     this._credential = this._auth.session?.credential ?? null;
     this._auth.addListener(this._identityChanged);
     this.feed.addListener(this._syncUsage);
@@ -262,7 +269,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
         if (!playing) this._share.playerStopped();
         this._syncUsage();
       },
-      onPaused: () => this._playerPaused?.complete(),
+      onPaused: () => this._moves.playerPaused(),
       onCompleted: () => {
         if (this._watching.feedActive) {
           void this._advance(+1, true);
@@ -423,31 +430,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       this._heldMove = { delta, completedSegment, page: this.feed.page };
       return Promise.resolve();
     }
-    return this.interstitial.advance({
-      move: async () => {
-        const before = this.feed.current?.id ?? null;
-        await this.feed.advance(delta);
-        return (this.feed.current?.id ?? null) !== before;
-      },
-      canAdvance: () => this.mayMove(delta),
-      completedSegment,
-      delta,
-      prepareForAd: async () => {
-        const paused = new PendingSignal();
-        this._playerPaused = paused;
-        // The scheduler has just notified `presenting`: the rebuilt player is inactive and pauses.
-        await this._options.endOfFrame();
-        await waitAtMost(paused, playerReportLimitMs, this._options.timers);
-        this._playerPaused = null;
-      },
-      beforeMove: async () => {
-        if (!this._attached || this.foreground) return;
-        const back = new PendingSignal();
-        this._foregroundSignal = back;
-        await back.promise;
-        this._foregroundSignal = null;
-      },
-    });
+    return this._moves.advance(delta, completedSegment);
   }
 
   async share(anchor: ShareAnchor | null): Promise<void> {
@@ -544,7 +527,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     }
     this._syncUsage();
     if (this.foreground) {
-      this._foregroundSignal?.complete();
+      this._moves.foregroundReturned();
       this._revisionCheck.returned();
     }
   };
@@ -584,9 +567,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);
     this.interstitial.dispose();
-    // A running advance may be waiting on either; it must be able to end.
-    this._playerPaused?.complete();
-    this._foregroundSignal?.complete();
+    this._moves.dispose();
     this.experience.dispose();
     this.feed.dispose();
     super.dispose();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../test-support/fakes/fake-timers';
 import {
   dragDelta,
+  dragDistance,
   FeedGestures,
   StrokeDecider,
   WheelDecider,
@@ -38,15 +39,30 @@ const slowly = (to: number) =>
 
 describe('strokes', () => {
   it.each([
-    { name: 'a slow drag of 60 up moves to the next Reel', ys: slowly(440), every: 100, delta: 1 },
     {
-      name: 'a slow drag of 60 down moves to the previous',
-      ys: slowly(560),
+      name: 'a slow drag up past the distance moves to the next Reel',
+      ys: slowly(500 - (dragDistance + 15)),
+      every: 100,
+      delta: 1,
+    },
+    {
+      name: 'a slow drag down past the distance moves to the previous',
+      ys: slowly(500 + dragDistance + 15),
       every: 100,
       delta: -1,
     },
-    { name: 'a slow drag of 40 springs back', ys: slowly(460), every: 100, delta: 0 },
-    { name: 'a slow drag of exactly 45 springs back', ys: slowly(455), every: 100, delta: 0 },
+    {
+      name: 'a slow drag short of the distance springs back',
+      ys: slowly(500 - (dragDistance - 5)),
+      every: 100,
+      delta: 0,
+    },
+    {
+      name: 'a slow drag of exactly the distance springs back',
+      ys: slowly(500 - dragDistance),
+      every: 100,
+      delta: 0,
+    },
     { name: 'a 10-unit flick up at 400 units/s moves on', ys: [496, 492, 490], every: 8, delta: 1 },
     { name: 'a 10-unit flick down moves back', ys: [504, 508, 510], every: 8, delta: -1 },
     {
@@ -150,9 +166,9 @@ describe('strokes', () => {
 
 describe('dragDelta', () => {
   it.each([
-    { offset: -46, velocity: null, delta: 1 },
-    { offset: 46, velocity: 0, delta: -1 },
-    { offset: -45, velocity: 300, delta: 0 },
+    { offset: -(dragDistance + 1), velocity: null, delta: 1 },
+    { offset: dragDistance + 1, velocity: 0, delta: -1 },
+    { offset: -dragDistance, velocity: 300, delta: 0 },
     { offset: -9, velocity: -301, delta: 1 },
     { offset: -8, velocity: -2000, delta: 0 },
     { offset: -200, velocity: 900, delta: 0 },
@@ -325,8 +341,8 @@ describe('strokes that start on a control or go sideways', () => {
       outcome: { kind: 'drag', delta: 1 },
     },
     {
-      name: 'a slow drag of 60 down from Share moves back',
-      points: line(0, 60, 30),
+      name: 'a slow drag down past the distance from Share moves back',
+      points: line(0, dragDistance + 15, 30),
       onControl: true,
       outcome: { kind: 'drag', delta: -1 },
     },

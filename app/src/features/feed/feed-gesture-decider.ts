@@ -5,7 +5,7 @@ import { PressHold } from './press-hold';
 import { tapSlop } from './stroke-direction';
 
 /** CSS pixels a drag must cover, and CSS pixels per second a release must reach, to move. */
-const dragDistance = 45;
+export const dragDistance = 45;
 const flingSpeed = 300;
 /** A wheel turn must scroll more than this many CSS pixels to move. */
 const wheelThreshold = 10;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testPage } from '../../test-support/fakes/fake-feed';
 import { feedScreenFixture as setUp } from '../../test-support/setups/feed-screen-fixture';
 import { AuthSession } from '../identity/auth-session';
+import { dragDistance } from './feed-gesture-decider';
 import type { FeedScreenState } from './feed-screen-state';
 import { sharingFailed, sharingUnavailable } from './share-flow';
 
@@ -64,11 +65,23 @@ describe('gestures', () => {
     Array.from({ length: 10 }, (_, step) => 500 + ((to - 500) * (step + 1)) / 10);
 
   it.each([
-    { name: '40 units released slowly does nothing', ys: slowly(460), advances: [] },
+    {
+      name: 'short of the distance released slowly does nothing',
+      ys: slowly(500 - (dragDistance - 5)),
+      advances: [],
+    },
     { name: '10 units up at 400/s moves next', ys: [496, 492, 490], every: 8, advances: [1] },
-    { name: '60 units down moves back', ys: slowly(560), advances: [-1] },
-    { name: '60 units up released slowly moves next', ys: slowly(440), advances: [1] },
-    { name: 'exactly 45 units does nothing', ys: slowly(455), advances: [] },
+    {
+      name: 'past the distance down moves back',
+      ys: slowly(500 + dragDistance + 15),
+      advances: [-1],
+    },
+    {
+      name: 'past the distance up released slowly moves next',
+      ys: slowly(500 - (dragDistance + 15)),
+      advances: [1],
+    },
+    { name: 'exactly the distance does nothing', ys: slowly(500 - dragDistance), advances: [] },
   ])('a drag of $name', async ({ ys, every, advances }) => {
     const { state, feed } = await setUp();
     const release = drag(state, ys, every ?? 100);

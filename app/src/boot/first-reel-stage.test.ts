@@ -39,13 +39,16 @@ describe('BrowserFirstReelStage', () => {
         placeholder: 'GzkHTABwh4h3iHh4iIiPiPiAmA==',
       },
       poster: 'http://127.0.0.1/media/aurora.webp',
-      background: /^url\("data:image\/png;base64,/,
+      placeholders: 1,
     },
-    { name: 'no stand-in without them', standIns: {}, poster: '', background: /^$/ },
-  ])('shows $name', ({ standIns, poster, background }) => {
+    { name: 'no stand-in without them', standIns: {}, poster: '', placeholders: 0 },
+  ])('shows $name', ({ standIns, poster, placeholders }) => {
     const { started } = start('visible', standIns);
     expect(started.video.poster).toBe(poster);
-    expect(started.video.parentElement?.style.backgroundImage).toMatch(background);
+    const painted = started.video.parentElement?.querySelectorAll('canvas') ?? [];
+    expect(painted).toHaveLength(placeholders);
+    // The hash's own few pixels, stretched by the page.
+    for (const canvas of painted) expect(canvas.width * canvas.height).toBeLessThanOrEqual(32 * 32);
   });
 
   it('does not ask a page opened in the background to play', () => {

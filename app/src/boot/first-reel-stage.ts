@@ -1,6 +1,6 @@
 import { reelFraming } from '../features/feed/reel-framing';
 import type { EarlyInput } from '../platform/early-input';
-import { placeholders } from '../features/feed/reel-picture-layers';
+import { paintPlaceholder, placeholders } from '../features/feed/reel-picture-layers';
 import { EarlyStrokes } from './early-strokes';
 import type { FirstReelStage, ReelStandIns, StartedReel } from './launch-boot';
 
@@ -65,13 +65,16 @@ export class BrowserFirstReelStage implements FirstReelStage {
     // Until its first frame the video shows the poster, over the placeholder painted at once.
     const placeholder = placeholders.decode(standIns.placeholder);
     if (standIns.posterUrl !== undefined) video.poster = standIns.posterUrl;
-    if (placeholder !== null) {
-      Object.assign(area.style, {
-        backgroundImage: `url("${placeholder.url}")`,
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-      } satisfies Partial<CSSStyleDeclaration>);
-    }
+    const still = document.createElement('canvas');
+    Object.assign(still.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      // Beneath the video, which stays in the flow for the feed to take as it is.
+      zIndex: '-1',
+    } satisfies Partial<CSSStyleDeclaration>);
+    if (placeholder !== null) paintPlaceholder(still, placeholder);
     const frame = () => {
       const ratio =
         video.videoHeight > 0
@@ -80,11 +83,12 @@ export class BrowserFirstReelStage implements FirstReelStage {
       const areaRatio = area.clientHeight > 0 ? area.clientWidth / area.clientHeight : 0;
       const fit = reelFraming(ratio, areaRatio) === 'cover' ? 'cover' : 'contain';
       video.style.objectFit = fit;
-      area.style.backgroundSize = fit;
+      still.style.objectFit = fit;
     };
     video.addEventListener('loadedmetadata', frame);
     video.addEventListener('resize', frame);
     video.src = url;
+    if (placeholder !== null) area.append(still);
     area.append(video, progressBar(document));
     stage.append(area, bar);
     document.body.append(stage);

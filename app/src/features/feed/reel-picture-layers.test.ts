@@ -52,18 +52,25 @@ describe('pictureLayers', () => {
 
 describe('pictureAspectRatio', () => {
   it.each([
-    ['the poster once loaded', 0.5625, { url: 'data:', aspectRatio: 0.6 }, 0.5625],
-    ['the placeholder before', null, { url: 'data:', aspectRatio: 0.6 }, 0.6],
+    ['the poster once loaded', 0.5625, 0.6, 0.5625],
+    ['the placeholder before', null, 0.6, 0.6],
     ['nothing known', null, null, 0],
-  ])('follows %s', (_, poster, placeholder, expected) => {
+  ])('follows %s', (_, poster, placeholderRatio, expected) => {
+    const placeholder =
+      placeholderRatio === null
+        ? null
+        : { width: 1, height: 1, pixels: new Uint8ClampedArray(4), aspectRatio: placeholderRatio };
     expect(pictureAspectRatio(poster, placeholder)).toBe(expected);
   });
 });
 
 describe('PlaceholderDecoder', () => {
-  it('decodes a hash into a PNG with the picture’s shape', () => {
+  it('decodes a hash into a few pixels with the picture’s shape', () => {
     const decoded = new PlaceholderDecoder().decode(portraitHash);
-    expect(decoded?.url).toMatch(/^data:image\/png;base64,/);
+    expect(decoded?.height).toBeGreaterThan(decoded?.width ?? Infinity);
+    expect(decoded?.pixels).toHaveLength((decoded?.width ?? 0) * (decoded?.height ?? 0) * 4);
+    // Red dominates the picture it was made of.
+    expect(decoded?.pixels[0]).toBeGreaterThan(150);
     expect(decoded?.aspectRatio).toBeGreaterThan(0.4);
     expect(decoded?.aspectRatio).toBeLessThan(0.75);
   });

@@ -1,8 +1,14 @@
-import { thumbHashToApproximateAspectRatio, thumbHashToDataURL } from 'thumbhash';
+import { thumbHashToApproximateAspectRatio, thumbHashToRGBA } from 'thumbhash';
 
-/** A Reel's placeholder, decoded: a tiny PNG to stretch over the area, and the media's shape. */
+/**
+ * A Reel's placeholder, decoded: a few pixels to stretch over the area, and the media's shape.
+ * Painted on a canvas: the page's policy lets images come from the service alone, not from data.
+ */
 export interface DecodedPlaceholder {
-  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, row by row. */
+  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
   /** Width over height, as the hash keeps it (roughly). */
   readonly aspectRatio: number;
 }
@@ -49,7 +55,7 @@ export function pictureAspectRatio(
   return placeholder?.aspectRatio ?? 0;
 }
 
-/** Decoded placeholders kept: each is a PNG of at most 32×32 pixels, a few kilobytes. */
+/** Decoded placeholders kept: each is at most 32×32 pixels, 4 kB. */
 const decodedKept = 64;
 
 /**
@@ -89,13 +95,25 @@ function decodeThumbHash(base64: string): DecodedPlaceholder | null {
     const hash = Uint8Array.from(binary, (char) => char.charCodeAt(0));
     // The shortest hash still names its colours and shape; anything shorter is not one.
     if (hash.length < 5) return null;
+    const { w, h, rgba } = thumbHashToRGBA(hash);
     return {
-      url: thumbHashToDataURL(hash),
+      width: w,
+      height: h,
+      pixels: new Uint8ClampedArray(rgba),
       aspectRatio: thumbHashToApproximateAspectRatio(hash),
     };
   } catch {
     return null;
   }
+}
+
+/** Paints `placeholder` on `canvas` at its own few pixels; the page stretches it, smoothly. */
+export function paintPlaceholder(canvas: HTMLCanvasElement, placeholder: DecodedPlaceholder): void {
+  canvas.width = placeholder.width;
+  canvas.height = placeholder.height;
+  canvas
+    .getContext('2d')
+    ?.putImageData(new ImageData(placeholder.pixels, placeholder.width, placeholder.height), 0, 0);
 }
 
 /** Shared by every place of the feed: one decode per placeholder, whichever slot shows it. */

@@ -1,11 +1,14 @@
 import Box from '@mui/material/Box';
+import type { SxProps } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
 import {
   pictureAspectRatio,
   pictureLayers,
+  paintPlaceholder,
   placeholders,
+  type DecodedPlaceholder,
   type PictureLayers,
   type PosterState,
 } from './reel-picture-layers';
@@ -65,7 +68,7 @@ export function ReelPicture({ reel, stills }: ReelPictureProps) {
   return (
     <Box ref={host} aria-hidden sx={fill} data-picture={shownLayer(layers, poster.state)}>
       {layers.placeholder && placeholder !== null && (
-        <Box component="img" src={placeholder.url} alt="" draggable={false} sx={picture} />
+        <PlaceholderCanvas placeholder={placeholder} sx={picture} />
       )}
       {layers.poster && (
         <Box
@@ -85,6 +88,14 @@ export function ReelPicture({ reel, stills }: ReelPictureProps) {
       )}
     </Box>
   );
+}
+
+function PlaceholderCanvas({ placeholder, sx }: { placeholder: DecodedPlaceholder; sx: SxProps }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    if (canvas.current !== null) paintPlaceholder(canvas.current, placeholder);
+  }, [placeholder]);
+  return <Box component="canvas" ref={canvas} sx={sx} />;
 }
 
 /** The topmost picture, for whoever looks at the page. */

@@ -109,6 +109,43 @@ for (const posters of ['shown', 'held'] as const) {
   });
 }
 
+test('against a service with no posters, a drag down after three moves back shows the frame left', async ({
+  page,
+}) => {
+  // The service's feed as one that publishes no pictures would send it.
+  await page.route('**/api/v1/feed?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const reel of body.data) {
+      delete reel['poster_url'];
+      delete reel['placeholder'];
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await openAt(page, '/', 1);
+  const playing = () =>
+    expect
+      .poll(() =>
+        page
+          .locator('[role="group"] > div:not([aria-hidden]) video')
+          .evaluate((video: HTMLVideoElement) => video.readyState >= 2),
+      )
+      .toBe(true);
+  await playing();
+  for (let reel = 2; reel <= 7; reel += 1) {
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`${reel} / ${total}`);
+    if (sampleReels[reel - 1]!.mediaType === 'video') await playing();
+  }
+  for (let reel = 6; reel >= 4; reel -= 1) {
+    await swipeBack(page);
+    await expect(position(page)).toHaveText(`${reel} / ${total}`);
+    if (sampleReels[reel - 1]!.mediaType === 'video') await playing();
+  }
+  // Above the fourth Reel the third, a video left five moves ago.
+  await dragBackShowsPrevious(page, 'no-posters-three-back', 3);
+});
+
 test('on a throttled link the current Reel shows its picture until its first frame', async ({
   page,
 }) => {

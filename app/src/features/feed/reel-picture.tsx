@@ -61,7 +61,11 @@ export function ReelPicture({ reel, stills }: ReelPictureProps) {
     // commit: the effect below looks.
     hasStill: reel.mediaType === 'video',
   });
-  const framing = reelFraming(pictureAspectRatio(poster.ratio, placeholder), areaRatio);
+  // An image Reel is always shown whole; a video as the feed frames it by its shape.
+  const framing =
+    reel.mediaType === 'image'
+      ? 'fit'
+      : reelFraming(pictureAspectRatio(poster.ratio, placeholder), areaRatio);
   const fit = framing === 'cover' ? 'cover' : 'contain';
   const picture = { ...fill, width: '100%', height: '100%', objectFit: fit } as const;
   useStill(host, layers.still ? reel.id : null, stills);
@@ -95,7 +99,7 @@ function PlaceholderCanvas({ placeholder, sx }: { placeholder: DecodedPlaceholde
   useLayoutEffect(() => {
     if (canvas.current !== null) paintPlaceholder(canvas.current, placeholder);
   }, [placeholder]);
-  return <Box component="canvas" ref={canvas} sx={sx} />;
+  return <Box component="canvas" ref={canvas} role="presentation" sx={sx} />;
 }
 
 /** The topmost picture, for whoever looks at the page. */
@@ -114,6 +118,7 @@ function useStill(host: RefObject<HTMLDivElement | null>, id: string | null, sti
     canvas.style.cssText = `position:absolute;inset:0;display:block;width:100%;height:100%;object-fit:${
       still.framing === 'cover' ? 'cover' : 'contain'
     }`;
+    canvas.setAttribute('role', 'presentation');
     element.appendChild(canvas);
     return () => {
       if (canvas.parentNode === element) element.removeChild(canvas);

@@ -7,6 +7,12 @@ const total = sampleReels.length;
 const position = (page: Page) => page.getByText(new RegExp(`^\\d+ / ${total}$`));
 const reelArea = (page: Page) => page.locator('[role="group"][aria-label^="Reel "]').locator('..');
 
+/**
+ * Above this share of night or black pixels a region shows no picture: an empty or black area is
+ * all of it but the words drawn over it, while the darkest sample Reel stays near a quarter.
+ */
+const noPicture = 0.5;
+
 /** How much of a region of the screen shows no picture: the feed's night, or black. */
 async function emptyShare(
   page: Page,
@@ -59,17 +65,19 @@ async function dragBackShowsPrevious(page: Page, name: string, expected: number)
   await page.screenshot({ path: test.info().outputPath(`${name}-mid-drag.png`) });
   // Below the area's top shade, above the picture that left.
   const opened = { x: box.x, y: box.y + 200, width: box.width, height: 100 };
-  expect(await emptyShare(page, opened), `${name}: the band under the finger`).toBeLessThan(0.2);
+  expect(await emptyShare(page, opened), `${name}: the band under the finger`).toBeLessThan(
+    noPicture,
+  );
   await finger.up();
   const whole = { x: box.x, y: box.y + 200, width: box.width, height: box.height - 400 };
   for (let sample = 0; sample < 6; sample += 1) {
     expect(
       await emptyShare(page, whole),
       `${name}: frame ${sample} after the release`,
-    ).toBeLessThan(0.2);
+    ).toBeLessThan(noPicture);
   }
   await expect(position(page)).toHaveText(`${expected} / ${total}`);
-  expect(await emptyShare(page, whole), `${name}: at rest`).toBeLessThan(0.2);
+  expect(await emptyShare(page, whole), `${name}: at rest`).toBeLessThan(noPicture);
   await finger.detach();
 }
 
@@ -165,13 +173,13 @@ test('on a throttled link the current Reel shows its picture until its first fra
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   // Start-up's own screen, from the first paint.
   await expect(page.getByRole('progressbar', { name: 'Starting rivulo' })).toBeAttached();
   const stageVideo = page.locator('video').first();
   await expect(stageVideo).toHaveAttribute('poster', /\/api\/v1\/media\/.+\.webp$/);
   const box = { x: 0, y: 250, width: 412, height: 400 };
-  await expect.poll(() => emptyShare(page, box), { timeout: 15_000 }).toBeLessThan(0.2);
+  await expect.poll(() => emptyShare(page, box), { timeout: 15_000 }).toBeLessThan(noPicture);
   await page.screenshot({ path: test.info().outputPath('throttled-poster.png') });
   expect(await stageVideo.evaluate((video: HTMLVideoElement) => video.readyState)).toBeLessThan(2);
   release();
@@ -186,6 +194,6 @@ test('on a throttled link the current Reel shows its picture until its first fra
       { timeout: 30_000 },
     )
     .toBe(true);
-  expect(await emptyShare(page, box)).toBeLessThan(0.2);
+  expect(await emptyShare(page, box)).toBeLessThan(noPicture);
   await cdp.detach();
 });

@@ -51,6 +51,13 @@ describe('BrowserFirstReelStage', () => {
     for (const canvas of painted) expect(canvas.width * canvas.height).toBeLessThanOrEqual(32 * 32);
   });
 
+  it('takes over from the page’s own start-up screen', () => {
+    document.body.innerHTML = '<div id="root"><div class="launch" role="progressbar"></div></div>';
+    start();
+    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    expect(document.querySelector('.launch')).toBeNull();
+  });
+
   it('does not ask a page opened in the background to play', () => {
     const { play } = start('hidden');
     expect(play).not.toHaveBeenCalled();

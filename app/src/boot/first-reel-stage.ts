@@ -92,6 +92,8 @@ export class BrowserFirstReelStage implements FirstReelStage {
     area.append(video, progressBar(document));
     stage.append(area, bar);
     document.body.append(stage);
+    // The page's own start-up screen, beneath: the stage's bar says the same from here on.
+    document.querySelector('#root > .launch')?.remove();
     const view = document.defaultView;
     const strokes =
       this._input === null || view === null

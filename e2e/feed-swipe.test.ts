@@ -78,7 +78,8 @@ function neighbourAt(page: Page, x: number, y: number) {
       if (video !== null) video.dataset.seen = 'beside';
       return {
         shown: getComputedStyle(slot).visibility === 'visible',
-        still: slot.querySelector('canvas') !== null,
+        // A kept frame, or the poster or placeholder the service published.
+        picture: slot.querySelector('canvas, img') !== null,
         video:
           video === null
             ? null
@@ -154,7 +155,9 @@ test('mid-drag the Reel follows the finger over the warm next one, which then pl
   await expect.poll(() => stripOffset(page)).toBe(0);
 });
 
-test('dragging down shows the previous Reel as a still, with no third video', async ({ page }) => {
+test('dragging down shows the previous Reel as a picture, with no third video', async ({
+  page,
+}) => {
   await openFeed(page);
   await page.keyboard.press('ArrowDown');
   await expect(position(page)).toHaveText(`2 / ${total}`);
@@ -166,7 +169,7 @@ test('dragging down shows the previous Reel as a still, with no third video', as
   await finger.down(200, 300);
   await finger.drag(200, 300, 500, 10);
   await page.screenshot({ path: test.info().outputPath('mid-drag-down.png') });
-  expect(await neighbourAt(page, 200, 150)).toEqual({ shown: true, still: true, video: null });
+  expect(await neighbourAt(page, 200, 150)).toEqual({ shown: true, picture: true, video: null });
   expect(await page.locator('video').count()).toBeLessThanOrEqual(2);
   // The Reel's controls went down with it, past the navigation bar, and are cut off at the Reel's
   // edge: the bar looks as it does at rest.

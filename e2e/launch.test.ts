@@ -14,7 +14,7 @@ const isFeed = (request: Request) => new URL(request.url()).pathname === '/api/v
 const isMedia = (request: Request) => new URL(request.url()).pathname.startsWith('/media/');
 
 /** Keeps, in the page, every <video> that ever joined the document, and whether the application
- * had rendered anything by then. */
+ * had rendered anything by then (in place of the page's own start-up screen). */
 async function keepVideos(page: Page) {
   await page.addInitScript(() => {
     const seen = new Map<HTMLVideoElement, boolean>();
@@ -22,7 +22,7 @@ async function keepVideos(page: Page) {
     new MutationObserver(() => {
       for (const video of document.querySelectorAll('video')) {
         if (!seen.has(video))
-          seen.set(video, (document.getElementById('root')?.childElementCount ?? 0) > 0);
+          seen.set(video, document.querySelector('#root > :not(.launch)') !== null);
       }
     }).observe(document, { childList: true, subtree: true });
   });

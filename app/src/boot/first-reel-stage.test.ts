@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserFirstReelStage } from './first-reel-stage';
+import type { ReelStandIns } from './launch-boot';
 
 const url = 'http://127.0.0.1/media/aurora.mp4';
 
-function start(visibility: DocumentVisibilityState = 'visible') {
+function start(visibility: DocumentVisibilityState = 'visible', standIns?: ReelStandIns) {
   vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
   const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-  const started = new BrowserFirstReelStage(document).start(url);
+  const started = new BrowserFirstReelStage(document).start(url, standIns);
   return { started, play };
 }
 
@@ -28,6 +29,33 @@ describe('BrowserFirstReelStage', () => {
     expect(video.defaultMuted).toBe(true);
     expect(video).toHaveAttribute('playsinline');
     expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'the poster over the placeholder until the first frame',
+      standIns: {
+        posterUrl: 'http://127.0.0.1/media/aurora.webp',
+        placeholder: 'GzkHTABwh4h3iHh4iIiPiPiAmA==',
+      },
+      poster: 'http://127.0.0.1/media/aurora.webp',
+      placeholders: 1,
+    },
+    { name: 'no stand-in without them', standIns: {}, poster: '', placeholders: 0 },
+  ])('shows $name', ({ standIns, poster, placeholders }) => {
+    const { started } = start('visible', standIns);
+    expect(started.video.poster).toBe(poster);
+    const painted = started.video.parentElement?.querySelectorAll('canvas') ?? [];
+    expect(painted).toHaveLength(placeholders);
+    // The hash's own few pixels, stretched by the page.
+    for (const canvas of painted) expect(canvas.width * canvas.height).toBeLessThanOrEqual(32 * 32);
+  });
+
+  it('takes over from the page’s own start-up screen', () => {
+    document.body.innerHTML = '<div id="root"><div class="launch" role="progressbar"></div></div>';
+    start();
+    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    expect(document.querySelector('.launch')).toBeNull();
   });
 
   it('does not ask a page opened in the background to play', () => {

@@ -1,7 +1,8 @@
 import { reelFraming } from '../features/feed/reel-framing';
 import type { EarlyInput } from '../platform/early-input';
+import { paintPlaceholder, placeholders } from '../features/feed/reel-picture-layers';
 import { EarlyStrokes } from './early-strokes';
-import type { FirstReelStage, StartedReel } from './launch-boot';
+import type { FirstReelStage, ReelStandIns, StartedReel } from './launch-boot';
 
 /** The brand's night, behind every Reel; the theme that names it would bring the toolkit along. */
 const night = '#050A2C';
@@ -24,7 +25,7 @@ export class BrowserFirstReelStage implements FirstReelStage {
     private readonly _input: EarlyInput | null = null,
   ) {}
 
-  start(url: string): StartedReel {
+  start(url: string, standIns: ReelStandIns = {}): StartedReel {
     const document = this._document;
     const stage = document.createElement('div');
     stage.setAttribute('aria-hidden', 'true');
@@ -61,17 +62,38 @@ export class BrowserFirstReelStage implements FirstReelStage {
     video.preload = 'auto';
     video.setAttribute('aria-hidden', 'true');
     Object.assign(video.style, { display: 'block', width: '100%', height: '100%' });
+    // Until its first frame the video shows the poster, over the placeholder painted at once.
+    const placeholder = placeholders.decode(standIns.placeholder);
+    if (standIns.posterUrl !== undefined) video.poster = standIns.posterUrl;
+    const still = document.createElement('canvas');
+    Object.assign(still.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      // Beneath the video, which stays in the flow for the feed to take as it is.
+      zIndex: '-1',
+    } satisfies Partial<CSSStyleDeclaration>);
+    if (placeholder !== null) paintPlaceholder(still, placeholder);
     const frame = () => {
-      const ratio = video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1;
+      const ratio =
+        video.videoHeight > 0
+          ? video.videoWidth / video.videoHeight
+          : (placeholder?.aspectRatio ?? 1);
       const areaRatio = area.clientHeight > 0 ? area.clientWidth / area.clientHeight : 0;
-      video.style.objectFit = reelFraming(ratio, areaRatio) === 'cover' ? 'cover' : 'contain';
+      const fit = reelFraming(ratio, areaRatio) === 'cover' ? 'cover' : 'contain';
+      video.style.objectFit = fit;
+      still.style.objectFit = fit;
     };
     video.addEventListener('loadedmetadata', frame);
     video.addEventListener('resize', frame);
     video.src = url;
+    if (placeholder !== null) area.append(still);
     area.append(video, progressBar(document));
     stage.append(area, bar);
     document.body.append(stage);
+    // The page's own start-up screen, beneath: the stage's bar says the same from here on.
+    document.querySelector('#root > .launch')?.remove();
     const view = document.defaultView;
     const strokes =
       this._input === null || view === null

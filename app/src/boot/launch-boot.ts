@@ -19,9 +19,15 @@ export interface StartedReel extends OfferedVideo {
   readonly ready: Promise<void>;
 }
 
+/** What stands for the first Reel until its first frame, where the service gives them. */
+export interface ReelStandIns {
+  posterUrl?: string | undefined;
+  placeholder?: string | undefined;
+}
+
 /** Shows the first Reel's video before the application can, and offers it to the application. */
 export interface FirstReelStage {
-  start(url: string): StartedReel;
+  start(url: string, standIns?: ReelStandIns): StartedReel;
 }
 
 /**
@@ -161,7 +167,10 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
       this._settle();
       return;
     }
-    const started = stage.start(reel.mediaUrl);
+    const started = stage.start(reel.mediaUrl, {
+      posterUrl: reel.posterUrl,
+      placeholder: reel.placeholder,
+    });
     void started.ready.then(this._settle);
     (this._options.timers ?? systemTimers).once(firstFrameWaitMs, this._settle);
     handover.offer({

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
 import type { FeedScreenState } from './feed-screen-state';
@@ -9,6 +9,7 @@ import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
 import type { ReelMediaInputs, ReelMediaState } from './reel-media-state';
+import { ReelPicture } from './reel-picture';
 import { ReelStills } from './reel-stills';
 import type { ReelStrip } from './reel-strip';
 
@@ -110,6 +111,8 @@ export interface FeedMediaLayerProps {
   /** The neighbours on the same page, warm or not: a move to either is a slide. */
   nextId: string | null;
   previous: Reel | null;
+  /** The Reel below, where it is known, warm or not: its picture waits under the finger. */
+  next?: Reel | null;
   onlyReel: boolean;
   /** Moves the media under the finger, and with them whatever the screen draws of the Reel above. */
   strip: ReelStrip;
@@ -130,6 +133,7 @@ export function FeedMediaLayer({
   warm,
   nextId,
   previous,
+  next = null,
   onlyReel,
   strip,
   strokes,
@@ -142,6 +146,8 @@ export function FeedMediaLayer({
   useEarlyStart(state, reel.id, onlyReel, controls);
   keys.current(reel.id);
   const shown = warm !== null && warm.id !== reel.id ? [reel, warm] : [reel];
+  // Below, with no player of its own: its picture alone until the move.
+  const cold = next !== null && next.id !== reel.id && next.id !== warm?.id ? next : null;
 
   useNeighbourShift(reel.id, nextId, previous?.id ?? null, (delta) => {
     strip.shifted(delta);
@@ -161,13 +167,18 @@ export function FeedMediaLayer({
         }}
       >
         <Box key="previous" aria-hidden sx={above}>
-          {previous !== null && <ReelStillView reel={previous} stills={stills} />}
+          {previous !== null && <NeighbourView key={previous.id} reel={previous} stills={stills} />}
         </Box>
+        {cold !== null && (
+          <Box key="next" aria-hidden sx={below}>
+            <NeighbourView key={cold.id} reel={cold} stills={stills} />
+          </Box>
+        )}
         {shown.map((each) => {
           const current = each.id === reel.id;
           return (
-            <ReelSlot key={keys.keyOf(each.id)} id={each.id} stills={stills} current={current}>
-              {each.mediaType === 'video' && <ReelStillView reel={each} stills={stills} />}
+            <ReelSlot key={keys.keyOf(each.id)} reel={each} stills={stills} current={current}>
+              <ReelPicture reel={each} stills={stills} />
               {/* The current Reel's control at once, whatever the pace: the first one adopts the
                   video that start-up plays on its stage, which must reach this area in the frame
                   the stage goes. The warm one may wait. */}
@@ -222,27 +233,33 @@ function useNeighbourShift(
 }
 
 /**
- * One Reel's place in the strip. When it goes, its video's frame is kept first: this cleanup runs
- * before those of the player inside it, which lets go of the decoder.
+ * One Reel's place in the strip. When it goes, its video's frame is kept first (this cleanup runs
+ * before those of the player inside it, which lets go of the decoder): only for a Reel the viewer
+ * watched here, and only where the service gives no poster to stand for it.
  */
 function ReelSlot({
-  id,
+  reel,
   stills,
   current,
   children,
 }: {
-  id: string;
+  reel: Reel;
   stills: ReelStills;
   current: boolean;
   children: ReactNode;
 }) {
   const slot = useRef<HTMLDivElement>(null);
+  const watched = useRef(false);
+  useLayoutEffect(() => {
+    if (current) watched.current = true;
+  }, [current]);
+  const { id, posterUrl } = reel;
   useLayoutEffect(() => {
     const element = slot.current;
     return () => {
-      if (element !== null) stills.keep(id, element);
+      if (element !== null && watched.current && posterUrl === undefined) stills.keep(id, element);
     };
-  }, [id, stills]);
+  }, [id, posterUrl, stills]);
   return (
     <Box
       ref={slot}
@@ -255,38 +272,21 @@ function ReelSlot({
   );
 }
 
-/** The kept frame of a Reel where there is one; beneath a fresh player it bridges the wait. */
-function ReelStillView({ reel, stills }: { reel: Reel; stills: ReelStills }) {
-  const host = useRef<HTMLDivElement>(null);
-  const video = reel.mediaType === 'video';
-  useStill(host, video ? reel.id : null, stills);
-  if (!video) {
-    return (
-      <Box
-        component="img"
-        src={reel.mediaUrl}
-        alt=""
-        loading="lazy"
-        draggable={false}
-        sx={{ ...fill, width: '100%', height: '100%', objectFit: 'contain' }}
-      />
-    );
-  }
-  return <Box ref={host} sx={fill} />;
-}
-
-function useStill(host: RefObject<HTMLDivElement | null>, id: string | null, stills: ReelStills) {
-  useLayoutEffect(() => {
-    const element = host.current;
-    const still = id === null ? undefined : stills.get(id);
-    if (element === null || still === undefined) return;
-    const canvas = still.canvas;
-    canvas.style.cssText = `display:block;width:100%;height:100%;object-fit:${
-      still.framing === 'cover' ? 'cover' : 'contain'
-    }`;
-    element.appendChild(canvas);
-    return () => {
-      if (canvas.parentNode === element) element.removeChild(canvas);
-    };
-  }, [host, id, stills]);
+/** A neighbour with no player: its pictures, and an image Reel's image itself. */
+function NeighbourView({ reel, stills }: { reel: Reel; stills: ReelStills }) {
+  return (
+    <>
+      <ReelPicture reel={reel} stills={stills} />
+      {reel.mediaType === 'image' && (
+        <Box
+          component="img"
+          src={reel.mediaUrl}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          sx={{ ...fill, width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      )}
+    </>
+  );
 }

@@ -274,6 +274,7 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
             warm={warm}
             nextId={next?.id ?? null}
             previous={previous}
+            next={next}
             onlyReel={page.total === 1}
             strip={strip}
             strokes={strokes}

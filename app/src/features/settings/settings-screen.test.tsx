@@ -359,9 +359,9 @@ describe('SettingsScreen preferences', () => {
       const store = new MemoryExperienceStore();
       if (stored !== null) await store.write(JSON.stringify({ data_saver: stored, total_ms: 0 }));
       await openSettings({ experienceStore: store, savesData });
-      const toggle = screen.getByRole('switch', { name: 'Data saver' });
-      if (checked) expect(toggle).toBeChecked();
-      else expect(toggle).not.toBeChecked();
+      expect((screen.getByRole('switch', { name: 'Data saver' }) as HTMLInputElement).checked).toBe(
+        checked,
+      );
     },
   );
 

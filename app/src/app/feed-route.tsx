@@ -1,3 +1,4 @@
+import { pageMediaNetwork } from '../features/feed/media-network';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { useObservable } from '../core/use-observable';
 import { useAttached } from '../core/use-attached';
@@ -45,7 +46,10 @@ export function FeedRoute({ state }: { state: RivuloAppState }) {
     const sheet = createShareSheet({ fallback: host.present });
     return {
       createInterstitial: (service) => new FeedInterstitial(service),
-      createExperience: () => new LocalExperience(new PreferenceExperienceStore()),
+      createExperience: () =>
+        new LocalExperience(new PreferenceExperienceStore(), {
+          watchMediaBytes: (listener) => pageMediaNetwork().onBytes(listener),
+        }),
       createSharing: () => new NativeReelSharing({ publicOrigin: deployment.publicOrigin, sheet }),
       createFeedRepository: () => state.createFeedRepository(),
       Avatar: ApprovedAvatar,

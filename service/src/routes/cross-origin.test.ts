@@ -134,6 +134,7 @@ describe('a service with CLIENT_ORIGINS', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     expect(answer.headers.get('access-control-allow-origin')).toBe(clientOrigin);
+    expect(answer.headers.get('timing-allow-origin')).toBe(clientOrigin);
   });
 });
 
@@ -154,6 +155,7 @@ describe('a service without CLIENT_ORIGINS', () => {
     const answer = await fetch(await firstMediaUrl());
     await answer.arrayBuffer();
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(answer.headers.get('timing-allow-origin')).toBeNull();
   });
 });
 

@@ -105,6 +105,9 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
   // A page at another origin shows media without CORS (a plain <video> or <img>): helmet's same-origin
   // resource policy would block them there.
   const resourcePolicy = context.clientOrigins.length > 0 ? 'cross-origin' : 'same-origin';
+  // Such a page measures the bytes and times of media responses to choose renditions: resource
+  // timing reports them across origins only where the response allows it.
+  const timingOrigins = context.clientOrigins.length > 0 ? context.clientOrigins.join(', ') : null;
   const notFound = () => ApiError.notFound(fixedError(404).error.message);
 
   api.get('/media/*', async (request, reply) => {
@@ -120,6 +123,7 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
         .header('etag', tag)
         .header('cache-control', cacheControl)
         .header('cross-origin-resource-policy', resourcePolicy)
+        .headers(timingOrigins === null ? {} : { 'timing-allow-origin': timingOrigins })
         .send();
     // The sender decodes the path it is given once more.
     const sent = await send(
@@ -154,6 +158,7 @@ export function mediaRoutes(api: FastifyInstance, context: ServiceContext): void
       .headers(sent.headers)
       .header('cache-control', cacheControl)
       .header('cross-origin-resource-policy', resourcePolicy)
+      .headers(timingOrigins === null ? {} : { 'timing-allow-origin': timingOrigins })
       .send(sent.stream);
   });
 }

@@ -65,6 +65,7 @@ function mediaInputs(
     reel,
     active: current && state.playerActive,
     autoAdvance: state.experience.autoAdvance,
+    dataSaver: state.experience.dataSaver,
     onlyReel,
     // The warm one stays silent while a drag shows it; it takes the setting when current.
     muted: current ? state.muted : true,
@@ -106,7 +107,7 @@ function useEarlyStart(
 export interface FeedMediaLayerProps {
   state: FeedScreenState;
   reel: Reel;
-  /** The next Reel on the same page, warmed out of sight; none when the viewer saves data. */
+  /** The next Reel on the same page, warmed out of sight (under Data saver, its media waits). */
   warm: Reel | null;
   /** The neighbours on the same page, warm or not: a move to either is a slide. */
   nextId: string | null;

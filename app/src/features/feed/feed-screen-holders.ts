@@ -41,7 +41,14 @@ export type FeedScheduler = Pick<
 export type FeedSharing = Pick<NativeReelSharing, 'payload' | 'open'>;
 export type FeedExperience = Pick<
   LocalExperience,
-  Observed | 'loaded' | 'autoAdvance' | 'load' | 'setActive' | 'setAutoAdvance' | 'dispose'
+  | Observed
+  | 'loaded'
+  | 'autoAdvance'
+  | 'dataSaver'
+  | 'load'
+  | 'setActive'
+  | 'setAutoAdvance'
+  | 'dispose'
 >;
 export type FeedAuth = Pick<
   AuthController,

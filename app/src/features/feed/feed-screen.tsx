@@ -15,7 +15,6 @@ import {
 } from '../../platform/clock';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { EarlyInput } from '../../platform/early-input';
-import { viewerSavesData } from '../../platform/data-saving';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
 import type { ReelAddress } from '../../platform/reel-address';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
@@ -341,7 +340,8 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
   );
 }
 
-const defaultMayWarm = () => !viewerSavesData();
+// Data saver holds back the warm Reel's media itself; its place and poster are still wanted.
+const defaultMayWarm = () => true;
 
 /** The feed's keys, while the feed is the page on top. */
 function useFeedKeys(state: FeedScreenState) {

@@ -3,9 +3,10 @@ import { systemTimers } from '../../platform/clock';
 import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
 import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
 import { testReel } from '../../test-support/fakes/fake-feed';
-import type { ReelMediaInputs } from './reel-media-state';
+import type { MediaSource, ReelMediaInputs } from './reel-media-state';
 import {
   initializeLimitMs,
+  stallStepDownMs,
   ReelMediaState,
   videoCouldNotPlayMessage,
   videoUnavailableMessage,
@@ -23,7 +24,11 @@ const imageReel = (durationMs: number) =>
 type Change = Partial<Omit<ReelMediaInputs, 'onCompleted' | 'onPlayingChanged' | 'onPaused'>>;
 
 /** A mounted control over fake players; `events` lists what reached the host, in order. */
-function mount(change: Change = {}, prepare?: (player: FakeVideoPlayer) => void) {
+function mount(
+  change: Change = {},
+  prepare?: (player: FakeVideoPlayer) => void,
+  mediaSource?: MediaSource,
+) {
   const players = new FakeVideoPlayers({}, prepare);
   const events: string[] = [];
   const frames: (() => void)[] = [];
@@ -31,6 +36,7 @@ function mount(change: Change = {}, prepare?: (player: FakeVideoPlayer) => void)
     reel: videoReel,
     active: true,
     autoAdvance: true,
+    dataSaver: false,
     onlyReel: false,
     muted: true,
     onCompleted: () => events.push('completed'),
@@ -41,6 +47,7 @@ function mount(change: Change = {}, prepare?: (player: FakeVideoPlayer) => void)
   const state = new ReelMediaState(inputs, {
     createPlayer: players.create,
     timers: systemTimers,
+    mediaSource,
     afterFrame: () => Promise.resolve(),
     nextFrame: (callback) => {
       frames.push(callback);
@@ -575,5 +582,100 @@ describe('ReelMediaState: disposal', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(events).not.toContain('completed');
+  });
+});
+
+describe('ReelMediaState: Data saver', () => {
+  it.each([
+    {
+      name: 'a warm Reel under Data saver loads nothing',
+      change: { active: false, dataSaver: true },
+      players: 0,
+    },
+    {
+      name: 'a warm Reel without it warms',
+      change: { active: false, dataSaver: false },
+      players: 1,
+    },
+    {
+      name: 'the current Reel under Data saver loads',
+      change: { active: true, dataSaver: true },
+      players: 1,
+    },
+  ])('$name', async ({ change, players: created }) => {
+    const { players } = mount(change);
+    await settle();
+    expect(players.created).toHaveLength(created);
+  });
+
+  it('starts the held-back player when the Reel is made active, and plays it', async () => {
+    const { state, players, events, rebuild } = mount({ active: false, dataSaver: true });
+    await settle();
+    rebuild({ active: true });
+    await settle();
+    expect(players.only.calls).toEqual(['initialize', 'setVolume(0)', 'setLooping(false)', 'play']);
+    expect(state.ready).toBe(true);
+    expect(events).toContain('playing true');
+  });
+});
+
+describe('ReelMediaState: renditions', () => {
+  /** Rung 2 first, one lower per step; the lowest (0) has nowhere lower to go. */
+  const ladder: MediaSource = (reel, stepsDown, dataSaver) =>
+    `${reel.mediaUrl}#${dataSaver ? 0 : Math.max(0, 2 - stepsDown)}`;
+
+  async function stalledAt(positionMs: number, change: Change = {}) {
+    const mounted = mount(change, undefined, ladder);
+    await settle();
+    mounted.players.only.emit({ positionMs, buffering: true });
+    return mounted;
+  }
+
+  it('loads what the source picks, Data saver passed on', async () => {
+    const { players } = mount({ dataSaver: true }, undefined, ladder);
+    await settle();
+    expect(players.only.url).toBe(`${videoReel.mediaUrl}#0`);
+  });
+
+  it('a stall over a second moves the current Reel one rung down at the same position', async () => {
+    const { state, players } = await stalledAt(12_000);
+    await vi.advanceTimersByTimeAsync(stallStepDownMs);
+    await settle();
+    const [stalled, lower] = players.created;
+    expect(lower?.url).toBe(`${videoReel.mediaUrl}#1`);
+    expect(lower?.calls.slice(0, 2)).toEqual(['initialize', 'seekTo(12000)']);
+    expect(lower?.calls).toContain('play');
+    expect(state.controller).toBe(lower);
+    expect(stalled?.disposed).toBe(true);
+  });
+
+  it.each([
+    { name: 'a stall that ends within the second', change: {}, ended: true },
+    { name: 'a stall on a Reel that is not current', change: { active: false }, ended: false },
+    { name: 'a stall on the lowest rung', change: { dataSaver: true }, ended: false },
+  ])('$name keeps the player', async ({ change, ended }) => {
+    const { players } = await stalledAt(3_000, change);
+    await vi.advanceTimersByTimeAsync(stallStepDownMs - 100);
+    if (ended) players.only.emit({ buffering: false });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(players.created).toHaveLength(1);
+    expect(players.only.disposed).toBe(false);
+  });
+
+  it('stays with the stalled player when the lower one cannot load', async () => {
+    let made = 0;
+    const lowerFails = (player: FakeVideoPlayer) => {
+      if (made++ === 1) player.fail('initialize');
+    };
+    const { state, players } = mount({}, lowerFails, ladder);
+    await settle();
+    const stalled = players.only;
+    stalled.emit({ positionMs: 5_000, buffering: true });
+    await vi.advanceTimersByTimeAsync(stallStepDownMs);
+    await settle();
+    expect(players.created[1]?.disposed).toBe(true);
+    expect(state.controller).toBe(stalled);
+    expect(state.error).toBeNull();
   });
 });

@@ -16,6 +16,16 @@ export const imageUnavailableMessage =
 export const initializeLimitMs = 20_000;
 /** A stall shorter than this shows nothing: a spinner that flashes would look worse. */
 const stallSpinnerMs = 500;
+/** A stall longer than this on the current Reel moves it a rendition down, where there is one. */
+export const stallStepDownMs = 1_000;
+
+/**
+ * The URL a Reel's player loads: the media, or the rendition the network and the screen allow,
+ * `stepsDown` rungs below it after as many stalls.
+ */
+export type MediaSource = (reel: Reel, stepsDown: number, dataSaver: boolean) => string;
+
+const mediaUrlOf: MediaSource = (reel) => reel.mediaUrl;
 
 /** The inputs of the control, as the feed screen passes them on every rebuild. */
 export interface ReelMediaInputs {
@@ -23,6 +33,8 @@ export interface ReelMediaInputs {
   /** The feed wants this Reel to play now. */
   active: boolean;
   autoAdvance: boolean;
+  /** A Reel that is not active loads no media: its player starts when it is made active. */
+  dataSaver: boolean;
   /** The whole feed holds exactly this one Reel. */
   onlyReel: boolean;
   muted: boolean;
@@ -36,6 +48,8 @@ export interface ReelMediaInputs {
 export interface ReelMediaDependencies {
   createPlayer: CreateVideoPlayer;
   timers: Timers;
+  /** The media URL alone when not given. */
+  mediaSource?: MediaSource;
   /** Resolves once the frame being drawn is on screen. */
   afterFrame?: () => Promise<void>;
   /** Runs `callback` before the next frame is drawn; returns what cancels it. */
@@ -55,6 +69,14 @@ const animationFrame = (callback: () => void): (() => void) => {
 export class ReelMediaState extends Observable {
   private _inputs: ReelMediaInputs;
   private readonly _createPlayer: CreateVideoPlayer;
+  private readonly _mediaSource: MediaSource;
+  /** The URL the player loads, and how many rungs stalls have moved it down. */
+  private _url: string | null = null;
+  private _stepsDown = 0;
+  private _stepTimer: CancelTimer | null = null;
+  private _switching = false;
+  /** Held back by Data saver until the Reel is made active. */
+  private _deferred = false;
   private readonly _timers: Timers;
   private readonly _afterFrame: () => Promise<void>;
   private readonly _nextFrame: (callback: () => void) => () => void;
@@ -90,6 +112,7 @@ export class ReelMediaState extends Observable {
     super();
     this._inputs = inputs;
     this._createPlayer = dependencies.createPlayer;
+    this._mediaSource = dependencies.mediaSource ?? mediaUrlOf;
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
     this._nextFrame = dependencies.nextFrame ?? animationFrame;
@@ -138,7 +161,9 @@ export class ReelMediaState extends Observable {
   attach(): void {
     if (this._attached || this.disposed) return;
     this._attached = true;
-    if (this.isVideo) void this._initialize();
+    if (!this.isVideo) return;
+    if (this._inputs.dataSaver && !this._inputs.active) this._deferred = true;
+    else void this._initialize();
   }
 
   /** A rebuild with new inputs; only the inputs that change playback bring the player in line. */
@@ -146,6 +171,10 @@ export class ReelMediaState extends Observable {
     const old = this._inputs;
     this._inputs = inputs;
     if (!this._attached) return;
+    if (this._deferred && inputs.active) {
+      this._deferred = false;
+      void this._initialize();
+    }
     this._initializeLimit.follow(inputs.active);
     if (
       old.active !== inputs.active ||
@@ -239,6 +268,7 @@ export class ReelMediaState extends Observable {
     this._cancelDwell();
     this._cancelPreview();
     this._stallTimer?.();
+    this._stepTimer?.();
     this._initializeLimit.cancel();
     const player = this._controller;
     if (player !== null) {
@@ -249,7 +279,9 @@ export class ReelMediaState extends Observable {
   }
 
   private async _initialize(): Promise<void> {
-    const player = this._createPlayer(this._inputs.reel.mediaUrl);
+    const url = this._mediaSource(this._inputs.reel, 0, this._inputs.dataSaver);
+    this._url = url;
+    const player = this._createPlayer(url);
     this._controller = player;
     player.addListener(this._changed);
     let initialized: boolean;
@@ -408,6 +440,15 @@ export class ReelMediaState extends Observable {
   };
 
   private _followStall(buffering: boolean): void {
+    if (buffering && this._inputs.active) {
+      this._stepTimer ??= this._timers.once(stallStepDownMs, () => {
+        this._stepTimer = null;
+        void this._stepDown();
+      });
+    } else {
+      this._stepTimer?.();
+      this._stepTimer = null;
+    }
     if (buffering) {
       this._stallTimer ??= this._timers.once(stallSpinnerMs, () => {
         this._stallTimer = null;
@@ -421,6 +462,51 @@ export class ReelMediaState extends Observable {
     if (!this._stalled) return;
     this._stalled = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Moves the stalled Reel a rendition down at the position it stalled at. The stalled player keeps
+   * its frame on screen until the lower one has the frame at that position, then gives way to it.
+   */
+  private async _stepDown(): Promise<void> {
+    const old = this._controller;
+    if (!this._attached || this._switching || old === null || !this._ready) return;
+    if (!this._inputs.active || this._scrubbing) return;
+    const stepsDown = this._stepsDown + 1;
+    const url = this._mediaSource(this._inputs.reel, stepsDown, this._inputs.dataSaver);
+    if (url === this._url) return;
+    this._switching = true;
+    const positionMs = old.value.positionMs;
+    const player = this._createPlayer(url);
+    try {
+      await player.initialize();
+      await player.seekTo(Math.round(positionMs));
+    } catch {
+      // The stalled one plays on when it can: nothing is lost by staying with it.
+      player.dispose();
+      this._switching = false;
+      return;
+    }
+    this._switching = false;
+    if (!this._attached || this._controller !== old) {
+      player.dispose();
+      return;
+    }
+    this._stepsDown = stepsDown;
+    this._url = url;
+    old.removeListener(this._changed);
+    void old.pause().catch(() => {});
+    // Its frame stays until the lower one has been drawn in its place.
+    void this._afterFrame()
+      .then(() => this._afterFrame())
+      .then(() => old.dispose());
+    this._controller = player;
+    player.addListener(this._changed);
+    this._volume = null;
+    this._looping = null;
+    this._followStall(false);
+    this.notifyListeners();
+    void this._sync();
   }
 
   private _reportViewing(playing: boolean): void {

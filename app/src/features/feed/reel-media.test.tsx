@@ -38,6 +38,7 @@ function renderMedia({ props = {}, value = {}, prepare }: Setup = {}) {
     reel: video,
     active: true,
     autoAdvance: true,
+    dataSaver: false,
     onlyReel: false,
     muted: true,
     ...host,

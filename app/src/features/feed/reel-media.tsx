@@ -23,7 +23,8 @@ import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player
 import { initialVideoPlayerValue } from '../../platform/video-player';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
-import type { ReelMediaInputs } from './reel-media-state';
+import { pageMediaSource } from './media-network';
+import type { MediaSource, ReelMediaInputs } from './reel-media-state';
 import { imageUnavailableMessage, ReelMediaState } from './reel-media-state';
 import { ReelSeekBar } from './reel-seek-bar';
 
@@ -34,6 +35,8 @@ import { ReelSeekBar } from './reel-seek-bar';
 export interface ReelMediaProps extends ReelMediaInputs {
   createPlayer?: CreateVideoPlayer;
   timers?: Timers;
+  /** Picks the rendition for the area the media fills, in device pixels. */
+  mediaSource?: (area: { width: number; height: number }) => MediaSource;
   /** A change asks media that failed to load to try once more (the connection came back). */
   retry?: number;
   /** Where the feed finds the control of each Reel it shows, by the Reel's id. */
@@ -45,9 +48,19 @@ export interface ReelMediaProps extends ReelMediaInputs {
 const fill = { position: 'absolute', inset: 0 } as const;
 
 function inputsOf(props: ReelMediaProps): ReelMediaInputs {
-  const { reel, active, autoAdvance, onlyReel, muted, onCompleted, onPlayingChanged, onPaused } =
-    props;
-  return { reel, active, autoAdvance, onlyReel, muted, onCompleted, onPlayingChanged, onPaused };
+  const { reel, active, autoAdvance, dataSaver, onlyReel, muted } = props;
+  const { onCompleted, onPlayingChanged, onPaused } = props;
+  return {
+    reel,
+    active,
+    autoAdvance,
+    dataSaver,
+    onlyReel,
+    muted,
+    onCompleted,
+    onPlayingChanged,
+    onPaused,
+  };
 }
 
 /**
@@ -80,10 +93,16 @@ function ReelMediaAttempt(
   props: ReelMediaProps & { onFailed(failed: boolean): void; onRetry(): void },
 ) {
   const latest = useRef(props);
+  const area = useRef<HTMLDivElement>(null);
   const state = useAttached(() => {
+    // Measured once, before the player loads: the choice is made for the area as it is then.
+    const box = area.current?.getBoundingClientRect();
+    const scale = globalThis.devicePixelRatio || 1;
+    const size = { width: (box?.width ?? 0) * scale, height: (box?.height ?? 0) * scale };
     const created = new ReelMediaState(inputsOf(latest.current), {
       createPlayer: latest.current.createPlayer ?? createHtmlVideoPlayer,
       timers: latest.current.timers ?? systemTimers,
+      mediaSource: (latest.current.mediaSource ?? pageMediaSource)(size),
     });
     created.attach();
     return created;
@@ -115,7 +134,7 @@ function ReelMediaAttempt(
     () => imageFailed || state?.error != null,
   );
   useEffect(() => onFailed(failed), [onFailed, failed]);
-  if (state === null) return <Box sx={fill} />;
+  if (state === null) return <Box ref={area} sx={fill} />;
   return (
     <ReelMediaView
       state={state}

@@ -4,9 +4,13 @@ import { decodeJson, isJsonInteger, isJsonObject } from '../../platform/json';
 export interface ExperienceRecord {
   /** Null when the record holds no valid preference. */
   autoAdvance: boolean | null;
+  /** Null when the viewer never chose: the browser's Save-Data then decides. */
+  dataSaver: boolean | null;
   totalMs: number;
   /** Milliseconds per local date text, in insertion order. */
   days: Map<string, number>;
+  /** Media bytes fetched per local date text, kept for as many dates as the viewing time. */
+  mediaBytes: Map<string, number>;
 }
 
 /** 100 years of 365.25 days. */
@@ -14,13 +18,21 @@ const totalLimitMs = 3_155_760_000_000;
 const dayLimitMs = 86_400_000;
 const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/u;
 const keptDays = 31;
+/** A petabyte a day is more than any device fetches: anything above is not a count. */
+const dayLimitBytes = 1e15;
 
 /**
  * Reads a stored record member by member; whatever is of the wrong type or range is skipped, and the
  * days only count beside a valid total. Text that is not a JSON object reads as an empty record.
  */
 export function parseExperienceRecord(text: string | null): ExperienceRecord {
-  const parsed: ExperienceRecord = { autoAdvance: null, totalMs: 0, days: new Map() };
+  const parsed: ExperienceRecord = {
+    autoAdvance: null,
+    dataSaver: null,
+    totalMs: 0,
+    days: new Map(),
+    mediaBytes: new Map(),
+  };
   if (text === null) return parsed;
   let record;
   try {
@@ -31,6 +43,15 @@ export function parseExperienceRecord(text: string | null): ExperienceRecord {
   if (!isJsonObject(record)) return parsed;
   const autoAdvance = record['auto_advance'];
   if (typeof autoAdvance === 'boolean') parsed.autoAdvance = autoAdvance;
+  const dataSaver = record['data_saver'];
+  if (typeof dataSaver === 'boolean') parsed.dataSaver = dataSaver;
+  const mediaBytes = record['media_bytes'];
+  if (isJsonObject(mediaBytes)) {
+    for (const [date, bytes] of Object.entries(mediaBytes)) {
+      if (!dayKeyShape.test(date) || !isJsonInteger(bytes)) continue;
+      if (bytes >= 0 && bytes <= dayLimitBytes) parsed.mediaBytes.set(date, bytes);
+    }
+  }
   const total = record['total_ms'];
   if (!isJsonInteger(total) || total < 0 || total >= totalLimitMs) return parsed;
   parsed.totalMs = total;
@@ -49,11 +70,17 @@ export function encodeExperienceRecord(
   autoAdvance: boolean,
   totalMs: number,
   days: Map<string, number>,
+  media: { dataSaver: boolean | null; mediaBytes: Map<string, number> } = {
+    dataSaver: null,
+    mediaBytes: new Map(),
+  },
 ): string {
   return JSON.stringify({
     auto_advance: autoAdvance,
+    ...(media.dataSaver === null ? {} : { data_saver: media.dataSaver }),
     total_ms: totalMs,
     days: Object.fromEntries(days),
+    ...(media.mediaBytes.size === 0 ? {} : { media_bytes: Object.fromEntries(media.mediaBytes) }),
   });
 }
 
@@ -72,9 +99,20 @@ export class ExperienceAdditions {
   ms = 0;
   readonly days = new Map<string, number>();
   autoAdvance: boolean | null = null;
+  dataSaver: boolean | null = null;
+  readonly mediaBytes = new Map<string, number>();
 
   get empty(): boolean {
-    return this.ms === 0 && this.autoAdvance === null;
+    return (
+      this.ms === 0 &&
+      this.autoAdvance === null &&
+      this.dataSaver === null &&
+      this.mediaBytes.size === 0
+    );
+  }
+
+  addMediaBytes(date: string, bytes: number): void {
+    this.mediaBytes.set(date, (this.mediaBytes.get(date) ?? 0) + bytes);
   }
 
   addViewing(date: string, ms: number): void {
@@ -86,6 +124,8 @@ export class ExperienceAdditions {
   absorb(later: ExperienceAdditions): void {
     for (const [date, ms] of later.days) this.addViewing(date, ms);
     if (later.autoAdvance !== null) this.autoAdvance = later.autoAdvance;
+    for (const [date, bytes] of later.mediaBytes) this.addMediaBytes(date, bytes);
+    if (later.dataSaver !== null) this.dataSaver = later.dataSaver;
   }
 
   /** The record with these additions applied, kept within the limits a stored record is read with. */
@@ -95,6 +135,16 @@ export class ExperienceAdditions {
     for (const [date, ms] of this.days)
       days.set(date, Math.min((days.get(date) ?? 0) + ms, dayLimitMs, totalMs));
     pruneDays(days);
-    return { autoAdvance: this.autoAdvance ?? record.autoAdvance, totalMs, days };
+    const mediaBytes = new Map(record.mediaBytes);
+    for (const [date, bytes] of this.mediaBytes)
+      mediaBytes.set(date, Math.min((mediaBytes.get(date) ?? 0) + bytes, dayLimitBytes));
+    pruneDays(mediaBytes);
+    return {
+      autoAdvance: this.autoAdvance ?? record.autoAdvance,
+      dataSaver: this.dataSaver ?? record.dataSaver,
+      totalMs,
+      days,
+      mediaBytes,
+    };
   }
 }

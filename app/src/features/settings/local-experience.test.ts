@@ -460,3 +460,55 @@ describe('two tabs', () => {
     b.dispose();
   });
 });
+
+describe('media fetched', () => {
+  const stored = JSON.stringify({
+    auto_advance: true,
+    total_ms: 0,
+    days: {},
+    media_bytes: {
+      '2025-01-24': 5_000,
+      '2025-01-25': 400,
+      '2025-01-31': 30,
+      'not a date': 7,
+      '2025-01-30': -1,
+    },
+  });
+
+  it('adds the bytes to today and shows today and the seven dates up to it', async () => {
+    const { experience } = await setUp({ stored });
+    experience.addMediaBytes(2_000.4);
+    experience.addMediaBytes(0);
+    expect(experience.mediaBytesToday).toBe(2_030);
+    expect(experience.mediaBytesThisWeek).toBe(2_430);
+  });
+
+  it('adds to what another tab wrote meanwhile rather than overwriting it', async () => {
+    const store = new MemoryExperienceStore(stored);
+    const { experience } = await setUp({ store });
+    experience.addMediaBytes(1_000);
+    await store.write(stored.replace('"2025-01-31":30', '"2025-01-31":500'));
+    await experience.save();
+    expect(JSON.parse(store.writes.at(-1)!).media_bytes['2025-01-31']).toBe(1_500);
+  });
+
+  it('counts the bytes its watcher reports only between load and dispose', async () => {
+    const time = new FakeClocks(new Date(2025, 0, 31, 12, 0, 0));
+    let report: ((bytes: number) => void) | null = null;
+    const experience = new LocalExperience(new MemoryExperienceStore(), {
+      monotonicClock: time.clock,
+      wallClock: time.wall,
+      timers: time,
+      watchMediaBytes: (listener) => {
+        report = listener;
+        return () => (report = null);
+      },
+    });
+    expect(report).toBeNull();
+    await experience.load();
+    report!(700);
+    expect(experience.mediaBytesToday).toBe(700);
+    experience.dispose();
+    expect(report).toBeNull();
+  });
+});

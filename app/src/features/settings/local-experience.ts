@@ -7,6 +7,7 @@ import {
   type Timers,
   type WallClock,
 } from '../../platform/clock';
+import { viewerSavesData } from '../../platform/data-saving';
 import type { ExperienceStore } from './experience-store';
 import {
   ExperienceAdditions,
@@ -21,6 +22,10 @@ export interface LocalExperienceOptions {
   wallClock?: WallClock;
   /** Runs the sampling ticker. */
   timers?: Pick<Timers, 'every'>;
+  /** Data saver's state until the viewer chooses: whether the browser asks to save data. */
+  savesData?: () => boolean;
+  /** Calls its listener with the bytes of every media response; returns the way to stop. */
+  watchMediaBytes?: (listener: (bytes: number) => void) => () => void;
 }
 
 const storageUnavailable =
@@ -47,6 +52,11 @@ const ticksPerSave = 5;
 export class LocalExperience extends Observable {
   private _loaded = false;
   private _autoAdvance = true;
+  private _dataSaver: boolean | null = null;
+  private readonly _savesData: () => boolean;
+  private readonly _watchMediaBytes: LocalExperienceOptions['watchMediaBytes'];
+  private _stopMediaBytes: (() => void) | null = null;
+  private readonly _mediaBytes = new Map<string, number>();
   private _active = false;
   private _storageMessage: string | null = null;
   private _sessionMs = 0;
@@ -77,6 +87,8 @@ export class LocalExperience extends Observable {
     this._monotonicMs = () => Math.floor(monotonic() - started);
     this._wallClock = options.wallClock ?? systemWallClock;
     this._timers = options.timers ?? systemTimers;
+    this._savesData = options.savesData ?? viewerSavesData;
+    this._watchMediaBytes = options.watchMediaBytes;
     this._lastMono = this._monotonicMs();
     this._lastWall = this._wallClock();
   }
@@ -87,6 +99,26 @@ export class LocalExperience extends Observable {
 
   get autoAdvance(): boolean {
     return this._autoAdvance;
+  }
+
+  /** The viewer's choice, or the browser's Save-Data while there is none. */
+  get dataSaver(): boolean {
+    return this._dataSaver ?? this._savesData();
+  }
+
+  get mediaBytesToday(): number {
+    return this._mediaBytes.get(LocalExperience._day(this._wallClock())) ?? 0;
+  }
+
+  /** Today and the six local dates before it. */
+  get mediaBytesThisWeek(): number {
+    const today = this._wallClock();
+    let bytes = 0;
+    for (let back = 0; back < 7; back++) {
+      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+      bytes += this._mediaBytes.get(LocalExperience._day(day)) ?? 0;
+    }
+    return bytes;
   }
 
   /** Viewing is happening now; time accrues only while set. */
@@ -135,6 +167,7 @@ export class LocalExperience extends Observable {
     this._lastWall = this._wallClock();
     this._ticker = this._timers.every(samplePeriodMs, () => this._tick());
     this._stopWatching = this._store.watch(() => this._followOtherTab());
+    this._stopMediaBytes = this._watchMediaBytes?.((bytes) => this.addMediaBytes(bytes)) ?? null;
     this._notify();
   }
 
@@ -152,6 +185,24 @@ export class LocalExperience extends Observable {
     this._unsaved.autoAdvance = value;
     this._notify();
     await this.save();
+  }
+
+  async setDataSaver(value: boolean): Promise<void> {
+    if (!this._loaded || this.disposed) return;
+    this._dataSaver = value;
+    this._unsaved.dataSaver = value;
+    this._notify();
+    await this.save();
+  }
+
+  /** Counts media this device fetched, on today's local date; written with the next save. */
+  addMediaBytes(bytes: number): void {
+    if (!this._loaded || this.disposed || !(bytes > 0)) return;
+    const date = LocalExperience._day(this._wallClock());
+    const whole = Math.round(bytes);
+    this._mediaBytes.set(date, (this._mediaBytes.get(date) ?? 0) + whole);
+    this._unsaved.addMediaBytes(date, whole);
+    this._notify();
   }
 
   /** Accrues the time since the last sample, when both clocks agree it was spent viewing. */
@@ -193,6 +244,7 @@ export class LocalExperience extends Observable {
    */
   save(): Promise<void> {
     pruneDays(this._days);
+    pruneDays(this._mediaBytes);
     if (this._unsaved.empty) return this._saving;
     const additions = this._unsaved;
     this._unsaved = new ExperienceAdditions();
@@ -206,6 +258,7 @@ export class LocalExperience extends Observable {
             record.autoAdvance ?? this._autoAdvance,
             record.totalMs,
             record.days,
+            record,
           );
           await this._store.write(text);
           return text;
@@ -214,6 +267,7 @@ export class LocalExperience extends Observable {
         this._queued.shift();
         // A preference changed again since is newer than the one that failed to land.
         if (this._queued.some((later) => later.autoAdvance !== null)) additions.autoAdvance = null;
+        if (this._queued.some((later) => later.dataSaver !== null)) additions.dataSaver = null;
         additions.absorb(this._unsaved);
         this._unsaved = additions;
         this._storageMessage = saveFailed;
@@ -235,6 +289,8 @@ export class LocalExperience extends Observable {
     this._active = false;
     this._stopWatching?.();
     this._stopWatching = null;
+    this._stopMediaBytes?.();
+    this._stopMediaBytes = null;
     if (this._loaded) void this.save();
   }
 
@@ -285,13 +341,19 @@ export class LocalExperience extends Observable {
 
   private _show(record: ExperienceRecord): void {
     if (record.autoAdvance !== null) this._autoAdvance = record.autoAdvance;
+    if (record.dataSaver !== null) this._dataSaver = record.dataSaver;
     this._totalMs = record.totalMs;
     this._days.clear();
     for (const [date, ms] of record.days) this._days.set(date, ms);
+    this._mediaBytes.clear();
+    for (const [date, bytes] of record.mediaBytes) this._mediaBytes.set(date, bytes);
   }
 
   private _shownText(): string {
-    return encodeExperienceRecord(this._autoAdvance, this._totalMs, this._days);
+    return encodeExperienceRecord(this._autoAdvance, this._totalMs, this._days, {
+      dataSaver: this._dataSaver,
+      mediaBytes: this._mediaBytes,
+    });
   }
 
   private _notify(): void {

@@ -203,7 +203,7 @@ describe('SettingsScreen layout', () => {
         .getAllByRole('button')
         .map((row) => row.textContent),
     ).toEqual([
-      'Usage and activityViewing time on this device/browser only',
+      'Usage and activityViewing time and media fetched on this device/browser only',
       'Age and privacyAge information and privacy protections',
     ]);
     expect(screen.getByTestId('age-privacy-information')).toHaveTextContent(/^Age and privacy/);
@@ -347,6 +347,35 @@ describe('SettingsScreen preferences', () => {
       'Off: videos loop and images stay. Swipes always work.',
     );
     expect(store.writes.at(-1)).toContain('"auto_advance":false');
+  });
+
+  it.each([
+    { savesData: false, stored: null, checked: false },
+    { savesData: true, stored: null, checked: true },
+    { savesData: true, stored: false, checked: false },
+  ])(
+    'Data saver with Save-Data $savesData and the choice $stored stored reads $checked',
+    async ({ savesData, stored, checked }) => {
+      const store = new MemoryExperienceStore();
+      if (stored !== null) await store.write(JSON.stringify({ data_saver: stored, total_ms: 0 }));
+      await openSettings({ experienceStore: store, savesData });
+      expect((screen.getByRole('switch', { name: 'Data saver' }) as HTMLInputElement).checked).toBe(
+        checked,
+      );
+    },
+  );
+
+  it('toggling Data saver changes and stores the choice', async () => {
+    const user = userEvent.setup();
+    const store = new MemoryExperienceStore();
+    const { experience } = await openSettings({ experienceStore: store });
+    await user.click(screen.getByRole('switch', { name: 'Data saver' }));
+    await act(() => settle());
+    expect(experience.dataSaver).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Data saver' })).toHaveAccessibleDescription(
+      'On: lowest quality, and the next Reel loads only when you move to it.',
+    );
+    expect(store.writes.at(-1)).toContain('"data_saver":true');
   });
 
   it('shows the storage message of the local experience', async () => {

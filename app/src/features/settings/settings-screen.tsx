@@ -1,4 +1,5 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import DataSaverOn from '@mui/icons-material/DataSaverOn';
 import Delete from '@mui/icons-material/Delete';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import HelpOutlined from '@mui/icons-material/HelpOutlined';
@@ -164,6 +165,41 @@ function AutoScrollRow({ experience }: { experience: LocalExperience }) {
   );
 }
 
+const dataSaverOn = 'On: lowest quality, and the next Reel loads only when you move to it.';
+const dataSaverOff = 'Off: quality follows your connection and screen.';
+
+function DataSaverRow({ experience }: { experience: LocalExperience }) {
+  const labelId = useId();
+  const hintId = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={experience.dataSaver}
+          disabled={!experience.loaded}
+          onChange={(_event, checked) => void experience.setDataSaver(checked)}
+          slotProps={{
+            input: { 'aria-labelledby': labelId, 'aria-describedby': hintId },
+          }}
+        />
+      }
+    >
+      <ListItemIcon sx={{ color: RivuloBrand.colors.violet, minWidth: 56 }}>
+        <DataSaverOn />
+      </ListItemIcon>
+      <ListItemText
+        primary="Data saver"
+        secondary={experience.dataSaver ? dataSaverOn : dataSaverOff}
+        slotProps={{
+          primary: { id: labelId, sx: { fontWeight: 500 } },
+          secondary: { id: hintId },
+        }}
+      />
+    </ListItem>
+  );
+}
+
 /**
  * Below the last row, where the list may end out of sight above the navigation bar: it is scrolled
  * into view as it comes, so the viewer who pressed Sign out sees why it did not happen.
@@ -258,6 +294,7 @@ export function SettingsScreen({
             )}
             <SettingsGroup title="Preferences">
               <AutoScrollRow experience={experience} />
+              <DataSaverRow experience={experience} />
               {experience.storageMessage !== null && (
                 <ListItem>
                   <ListItemText
@@ -268,7 +305,7 @@ export function SettingsScreen({
               )}
               <SettingsRow
                 title="Usage and activity"
-                subtitle="Viewing time on this device/browser only"
+                subtitle="Viewing time and media fetched on this device/browser only"
                 icon={<Timelapse />}
                 action={() => state.usage()}
               />

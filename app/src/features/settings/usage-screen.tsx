@@ -8,6 +8,7 @@ import { useObservable } from '../../core/use-observable';
 import { systemWallClock, type WallClock } from '../../platform/clock';
 import type { LocalExperience } from './local-experience';
 import { PageTopBar } from '../../core/controls/page-top-bar';
+import { mediaAmount } from './media-amount';
 import { viewingDuration } from './viewing-duration';
 import { ViewingWeekChart } from './viewing-week-chart';
 
@@ -59,6 +60,30 @@ export function UsageScreen({ experience, wallClock = systemWallClock }: UsageSc
           </Typography>
         )}
         <ViewingWeekChart days={experience.days} today={wallClock()} />
+        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 500, mt: 3 }}>
+          Media fetched
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          Video this device/browser downloaded for Reels.
+        </Typography>
+        <Card elevation={0} sx={{ mt: 2 }}>
+          <List disablePadding aria-label="Media fetched">
+            {[
+              { label: 'Today', bytes: experience.mediaBytesToday },
+              { label: 'Last 7 days', bytes: experience.mediaBytesThisWeek },
+            ].map(({ label, bytes }) => (
+              <ListItem key={label} divider={label === 'Today'}>
+                <ListItemText
+                  primary={label}
+                  slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+                />
+                <Typography variant="body1" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+                  {mediaAmount(bytes)}
+                </Typography>
+              </ListItem>
+            ))}
+          </List>
+        </Card>
       </Box>
     </Box>
   );

@@ -39,6 +39,8 @@ export interface SettingsHoldersOptions {
   experienceStore?: ExperienceStore;
   clocks?: FakeClocks;
   consent?: ScriptedConsentGateway;
+  /** The browser's Save-Data; off unless given. */
+  savesData?: boolean;
 }
 
 /**
@@ -74,6 +76,7 @@ export function settingsHolders(options: SettingsHoldersOptions = {}) {
     monotonicClock: clocks.clock,
     wallClock: clocks.wall,
     timers: clocks,
+    savesData: () => options.savesData ?? false,
   });
   const dispose = () => {
     experience.dispose();

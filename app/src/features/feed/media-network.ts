@@ -1,0 +1,74 @@
+import {
+  browserDownlinkKbps,
+  ThroughputEstimate,
+  watchMediaResponses,
+  type MediaResponse,
+} from '../../platform/media-throughput';
+import type { MediaSource } from './reel-media-state';
+import { mediaSourceFor } from './rendition-choice';
+
+/** Enough for every player a long session keeps at once, with room for the ones just left. */
+const keptUrls = 32;
+
+/**
+ * What this page's media responses tell: the throughput the next choice of rendition is made
+ * from, and the bytes fetched, for the viewer's usage. Only the URLs handed to players count.
+ */
+export class MediaNetwork {
+  readonly estimate: ThroughputEstimate;
+  private readonly _urls = new Set<string>();
+  private readonly _listeners = new Set<(bytes: number) => void>();
+  private _watching = false;
+
+  constructor(firstGuessKbps: number | null) {
+    this.estimate = new ThroughputEstimate(firstGuessKbps);
+  }
+
+  /** A player is about to load `url`. */
+  loading(url: string): void {
+    this._urls.delete(url);
+    this._urls.add(url);
+    if (this._urls.size > keptUrls) this._urls.delete(this._urls.values().next().value!);
+    if (this._watching) return;
+    this._watching = true;
+    watchMediaResponses(
+      (name) => this._urls.has(name),
+      (response) => this._received(response),
+    );
+  }
+
+  /** Calls `listener` with the bytes of every media response from now on; returns the way to stop. */
+  onBytes(listener: (bytes: number) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _received(response: MediaResponse): void {
+    this.estimate.record(response);
+    for (const listener of this._listeners) listener(response.bytes);
+  }
+}
+
+let pageNetwork: MediaNetwork | null = null;
+
+/** The one for this page, made on first use. */
+export function pageMediaNetwork(): MediaNetwork {
+  pageNetwork ??= new MediaNetwork(browserDownlinkKbps());
+  return pageNetwork;
+}
+
+/** The choice of media for an area of `area` device pixels, from this page's throughput. */
+export function pageMediaSource(area: { width: number; height: number }): MediaSource {
+  return (reel, stepsDown, dataSaver) => {
+    const network = pageMediaNetwork();
+    const url = mediaSourceFor(reel, {
+      throughputKbps: network.estimate.kbps,
+      areaWidth: area.width,
+      areaHeight: area.height,
+      dataSaver,
+      stepsDown,
+    });
+    network.loading(url);
+    return url;
+  };
+}

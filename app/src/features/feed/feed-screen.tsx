@@ -14,6 +14,7 @@ import {
   type Timers,
 } from '../../platform/clock';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
+import { browserImagePrefetch } from '../../platform/image-prefetch';
 import type { EarlyInput } from '../../platform/early-input';
 import { viewerSavesData } from '../../platform/data-saving';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
@@ -128,6 +129,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
               dependencies.address?.launchReelId ?? null,
             ),
             auth,
+            { lookahead: browserImagePrefetch },
           ),
         landingReelId: dependencies.address?.launchReelId ?? null,
         address: dependencies.address,
@@ -244,8 +246,9 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
       </Box>
     );
   }
-  const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
-  const previous = reel !== null && page !== null ? (page.reels[feed.index - 1] ?? null) : null;
+  // Across a page boundary too, once the page beyond was fetched ahead.
+  const next = reel !== null ? feed.neighbour(1) : null;
+  const previous = reel !== null ? feed.neighbour(-1) : null;
   const warm = next !== null && mayWarm() ? next : null;
   const wheel = (event: WheelEvent<HTMLElement>) => {
     const pixels = wheelPixels(event, event.currentTarget.clientHeight);

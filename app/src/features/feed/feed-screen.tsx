@@ -37,6 +37,7 @@ import { FeedStepButtons } from './feed-step-buttons';
 import { ReelStrip } from './reel-strip';
 import { useReelKeepsFocus } from './reel-focus';
 import { useObservableAfterSlide } from './use-observable-after-slide';
+import type { CaptionChoice } from './reel-captions';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -58,6 +59,8 @@ export interface FeedScreenDependencies {
   mayWarm?: () => boolean;
   /** The swipes and taps made over start-up's video, before the feed existed. */
   earlyInput?: Pick<EarlyInput, 'take'>;
+  /** The viewer's captions choice, owned by the screen; no CC action when not given. */
+  createCaptions?: () => CaptionChoice & { dispose(): void };
 }
 
 export interface FeedScreenProps {
@@ -145,6 +148,10 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
         endOfFrame,
       }),
   );
+  const captions = useAttached(() => {
+    const choice = dependencies.createCaptions?.() ?? null;
+    return { choice, dispose: () => choice?.dispose() };
+  });
   return (
     <Box
       component="main"
@@ -169,6 +176,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
           auth={auth}
           Avatar={dependencies.Avatar}
           mayWarm={dependencies.mayWarm ?? defaultMayWarm}
+          captions={captions?.choice ?? null}
         />
       )}
     </Box>
@@ -180,6 +188,7 @@ export interface FeedViewProps {
   auth: Pick<AuthController, 'session'>;
   Avatar: ComponentType<FeedAvatarProps>;
   mayWarm: () => boolean;
+  captions?: CaptionChoice | null;
 }
 
 /** The feed's body and navigation bar over a started state. */
@@ -202,7 +211,7 @@ export function FeedView(props: FeedViewProps) {
   );
 }
 
-function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
+function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewProps) {
   const [strip] = useState(() => new ReelStrip());
   useObservableAfterSlide(state, strip);
   useObservableAfterSlide(state.feed, strip);
@@ -312,7 +321,13 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
                 are cut off where the picture is: at the area's edges, never over the bar below. */}
             <Box sx={companionClip}>
               <Box ref={strip.attachCompanion} sx={reelCompanion}>
-                <ReelOverlays state={state} reel={reel} mediaFailed={failedId === reel.id} />
+                <ReelOverlays
+                  state={state}
+                  reel={reel}
+                  mediaFailed={failedId === reel.id}
+                  captions={captions}
+                  area={reelArea}
+                />
               </Box>
             </Box>
             {feed.loading && <FeedLoadingBar />}

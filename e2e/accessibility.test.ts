@@ -7,7 +7,10 @@ for (const { address, route } of [
 ]) {
   test(`${route} has no accessibility violations`, async ({ page }) => {
     await page.goto(address);
-    await expect(page.locator(`[data-route="${route}"] img`).first()).toBeVisible();
+    // Neighbours wait out of sight with pictures of their own: the first one shown.
+    await expect(
+      page.locator(`[data-route="${route}"] img`).filter({ visible: true }).first(),
+    ).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(
       violations.map(({ id, nodes }) => `${id}: ${nodes.map((n) => n.target).join(', ')}`),

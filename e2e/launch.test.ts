@@ -57,7 +57,9 @@ test('a cold start plays the first Reel in the one <video> start-up made for it'
       .map(([video, afterRender]) => ({ current: video === current, afterRender })),
   );
   expect(elements).toEqual([{ current: true, afterRender: false }]);
-  expect(feedRequests).toHaveLength(1);
+  // Page 1 once, start-up's request taken over; the last page is asked for ahead, for the wrap.
+  const pages = feedRequests.map((url) => new URL(url).searchParams.get('page'));
+  expect(pages.filter((number) => number === '1')).toHaveLength(1);
 });
 
 test('on a slow phone the first Reel stays on screen from its first frame through the feed taking it', async ({

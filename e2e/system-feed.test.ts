@@ -58,7 +58,9 @@ test('auto-advance crosses from page 1 to page 2 and wraps from the last Reel to
   await nearlyFinish(page);
   await expect(position(page)).toHaveText(`11 / ${seededTotal}`);
   await expect(heading(page, reels[10]!.title)).toBeVisible();
-  expect(pages).toEqual(['1', '2']);
+  // Each page beyond was asked for ahead (the last one for the wrap back at the first Reel, the
+  // next three Reels before the end), none on the move itself.
+  expect(pages).toEqual(['1', '3', '2']);
   await expectAccessible(page, 'the first Reel of page 2, reached by auto-advance');
 
   for (let reel = 12; reel <= seededTotal; reel += 1) {
@@ -69,7 +71,8 @@ test('auto-advance crosses from page 1 to page 2 and wraps from the last Reel to
   // The last Reel is an image: its dwell ends, and the feed wraps round to page 1.
   await expect(position(page)).toHaveText(`1 / ${seededTotal}`, { timeout: 15_000 });
   await expect(heading(page, reels[0]!.title)).toBeVisible();
-  expect(pages).toEqual(['1', '2', '3', '1']);
+  // The pages either side of the one shown are kept: a whole round asks for each page once.
+  expect(pages).toEqual(['1', '3', '2']);
   await expect
     .poll(() => currentVideo(page).evaluate((v: HTMLVideoElement) => !v.paused))
     .toBe(true);

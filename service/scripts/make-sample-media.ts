@@ -1,5 +1,5 @@
-// Makes what a publish makes for each sample Reel (renditions, poster, placeholder) from the files
-// under service/media, with the same code and whichever ffmpeg the lookup finds, and writes the table
+// Makes what a publish makes for each sample Reel (renditions, poster, placeholder, captions) from the
+// files under service/media, with the same code and whichever ffmpeg the lookup finds, and writes the table
 // the seed reads (src/database/sample-media.ts). The results are committed, so that starting and testing
 // the service need no ffmpeg. Run after changing a sample or the ladder: npm run make:sample-media.
 // x264 under a rate cap and several threads is not bit for bit the same from one run to the next, so
@@ -11,6 +11,7 @@ import { format, resolveConfig } from 'prettier';
 
 import { sampleReels } from '../src/database/sample-reels.js';
 import type { MadeReelMedia } from '../src/feed/reel-media-files.js';
+import { readCaptions } from '../src/media/captions.js';
 import { findMediaTools } from '../src/media/ffmpeg-path.js';
 import { makeReelMedia } from '../src/media/make-reel-media.js';
 import { derivedNamePattern, MediaStaging } from '../src/media/media-staging.js';
@@ -27,7 +28,9 @@ for (const reel of sampleReels) {
         source: join(defaultMediaDir, reel.mediaFile),
         name: reel.mediaFile,
         mediaType: reel.mediaType,
-        captions: [],
+        captions: (reel.captions ?? []).map((track) =>
+          readCaptions({ ...track, file: join(defaultMediaDir, track.file) }),
+        ),
       },
       staging,
     );
@@ -43,6 +46,7 @@ const kept = new Set(
   Object.values(made).flatMap((media) => [
     media.posterFile,
     ...media.renditions.map((rendition) => rendition.file),
+    ...media.captions.map((track) => track.file),
   ]),
 );
 for (const name of readdirSync(defaultMediaDir))

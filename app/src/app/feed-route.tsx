@@ -5,12 +5,14 @@ import { useAttached } from '../core/use-attached';
 import { FeedInterstitial } from '../features/advertising/feed-interstitial';
 import { ApprovedAvatar } from '../features/identity/approved-avatar';
 import { FeedScreen, type FeedScreenDependencies } from '../features/feed/feed-screen';
+import { CaptionPreference } from '../features/settings/caption-preference';
 import { LocalExperience } from '../features/settings/local-experience';
 import { PreferenceExperienceStore } from '../features/settings/preference-experience-store';
 import { NativeReelSharing } from '../features/sharing/native-reel-sharing';
 import { ShareFallbackHost } from '../features/sharing/share-fallback-host';
 import { createClipboard } from '../platform/clipboard';
 import { pageEarlyInput } from '../platform/early-input';
+import { createPreferenceStorage } from '../platform/preference-storage';
 import { createReelAddress } from '../platform/reel-address';
 import { browserSessionHistory } from '../platform/session-history';
 import { createShareSheet } from '../platform/share-sheet';
@@ -56,6 +58,11 @@ export function FeedRoute({ state }: { state: RivuloAppState }) {
       address: createReelAddress(import.meta.env.BASE_URL),
       wakeLock: createScreenWakeLock(),
       earlyInput: pageEarlyInput,
+      createCaptions: () => {
+        const captions = new CaptionPreference(createPreferenceStorage());
+        void captions.load();
+        return captions;
+      },
       screens: {
         auth: () => <AuthPage auth={controller} />,
         profile: () => <ProfilePage auth={controller} />,

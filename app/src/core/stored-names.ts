@@ -20,3 +20,5 @@ export const agePrivacyRecordKey = 'rivulo.age.privacy.v1';
 export const experienceKey = 'korvi.experience.v1';
 /** The host page's method channel for the platform configuration (advertising). */
 export const platformConfigChannel = 'korvi/platform_config';
+/** Whether the viewer wants captions shown on the Reels that have them: "on" or "off". */
+export const captionsKey = 'rivulo.captions.v1';

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { thumbHashToApproximateAspectRatio } from 'thumbhash';
 
 import { derivedFiles, madeColumns } from '../feed/reel-media-files.js';
+import { readCaptions } from '../media/captions.js';
 import { derivedNamePattern } from '../media/media-staging.js';
 import { defaultMediaDir } from '../service-options.js';
 import { ApiClient } from '../testing/api-client.js';
@@ -24,6 +25,21 @@ describe('the sample Reels’ media, committed with them', () => {
       const hash = Buffer.from(made!.placeholder, 'base64');
       expect(thumbHashToApproximateAspectRatio(hash)).toBeCloseTo(360 / 640, 1);
     }
+  });
+
+  it('publishes the caption files beside each sample as they read, in their languages', () => {
+    for (const reel of sampleReels) {
+      const made = sampleMedia[reel.id]!.captions;
+      const sources = reel.captions ?? [];
+      expect(made.map(({ lang, label }) => ({ lang, label }))).toEqual(
+        sources.map(({ lang, label }) => ({ lang, label })),
+      );
+      sources.forEach((source, index) => {
+        const { vtt } = readCaptions({ ...source, file: join(defaultMediaDir, source.file) });
+        expect(readFileSync(join(defaultMediaDir, made[index]!.file), 'utf8')).toBe(vtt);
+      });
+    }
+    expect(sampleReels.some((reel) => (reel.captions?.length ?? 0) > 0)).toBe(true);
   });
 
   it('names files that are in the media folder under their content hashes, and no others', () => {

@@ -33,7 +33,18 @@ export const sampleMedia: Readonly<Record<string, MadeReelMedia>> = {
         bitrate_kbps: 424,
       },
     ],
-    captions: [],
+    captions: [
+      {
+        file: '465ba20ecbad1758254fa17191384ee9.vtt',
+        lang: 'en',
+        label: 'English',
+      },
+      {
+        file: '53ee7394508a9fc0beb6d19ad64f60b4.vtt',
+        lang: 'fr',
+        label: 'French',
+      },
+    ],
   },
   '90ea1756-d8a4-443f-82ad-bc6b0c7fce1a': {
     posterFile: '61a5c78bb5698fe21ce0608cd86cb870.webp',
@@ -46,7 +57,13 @@ export const sampleMedia: Readonly<Record<string, MadeReelMedia>> = {
         bitrate_kbps: 412,
       },
     ],
-    captions: [],
+    captions: [
+      {
+        file: '6701b1dc01c771246c98328f5de333cf.vtt',
+        lang: 'en',
+        label: 'English',
+      },
+    ],
   },
   'c6b63ae2-ae29-4707-8bfd-b9e101b5ac5b': {
     posterFile: 'c205218bec5b5bd75c4f78d3fe932480.webp',

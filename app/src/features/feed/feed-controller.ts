@@ -1,6 +1,8 @@
 import { Observable } from '../../core/observable';
+import type { ImagePrefetch } from '../../platform/image-prefetch';
 import type { AuthController } from '../identity/auth-controller';
 import { FeedFailure } from './feed-failure';
+import { FeedLookahead, pageBeyond } from './feed-lookahead';
 import { FeedPage } from './feed-page';
 import { withinPage } from './feed-move-gate';
 import type { FeedRepository } from './feed-repository';
@@ -19,6 +21,14 @@ export type FeedIdentity = Pick<
   'session' | 'ready' | 'busy' | 'error' | 'guest' | 'reloadSession'
 >;
 
+export interface FeedControllerOptions {
+  /**
+   * Fetches the pages beyond the current one and the posters of the Reels either side ahead,
+   * pictures through this; nothing is fetched ahead when not given.
+   */
+  lookahead?: ImagePrefetch;
+}
+
 /**
  * The feed's state: the loaded page, the current Reel on it, the running load or like, and the one
  * message for the viewer. Every public change is followed by a notification; work that completes
@@ -31,14 +41,27 @@ export class FeedController extends Observable {
   private _checkingRevision = false;
   private _liking = false;
   private _message: string | null = null;
+  private readonly _lookahead: FeedLookahead | null;
 
   constructor(
     /** Owned: closed on `dispose`. */
     readonly repository: FeedRepository,
     /** Not owned: read for its session, readiness and error. */
     readonly auth: FeedIdentity,
+    options: FeedControllerOptions = {},
   ) {
     super();
+    const images = options.lookahead;
+    this._lookahead =
+      images === undefined
+        ? null
+        : new FeedLookahead(
+            (number, revision) => this.repository.page(this.auth.session, { number, revision }),
+            images,
+            () => {
+              if (!this.disposed) this._notify();
+            },
+          );
   }
 
   /** Once set, only ever replaced by another page. */
@@ -77,6 +100,17 @@ export class FeedController extends Observable {
     return this._page?.reels[this._index] ?? null;
   }
 
+  /**
+   * The Reel a move by `delta` lands on without waiting for the service: on the page, or on the
+   * page beyond it once that was fetched ahead. Null when the move would have to ask.
+   */
+  neighbour(delta: 1 | -1): Reel | null {
+    const page = this._page;
+    if (page === null || this.current === null) return null;
+    if (this._lookahead === null) return page.reels[this._index + delta] ?? null;
+    return this._lookahead.reelAt(page, this._index, delta);
+  }
+
   /** Reloads the feed anchored on the Reel being watched, or only checks the revision first. */
   async refresh({ onlyIfChanged = false }: { onlyIfChanged?: boolean } = {}): Promise<void> {
     if (this._loading || this.disposed) return;
@@ -101,6 +135,8 @@ export class FeedController extends Observable {
         // Changed: the reload below replaces the page, so the Reel pauses from here on.
         this._notify();
       }
+      // A reload may be for another identity, whose likes the pages fetched ahead do not show.
+      this._lookahead?.drop();
       const anchor = this.current;
       const next = anchor === null ? null : (this._page?.reels[this._index + 1] ?? null);
       let page = await this.repository.page(this.auth.session, {
@@ -144,25 +180,24 @@ export class FeedController extends Observable {
       this._notify();
       return;
     }
+    const number = pageBeyond(page, delta > 0 ? 1 : -1);
+    const ahead = this._lookahead?.take(number, page.feedRevision) ?? null;
+    if (ahead instanceof FeedPage) {
+      this._cross(page, ahead, delta);
+      this._notify();
+      return;
+    }
     this._loading = true;
     this._notify();
-    const number =
-      delta > 0
-        ? page.page < page.lastPage
-          ? page.page + 1
-          : 1
-        : page.page > 1
-          ? page.page - 1
-          : page.lastPage;
     let conflict = false;
     try {
-      const loaded = await this.repository.page(this.auth.session, {
-        number,
-        revision: page.feedRevision,
-      });
+      const fetched = ahead === null ? null : await ahead;
       if (this.disposed) return;
-      this._page = loaded;
-      this._index = delta > 0 ? 0 : Math.max(0, loaded.reels.length - 1);
+      const loaded =
+        fetched ??
+        (await this.repository.page(this.auth.session, { number, revision: page.feedRevision }));
+      if (this.disposed) return;
+      this._cross(page, loaded, delta);
     } catch (error) {
       if (this.disposed) return;
       // 409: the feed changed under the page being left; reload instead of complaining.
@@ -205,18 +240,32 @@ export class FeedController extends Observable {
     this._notify();
   }
 
-  /** Gives every Reel of the held page with this id the like state; the page is otherwise kept. */
+  /** Lands on `loaded`, the page beyond `left` in the direction of `delta`. */
+  private _cross(left: FeedPage, loaded: FeedPage, delta: number): void {
+    this._lookahead?.keep(left);
+    this._page = loaded;
+    this._index = delta > 0 ? 0 : Math.max(0, loaded.reels.length - 1);
+  }
+
+  /**
+   * Gives every Reel of the held page, and of those fetched ahead, with this id the like state; the
+   * pages are otherwise kept.
+   */
   private _setLike(id: string, liked: boolean, count: number): void {
     const held = this._page;
     if (held === null) return;
-    this._page = new FeedPage({
-      ...held,
-      reels: held.reels.map((each) => (each.id === id ? each.withLike(liked, count) : each)),
-    });
+    const change = (page: FeedPage) =>
+      new FeedPage({
+        ...page,
+        reels: page.reels.map((each) => (each.id === id ? each.withLike(liked, count) : each)),
+      });
+    this._page = change(held);
+    this._lookahead?.update(change);
   }
 
   override dispose(): void {
     super.dispose();
+    this._lookahead?.dispose();
     this.repository.close();
   }
 
@@ -241,6 +290,8 @@ export class FeedController extends Observable {
   }
 
   private _notify(): void {
+    // Once a load has ended: what a load replaces is looked ahead of when it is in place.
+    if (this._page !== null && !this._loading) this._lookahead?.follow(this._page, this._index);
     this.notifyListeners();
   }
 }

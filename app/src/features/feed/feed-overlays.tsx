@@ -20,6 +20,7 @@ import type { FeedScreenState } from './feed-screen-state';
 import { shortLikeCount } from './like-count';
 import type { Reel } from './reel';
 import { ReelAction } from './reel-action';
+import { ReelCaptions, ReelCaptionsAction, type CaptionChoice } from './reel-captions';
 
 const { coral, white } = RivuloBrand.colors;
 const lightViolet = '#E4D8FE';
@@ -43,10 +44,16 @@ export function ReelOverlays({
   state,
   reel,
   mediaFailed = false,
+  captions = null,
+  area = null,
 }: {
   state: FeedScreenState;
   reel: Reel;
   mediaFailed?: boolean;
+  /** The viewer's captions choice; no CC action without one. */
+  captions?: CaptionChoice | null;
+  /** The Reel area, which holds the current Reel's video. */
+  area?: HTMLElement | null;
 }) {
   const shareRef = useRef<HTMLButtonElement>(null);
   // The name keeps the exact count; only the caption under the heart is shortened.
@@ -74,6 +81,10 @@ export function ReelOverlays({
           color: 'common.white',
         }}
       >
+        {/* Above the title, so the two never overlap whatever their length. */}
+        {captions !== null && !mediaFailed && (
+          <ReelCaptions reel={reel} choice={captions} area={area} />
+        )}
         {/* In rem, so the text follows the browser's text size. */}
         <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700, ...clamp(2) }}>
           {reel.title}
@@ -109,6 +120,7 @@ export function ReelOverlays({
           onPressed={state.shareOpen ? null : share}
           buttonRef={shareRef}
         />
+        {captions !== null && <ReelCaptionsAction reel={reel} choice={captions} />}
       </Box>
       <Box
         sx={{

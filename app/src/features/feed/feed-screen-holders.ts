@@ -25,6 +25,7 @@ export type FeedHolder = Pick<
   | 'page'
   | 'index'
   | 'current'
+  | 'neighbour'
   | 'loading'
   | 'checkingRevision'
   | 'liking'

@@ -14,6 +14,7 @@ import {
   type Timers,
 } from '../../platform/clock';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
+import { browserImagePrefetch } from '../../platform/image-prefetch';
 import type { EarlyInput } from '../../platform/early-input';
 import { browserPageLifecycle, type PageLifecycle } from '../../platform/page-lifecycle';
 import type { ReelAddress } from '../../platform/reel-address';
@@ -35,6 +36,7 @@ import { FeedStepButtons } from './feed-step-buttons';
 import { ReelStrip } from './reel-strip';
 import { useReelKeepsFocus } from './reel-focus';
 import { useObservableAfterSlide } from './use-observable-after-slide';
+import type { CaptionChoice } from './reel-captions';
 import { FeedTopBar, type FeedAvatarProps } from './feed-top-bar';
 
 /** What the composition hands the feed screen from other features and the platform. */
@@ -56,6 +58,8 @@ export interface FeedScreenDependencies {
   mayWarm?: () => boolean;
   /** The swipes and taps made over start-up's video, before the feed existed. */
   earlyInput?: Pick<EarlyInput, 'take'>;
+  /** The viewer's captions choice, owned by the screen; no CC action when not given. */
+  createCaptions?: () => CaptionChoice & { dispose(): void };
 }
 
 export interface FeedScreenProps {
@@ -127,6 +131,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
               dependencies.address?.launchReelId ?? null,
             ),
             auth,
+            { lookahead: browserImagePrefetch },
           ),
         landingReelId: dependencies.address?.launchReelId ?? null,
         address: dependencies.address,
@@ -142,6 +147,10 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
         endOfFrame,
       }),
   );
+  const captions = useAttached(() => {
+    const choice = dependencies.createCaptions?.() ?? null;
+    return { choice, dispose: () => choice?.dispose() };
+  });
   return (
     <Box
       component="main"
@@ -166,6 +175,7 @@ export function FeedScreen({ auth, advertising, dependencies }: FeedScreenProps)
           auth={auth}
           Avatar={dependencies.Avatar}
           mayWarm={dependencies.mayWarm ?? defaultMayWarm}
+          captions={captions?.choice ?? null}
         />
       )}
     </Box>
@@ -177,6 +187,7 @@ export interface FeedViewProps {
   auth: Pick<AuthController, 'session'>;
   Avatar: ComponentType<FeedAvatarProps>;
   mayWarm: () => boolean;
+  captions?: CaptionChoice | null;
 }
 
 /** The feed's body and navigation bar over a started state. */
@@ -199,7 +210,7 @@ export function FeedView(props: FeedViewProps) {
   );
 }
 
-function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
+function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewProps) {
   const [strip] = useState(() => new ReelStrip());
   useObservableAfterSlide(state, strip);
   useObservableAfterSlide(state.feed, strip);
@@ -243,8 +254,9 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
       </Box>
     );
   }
-  const next = reel !== null && page !== null ? (page.reels[feed.index + 1] ?? null) : null;
-  const previous = reel !== null && page !== null ? (page.reels[feed.index - 1] ?? null) : null;
+  // Across a page boundary too, once the page beyond was fetched ahead.
+  const next = reel !== null ? feed.neighbour(1) : null;
+  const previous = reel !== null ? feed.neighbour(-1) : null;
   const warm = next !== null && mayWarm() ? next : null;
   const wheel = (event: WheelEvent<HTMLElement>) => {
     const pixels = wheelPixels(event, event.currentTarget.clientHeight);
@@ -309,7 +321,13 @@ function FeedBody({ state, auth, Avatar, mayWarm }: FeedViewProps) {
                 are cut off where the picture is: at the area's edges, never over the bar below. */}
             <Box sx={companionClip}>
               <Box ref={strip.attachCompanion} sx={reelCompanion}>
-                <ReelOverlays state={state} reel={reel} mediaFailed={failedId === reel.id} />
+                <ReelOverlays
+                  state={state}
+                  reel={reel}
+                  mediaFailed={failedId === reel.id}
+                  captions={captions}
+                  area={reelArea}
+                />
               </Box>
             </Box>
             {feed.loading && <FeedLoadingBar />}

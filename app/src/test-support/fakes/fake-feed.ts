@@ -64,6 +64,11 @@ export class FakeFeed extends Observable implements FeedHolder {
     return this.page?.reels[this.index] ?? null;
   }
 
+  /** The same page's neighbour only: nothing is fetched ahead. */
+  neighbour(delta: 1 | -1): Reel | null {
+    return this.current === null ? null : (this.page?.reels[this.index + delta] ?? null);
+  }
+
   show(page: FeedPage, index = 0): void {
     this.page = page;
     this.index = index;

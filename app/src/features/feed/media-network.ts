@@ -57,12 +57,18 @@ export function pageMediaNetwork(): MediaNetwork {
   return pageNetwork;
 }
 
-/** The choice of media for an area of `area` device pixels, from this page's throughput. */
+/**
+ * The choice of media for one player over an area of `area` device pixels. The throughput is read
+ * at the first choice and kept: each stall then moves one rung below that choice, not below a new
+ * estimate that the stall itself has lowered.
+ */
 export function pageMediaSource(area: { width: number; height: number }): MediaSource {
+  let throughput: { kbps: number | null } | null = null;
   return (reel, stepsDown, dataSaver) => {
     const network = pageMediaNetwork();
+    throughput ??= { kbps: network.estimate.kbps };
     const url = mediaSourceFor(reel, {
-      throughputKbps: network.estimate.kbps,
+      throughputKbps: throughput.kbps,
       areaWidth: area.width,
       areaHeight: area.height,
       dataSaver,

@@ -4,6 +4,9 @@ import {
   watchMediaResponses,
   type MediaResponse,
 } from '../../platform/media-throughput';
+import { viewerSavesData } from '../../platform/data-saving';
+import { pageVideoHandover } from '../../platform/video-handover';
+import type { Reel } from './reel';
 import type { MediaSource } from './reel-media-state';
 import { mediaSourceFor } from './rendition-choice';
 
@@ -49,6 +52,25 @@ export class MediaNetwork {
   }
 }
 
+function sourcesOf(reel: Reel): string[] {
+  return [reel.mediaUrl, ...(reel.renditions ?? []).map((rendition) => rendition.url)];
+}
+
+/**
+ * What the page's start-up plays of the first Reel, before the feed can measure its area: the
+ * whole window, with the browser's own estimates of the link and of Save-Data.
+ */
+export function launchMediaSource(reel: Reel): string {
+  const scale = globalThis.devicePixelRatio || 1;
+  return mediaSourceFor(reel, {
+    throughputKbps: browserDownlinkKbps(),
+    areaWidth: globalThis.innerWidth * scale,
+    areaHeight: globalThis.innerHeight * scale,
+    dataSaver: viewerSavesData(),
+    stepsDown: 0,
+  });
+}
+
 let pageNetwork: MediaNetwork | null = null;
 
 /** The one for this page, made on first use. */
@@ -66,6 +88,12 @@ export function pageMediaSource(area: { width: number; height: number }): MediaS
   let throughput: { kbps: number | null } | null = null;
   return (reel, stepsDown, dataSaver) => {
     const network = pageMediaNetwork();
+    // The page's start-up already plays one of the Reel's files: that one, rather than a second.
+    const started = pageVideoHandover.offeredUrl;
+    if (stepsDown === 0 && started !== null && sourcesOf(reel).includes(started)) {
+      network.loading(started);
+      return started;
+    }
     throughput ??= { kbps: network.estimate.kbps };
     const url = mediaSourceFor(reel, {
       throughputKbps: throughput.kbps,

@@ -132,7 +132,15 @@ export async function openFeedWithCopyLinkSheet(page: Page): Promise<void> {
 /** Puts the shown video a moment before its end, so that it completes soon by itself. */
 export async function nearlyFinish(page: Page): Promise<void> {
   const video = currentVideo(page);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration > 0)).toBe(true);
+  // A duration that is not yet known reads NaN, or Infinity while only part of the file is in.
+  await expect
+    .poll(
+      () => video.evaluate((v: HTMLVideoElement) => Number.isFinite(v.duration) && v.duration > 0),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
   await video.evaluate((v: HTMLVideoElement) => {
     v.currentTime = Math.max(0, v.duration - 0.3);
   });

@@ -17,7 +17,6 @@ import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture
 import { HeartBursts, type HeartBurst } from './heart-bursts';
 import { KeptInput } from './kept-input';
 import { InterstitialMoves } from './interstitial-moves';
-import { PlayerReports, type PlayerCallbacks } from './player-reports';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
 import { RevisionCheck } from './revision-check';
@@ -42,6 +41,13 @@ interface HeldMove {
   delta: number;
   completedSegment: boolean;
   page: FeedPage | null;
+}
+
+/** The three reports a player gives about the Reel it was built for. */
+export interface PlayerCallbacks {
+  onPlayingChanged(playing: boolean): void;
+  onPaused(): void;
+  onCompleted(): void;
 }
 
 /**
@@ -72,18 +78,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _share: ShareFlow;
   private readonly _moves: InterstitialMoves;
   private readonly _gestures: FeedGestures;
-  private readonly _reports = new PlayerReports({
-    playingChanged: (id, playing) => {
-      if (!this._attached || this.feed.current?.id !== id) return;
-      this._watching.viewing = playing;
-      if (!playing) this._share.playerStopped();
-      this._syncUsage();
-    },
-    paused: () => this._moves.playerPaused(),
-    completed: () => {
-      if (this._watching.feedActive) void this._advance(+1, true);
-    },
-  });
+  private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private _heldMove: HeldMove | null = null;
   private _landingRuns = false;
   private _landed = false;
@@ -265,7 +260,24 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   /** The reports of the player built for `reel`, the same functions for as long as it is current. */
   callbacksFor(reel: Reel): PlayerCallbacks {
-    return this._reports.for(reel);
+    if (this._callbacks?.id === reel.id) return this._callbacks.callbacks;
+    const id = reel.id;
+    const callbacks: PlayerCallbacks = {
+      onPlayingChanged: (playing) => {
+        if (!this._attached || this.feed.current?.id !== id) return;
+        this._watching.viewing = playing;
+        if (!playing) this._share.playerStopped();
+        this._syncUsage();
+      },
+      onPaused: () => this._moves.playerPaused(),
+      onCompleted: () => {
+        if (this._watching.feedActive) {
+          void this._advance(+1, true);
+        }
+      },
+    };
+    this._callbacks = { id, callbacks };
+    return callbacks;
   }
 
   togglePlaying(): void {

@@ -9,7 +9,6 @@ import {
   paintPlaceholder,
   placeholders,
   type DecodedPlaceholder,
-  type PictureLayers,
   type PosterState,
 } from './reel-picture-layers';
 import type { ReelStills } from './reel-stills';
@@ -70,7 +69,7 @@ export function ReelPicture({ reel, stills }: ReelPictureProps) {
   const picture = { ...fill, width: '100%', height: '100%', objectFit: fit } as const;
   useStill(host, layers.still ? reel.id : null, stills);
   return (
-    <Box ref={host} aria-hidden sx={fill} data-picture={shownLayer(layers, poster.state)}>
+    <Box ref={host} aria-hidden sx={fill}>
       {layers.placeholder && placeholder !== null && (
         <PlaceholderCanvas placeholder={placeholder} sx={picture} />
       )}
@@ -100,12 +99,6 @@ function PlaceholderCanvas({ placeholder, sx }: { placeholder: DecodedPlaceholde
     if (canvas.current !== null) paintPlaceholder(canvas.current, placeholder);
   }, [placeholder]);
   return <Box component="canvas" ref={canvas} role="presentation" sx={sx} />;
-}
-
-/** The topmost picture, for whoever looks at the page. */
-function shownLayer(layers: PictureLayers, poster: PosterState): string {
-  if (layers.poster && poster === 'loaded') return 'poster';
-  return layers.placeholder ? 'placeholder' : 'none';
 }
 
 /** The kept frame, put into `host` above the other pictures while `id` names one. */

@@ -6,6 +6,7 @@ import {
   seededTotal,
   swipe,
   test,
+  top,
 } from './support/system-journeys';
 
 interface WireRendition {
@@ -15,18 +16,47 @@ interface WireRendition {
   bitrate_kbps: number;
 }
 
-/** The renditions of every video Reel the feed's pages carried, by Reel. */
-function collectRenditions(page: Page): WireRendition[][] {
-  const found: WireRendition[][] = [];
+/**
+ * Gives every video Reel a ladder of five rungs, from 240p to 2160p, all of them its one published
+ * file under another query: the seeded clips are too small for the service to make more than one.
+ */
+async function offerLadders(page: Page): Promise<void> {
+  await page.route(/\/api\/v1\/feed(\?|$)/u, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { renditions?: WireRendition[] }[] };
+    for (const item of body.data ?? []) {
+      const file = item.renditions?.[0]?.url;
+      if (file === undefined) continue;
+      item.renditions = [
+        [240, 426, 150],
+        [360, 640, 300],
+        [720, 1280, 500],
+        [1440, 2560, 700],
+        [2160, 3840, 900],
+      ].map(([width, height, kbps]) => ({
+        url: `${file}?rung=${height}`,
+        width: width!,
+        height: height!,
+        bitrate_kbps: kbps!,
+      }));
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** The media URLs and the renditions of every Reel the feed's pages carried, in feed order. */
+function collectReels(page: Page): { urls: string[]; renditions: WireRendition[] }[] {
+  const found: { urls: string[]; renditions: WireRendition[] }[] = [];
   page.on('response', async (response) => {
     if (!/\/api\/v1\/feed(\?|$)/u.test(response.url()) || !response.ok()) return;
     const body = (await response.json().catch(() => null)) as {
-      data?: { renditions?: WireRendition[] }[];
+      data?: { media_url: string; renditions?: WireRendition[] }[];
     } | null;
     // The wire's URLs are relative to the service.
+    const absolute = (url: string) => new URL(url, response.url()).href;
     for (const item of body?.data ?? []) {
-      if (item.renditions === undefined) continue;
-      found.push(item.renditions.map((r) => ({ ...r, url: new URL(r.url, response.url()).href })));
+      const renditions = (item.renditions ?? []).map((r) => ({ ...r, url: absolute(r.url) }));
+      found.push({ urls: [absolute(item.media_url), ...renditions.map((r) => r.url)], renditions });
     }
   });
   return found;
@@ -46,44 +76,69 @@ const playingSource = (page: Page) =>
     video.readyState >= 2 ? video.currentSrc : null,
   );
 
-test('with Data saver on, the warm Reel fetches no media until the move, then plays the lowest rendition', async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'connection', {
-      configurable: true,
-      get: () => ({ saveData: true, downlink: 50 }),
-    });
+const turnedOn = [
+  {
+    how: 'by the browser’s Save-Data',
+    async before(page: Page) {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'connection', {
+          configurable: true,
+          get: () => ({ saveData: true, downlink: 50 }),
+        });
+      });
+    },
+    async after() {},
+  },
+  {
+    how: 'by the Settings switch',
+    async before() {},
+    async after(page: Page) {
+      await top(page).getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+      await top(page).getByRole('switch', { name: 'Data saver' }).check();
+      await top(page).getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+      await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    },
+  },
+];
+
+for (const { how, before, after } of turnedOn) {
+  test(`with Data saver on ${how}, the warm Reel fetches no media until the move, then plays the lowest rendition`, async ({
+    page,
+  }) => {
+    await before(page);
+    await offerLadders(page);
+    const reels = collectReels(page);
+    const requests = mediaRequests(page);
+    await page.goto('/');
+    await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
+    await after(page);
+    // The second Reel is an image; beneath it the third, a video, would warm.
+    await page.keyboard.press('ArrowDown');
+    await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
+    await page
+      .getByRole('img', { name: /^Image: / })
+      .first()
+      .waitFor();
+    await page.waitForLoadState('networkidle');
+    const third = reels[2]!;
+    expect(requests.filter((url) => third.urls.includes(url))).toEqual([]);
+    await swipe(page, 560, 300);
+    await expect(position(page)).toHaveText(`3 / ${seededTotal}`);
+    await expect.poll(() => playingSource(page)).toBe(third.renditions[0]!.url);
+    expect(requests).toContain(third.renditions[0]!.url);
   });
-  const renditions = collectRenditions(page);
-  const requests = mediaRequests(page);
-  await page.goto('/');
-  await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
-  // The second Reel is an image; beneath it the third, a video, would warm.
-  await page.keyboard.press('ArrowDown');
-  await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
-  await page
-    .getByRole('img', { name: /^Image: / })
-    .first()
-    .waitFor();
-  const before = requests.length;
-  await page.waitForLoadState('networkidle');
-  expect(requests.length).toBe(before);
-  await swipe(page, 560, 300);
-  await expect(position(page)).toHaveText(`3 / ${seededTotal}`);
-  await expect.poll(() => playingSource(page)).not.toBeNull();
-  const lowest = renditions.map((ladder) => ladder[0]!.url);
-  expect(lowest).toContain(await playingSource(page));
-  expect(requests.length).toBeGreaterThan(before);
-});
+}
 
 test('a Reel plays the rendition the Reel area caps it at', async ({ page }) => {
-  const renditions = collectRenditions(page);
+  await offerLadders(page);
+  const reels = collectReels(page);
   await page.goto('/');
   await expect(position(page)).toHaveText(`1 / ${seededTotal}`);
   await expect.poll(() => playingSource(page)).not.toBeNull();
   const source = await playingSource(page);
-  const ladder = renditions.find((each) => each.some((rendition) => rendition.url === source));
+  const ladder = reels
+    .map((reel) => reel.renditions)
+    .find((each) => each.some((rendition) => rendition.url === source));
   expect(ladder, 'the first Reel plays one of its renditions').toBeDefined();
   const area = await currentVideo(page).evaluate((video) => {
     const box = video.parentElement!.getBoundingClientRect();
@@ -92,5 +147,8 @@ test('a Reel plays the rendition the Reel area caps it at', async ({ page }) => 
   // The smallest rung that covers the area is the largest the player may take.
   const cap = ladder!.findIndex((r) => r.width >= area.width || r.height >= area.height);
   const chosen = ladder!.findIndex((rendition) => rendition.url === source);
-  expect(chosen).toBeLessThanOrEqual(cap === -1 ? ladder!.length - 1 : cap);
+  // Nothing slows the link here: the cap alone decides, below the largest rung.
+  expect(cap).toBeGreaterThan(0);
+  expect(cap).toBeLessThan(ladder!.length - 1);
+  expect(chosen).toBe(cap);
 });

@@ -1,5 +1,6 @@
 import type { AgePrivacyController } from '../features/age-privacy/age-privacy-controller';
 import type { FeedPage } from '../features/feed/feed-page';
+import { launchMediaSource } from '../features/feed/media-network';
 import type { Reel } from '../features/feed/reel';
 import { ReelLanding } from '../features/feed/reel-landing';
 import type { CredentialStore } from '../features/identity/storage/credential-store';
@@ -167,7 +168,7 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
       this._settle();
       return;
     }
-    const started = stage.start(reel.mediaUrl, {
+    const started = stage.start(launchMediaSource(reel), {
       posterUrl: reel.posterUrl,
       placeholder: reel.placeholder,
     });

@@ -60,12 +60,9 @@ describe('browserDownlinkKbps', () => {
 describe('mediaResponseOf', () => {
   const entry = {
     name: 'http://127.0.0.1/media/a.mp4',
-    initiatorType: 'video',
     transferSize: 200_300,
     encodedBodySize: 200_000,
-    responseStart: 150,
     responseEnd: 1_100,
-    duration: 1_000,
     startTime: 100,
   };
   const isMedia = (url: string) => url.includes('/media/');

@@ -55,12 +55,9 @@ export function browserDownlinkKbps(
 /** A finished resource timing entry, the members this reads. */
 interface ResourceEntry {
   name: string;
-  initiatorType: string;
   transferSize: number;
   encodedBodySize: number;
-  responseStart: number;
   responseEnd: number;
-  duration: number;
   startTime: number;
 }
 

@@ -44,6 +44,11 @@ export class VideoHandover {
   get offered(): boolean {
     return this._offered !== null;
   }
+
+  /** What the offered element was started for; null when nothing is offered. */
+  get offeredUrl(): string | null {
+    return this._offered?.url ?? null;
+  }
 }
 
 /** The page's one handover, between its start-up script and the players the feed creates. */

@@ -4,6 +4,9 @@ import {
   watchMediaResponses,
   type MediaResponse,
 } from '../../platform/media-throughput';
+import { viewerSavesData } from '../../platform/data-saving';
+import { pageVideoHandover } from '../../platform/video-handover';
+import type { Reel } from './reel';
 import type { MediaSource } from './reel-media-state';
 import { mediaSourceFor } from './rendition-choice';
 
@@ -49,6 +52,25 @@ export class MediaNetwork {
   }
 }
 
+function sourcesOf(reel: Reel): string[] {
+  return [reel.mediaUrl, ...(reel.renditions ?? []).map((rendition) => rendition.url)];
+}
+
+/**
+ * What the page's start-up plays of the first Reel, before the feed can measure its area: the
+ * whole window, with the browser's own estimates of the link and of Save-Data.
+ */
+export function launchMediaSource(reel: Reel): string {
+  const scale = globalThis.devicePixelRatio || 1;
+  return mediaSourceFor(reel, {
+    throughputKbps: browserDownlinkKbps(),
+    areaWidth: globalThis.innerWidth * scale,
+    areaHeight: globalThis.innerHeight * scale,
+    dataSaver: viewerSavesData(),
+    stepsDown: 0,
+  });
+}
+
 let pageNetwork: MediaNetwork | null = null;
 
 /** The one for this page, made on first use. */
@@ -57,12 +79,24 @@ export function pageMediaNetwork(): MediaNetwork {
   return pageNetwork;
 }
 
-/** The choice of media for an area of `area` device pixels, from this page's throughput. */
+/**
+ * The choice of media for one player over an area of `area` device pixels. The throughput is read
+ * at the first choice and kept: each stall then moves one rung below that choice, not below a new
+ * estimate that the stall itself has lowered.
+ */
 export function pageMediaSource(area: { width: number; height: number }): MediaSource {
+  let throughput: { kbps: number | null } | null = null;
   return (reel, stepsDown, dataSaver) => {
     const network = pageMediaNetwork();
+    // The page's start-up already plays one of the Reel's files: that one, rather than a second.
+    const started = pageVideoHandover.offeredUrl;
+    if (stepsDown === 0 && started !== null && sourcesOf(reel).includes(started)) {
+      network.loading(started);
+      return started;
+    }
+    throughput ??= { kbps: network.estimate.kbps };
     const url = mediaSourceFor(reel, {
-      throughputKbps: network.estimate.kbps,
+      throughputKbps: throughput.kbps,
       areaWidth: area.width,
       areaHeight: area.height,
       dataSaver,

@@ -131,3 +131,26 @@ describe('UsageScreen', () => {
     ]);
   });
 });
+
+describe('UsageScreen media fetched', () => {
+  it('shows today’s media and the last seven days’, and follows what is fetched while open', async () => {
+    const store = new MemoryExperienceStore(
+      JSON.stringify({
+        auto_advance: true,
+        total_ms: 0,
+        days: {},
+        // The 26th of February is eight dates back: out of the week.
+        media_bytes: { '2025-02-26': 9_000_000, '2025-02-27': 2_000_000, '2025-03-05': 1_500_000 },
+      }),
+    );
+    const { experience: shown } = await openUsage(store);
+    const list = screen.getByRole('list', { name: 'Media fetched' });
+    const rows = () =>
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent);
+    expect(rows()).toEqual(['Today1.5 MB', 'Last 7 days3.5 MB']);
+    act(() => shown.addMediaBytes(250_000));
+    expect(rows()).toEqual(['Today1.8 MB', 'Last 7 days3.8 MB']);
+  });
+});

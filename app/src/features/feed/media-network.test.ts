@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testReel } from '../../test-support/fakes/fake-feed';
+import { pageVideoHandover } from '../../platform/video-handover';
+import { launchMediaSource, pageMediaNetwork, pageMediaSource } from './media-network';
+
+const ladder = [
+  { url: 'http://127.0.0.1/m/240.mp4', width: 240, height: 426, bitrateKbps: 300 },
+  { url: 'http://127.0.0.1/m/480.mp4', width: 480, height: 854, bitrateKbps: 900 },
+  { url: 'http://127.0.0.1/m/720.mp4', width: 720, height: 1280, bitrateKbps: 2_000 },
+];
+const reel = testReel('ladder', { renditions: ladder });
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('pageMediaSource', () => {
+  it('steps down from its first choice, though the estimate fell since', () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const network = pageMediaNetwork();
+    network.estimate.record({ bytes: 1_000_000, ms: 1_000 });
+    const source = pageMediaSource({ width: 1080, height: 1920 });
+    expect(source(reel, 0, false)).toBe(ladder[2]!.url);
+    // The stall's own slow responses bring the estimate below every rung.
+    for (let count = 0; count < 6; count++) network.estimate.record({ bytes: 1_000, ms: 1_000 });
+    expect(source(reel, 1, false)).toBe(ladder[1]!.url);
+    expect(pageMediaSource({ width: 1080, height: 1920 })(reel, 0, false)).toBe(ladder[0]!.url);
+  });
+});
+
+describe('the start-up video', () => {
+  const offer = (url: string) => {
+    pageVideoHandover.offer({
+      url,
+      video: document.createElement('video'),
+      taken: () => {},
+      release: () => {},
+    });
+  };
+
+  it.each([
+    { name: 'one of the Reel’s renditions', offered: ladder[0]!.url, chosen: ladder[0]!.url },
+    { name: 'its media URL', offered: reel.mediaUrl, chosen: reel.mediaUrl },
+    {
+      name: 'another Reel’s file',
+      offered: 'http://127.0.0.1/m/other.mp4',
+      chosen: ladder[2]!.url,
+    },
+  ])('is what the first player loads when it plays $name', ({ offered, chosen }) => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const network = pageMediaNetwork();
+    for (let count = 0; count < 6; count++) network.estimate.record({ bytes: 1e6, ms: 1_000 });
+    offer(offered);
+    expect(pageMediaSource({ width: 1080, height: 1920 })(reel, 0, false)).toBe(chosen);
+    pageVideoHandover.withdraw();
+  });
+
+  it('is started for the window in device pixels and the browser’s Save-Data', () => {
+    vi.stubGlobal('innerWidth', 412);
+    vi.stubGlobal('innerHeight', 915);
+    vi.stubGlobal('devicePixelRatio', 2);
+    expect(launchMediaSource(reel)).toBe(ladder[2]!.url);
+    vi.stubGlobal('devicePixelRatio', 1);
+    expect(launchMediaSource(reel)).toBe(ladder[1]!.url);
+    vi.stubGlobal('navigator', { connection: { saveData: true } });
+    expect(launchMediaSource(reel)).toBe(ladder[0]!.url);
+  });
+});

@@ -15,8 +15,3 @@ export const browserImagePrefetch = {
     image.src = url;
   },
 } satisfies ImagePrefetch;
-
-/** Fetches nothing: where pictures are not wanted ahead. */
-export const noImagePrefetch = {
-  prefetch(): void {},
-} satisfies ImagePrefetch;

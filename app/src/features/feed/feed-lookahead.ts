@@ -3,10 +3,10 @@ import type { FeedPage } from './feed-page';
 import type { Reel } from './reel';
 
 /** How near either end of its page the viewer is when the page beyond is fetched. */
-export const lookaheadReels = 3;
+const lookaheadReels = 3;
 
 /** How many Reels either way of the current one have their posters fetched ahead. */
-export const posterReach = 3;
+const posterReach = 3;
 
 /** The number of the page a move out of `page` lands on: the next or previous one, wrapping. */
 export function pageBeyond(page: FeedPage, direction: 1 | -1): number {

@@ -39,6 +39,22 @@ async function coldStartPlays(page: Page) {
     .toBe(true);
 }
 
+/** The <video> elements of the current Reel's source, and whether each came after the first render. */
+function videosOfCurrent(page: Page) {
+  return currentVideo(page).evaluate((current: HTMLVideoElement) =>
+    (window as unknown as { __videos: [HTMLVideoElement, boolean][] }).__videos
+      .filter(([video]) => video.src === current.src)
+      .map(([video, afterRender]) => ({ current: video === current, afterRender })),
+  );
+}
+
+interface WireRendition {
+  url: string;
+  width: number;
+  height: number;
+  bitrate_kbps: number;
+}
+
 test('a cold start plays the first Reel in the one <video> start-up made for it', async ({
   page,
 }) => {
@@ -51,15 +67,38 @@ test('a cold start plays the first Reel in the one <video> start-up made for it'
   expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
   // Start-up made the element before the application rendered, and the feed's player adopted it
   // rather than making a second one for the Reel.
-  const elements = await currentVideo(page).evaluate((current: HTMLVideoElement) =>
-    (window as unknown as { __videos: [HTMLVideoElement, boolean][] }).__videos
-      .filter(([video]) => video.src === current.src)
-      .map(([video, afterRender]) => ({ current: video === current, afterRender })),
-  );
-  expect(elements).toEqual([{ current: true, afterRender: false }]);
+  expect(await videosOfCurrent(page)).toEqual([{ current: true, afterRender: false }]);
   // Page 1 once, start-up's request taken over; the last page is asked for ahead, for the wrap.
   const pages = feedRequests.map((url) => new URL(url).searchParams.get('page'));
   expect(pages.filter((number) => number === '1')).toHaveLength(1);
+});
+
+test('under the viewer’s Data saver a cold start plays the first Reel’s smallest rendition, in start-up’s <video>', async ({
+  page,
+}) => {
+  await keepVideos(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('korvi.experience.v1', JSON.stringify({ data_saver: true }));
+  });
+  // Two rungs of each video's one file: for the whole window start-up would take the larger.
+  await page.route(/\/api\/v1\/feed(\?|$)/u, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { renditions?: WireRendition[] }[] };
+    for (const item of body.data ?? []) {
+      const file = item.renditions?.[0]?.url;
+      if (file === undefined) continue;
+      item.renditions = [
+        { url: `${file}?rung=small`, width: 240, height: 426, bitrate_kbps: 150 },
+        { url: `${file}?rung=large`, width: 1440, height: 2560, bitrate_kbps: 900 },
+      ];
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await coldStartPlays(page);
+  expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(
+    /\?rung=small$/u,
+  );
+  expect(await videosOfCurrent(page)).toEqual([{ current: true, afterRender: false }]);
 });
 
 test('on a slow phone the first Reel stays on screen from its first frame through the feed taking it', async ({

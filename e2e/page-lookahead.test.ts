@@ -19,11 +19,17 @@ function pageRequests(page: Page): string[] {
   return seen;
 }
 
+/**
+ * A Reel's own media: its video, or its image named for the viewer; not the poster or placeholder
+ * that stand in for it, which are decoration.
+ */
+const ownMedia = 'video, img[alt^="Image: "]';
+
 /** Marks the media warming out of sight below the current Reel, once it has its first picture. */
 async function markWarmMedia(page: Page): Promise<void> {
   const warm = page
     .locator('[role="group"] > div[aria-hidden]:not(:first-child)')
-    .locator('video, img');
+    .locator(ownMedia);
   await expect
     .poll(() =>
       warm.evaluate((element: HTMLVideoElement | HTMLImageElement) =>
@@ -39,7 +45,7 @@ async function markWarmMedia(page: Page): Promise<void> {
 /** Whether the Reel shown is the very element that warmed, picture ready. */
 function shownWarm(page: Page): Promise<boolean> {
   return currentMedia(page)
-    .locator('video, img')
+    .locator(ownMedia)
     .evaluate((element) => (element as Element & { warmed?: boolean }).warmed === true);
 }
 

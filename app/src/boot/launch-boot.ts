@@ -8,6 +8,7 @@ import type { StoredCredential } from '../features/identity/storage/stored-crede
 import { systemTimers, type Timers } from '../platform/clock';
 import type { OfferedVideo, VideoHandover } from '../platform/video-handover';
 import { EarlyCredentialStore } from './early-credential-store';
+import { launchDataSaver } from './launch-data-saver';
 import type { FirstPageRepository } from './first-page-repository';
 
 export type BootPrivacy = Pick<
@@ -47,6 +48,8 @@ export interface LaunchBootOptions<P extends BootPrivacy> {
   launchReelId: string | null;
   stage: FirstReelStage;
   handover: VideoHandover;
+  /** Whether the viewer saves data, as the feed will read it: the first Reel's file is picked by it. */
+  dataSaver?: () => boolean;
   timers?: Timers;
 }
 
@@ -168,7 +171,8 @@ export class LaunchBoot<P extends BootPrivacy = BootPrivacy> {
       this._settle();
       return;
     }
-    const started = stage.start(launchMediaSource(reel), {
+    const dataSaver = (this._options.dataSaver ?? launchDataSaver)();
+    const started = stage.start(launchMediaSource(reel, dataSaver), {
       posterUrl: reel.posterUrl,
       placeholder: reel.placeholder,
     });

@@ -37,19 +37,38 @@ describe('the start-up video', () => {
   };
 
   it.each([
-    { name: 'one of the Reel’s renditions', offered: ladder[0]!.url, chosen: ladder[0]!.url },
-    { name: 'its media URL', offered: reel.mediaUrl, chosen: reel.mediaUrl },
+    {
+      name: 'one of the Reel’s renditions',
+      offered: ladder[0]!.url,
+      dataSaver: false,
+      chosen: ladder[0]!.url,
+    },
+    { name: 'its media URL', offered: reel.mediaUrl, dataSaver: false, chosen: reel.mediaUrl },
     {
       name: 'another Reel’s file',
       offered: 'http://127.0.0.1/m/other.mp4',
+      dataSaver: false,
       chosen: ladder[2]!.url,
     },
-  ])('is what the first player loads when it plays $name', ({ offered, chosen }) => {
+    {
+      name: 'the smallest rendition under Data saver',
+      offered: ladder[0]!.url,
+      dataSaver: true,
+      chosen: ladder[0]!.url,
+    },
+    {
+      // Started before the viewer's choice was known: Data saver still has the smallest.
+      name: 'a larger rendition under Data saver',
+      offered: ladder[2]!.url,
+      dataSaver: true,
+      chosen: ladder[0]!.url,
+    },
+  ])('is what the first player loads when it plays $name', ({ offered, dataSaver, chosen }) => {
     vi.stubGlobal('PerformanceObserver', undefined);
     const network = pageMediaNetwork();
     for (let count = 0; count < 6; count++) network.estimate.record({ bytes: 1e6, ms: 1_000 });
     offer(offered);
-    expect(pageMediaSource({ width: 1080, height: 1920 })(reel, 0, false)).toBe(chosen);
+    expect(pageMediaSource({ width: 1080, height: 1920 })(reel, 0, dataSaver)).toBe(chosen);
     pageVideoHandover.withdraw();
   });
 
@@ -62,5 +81,9 @@ describe('the start-up video', () => {
     expect(launchMediaSource(reel)).toBe(ladder[1]!.url);
     vi.stubGlobal('navigator', { connection: { saveData: true } });
     expect(launchMediaSource(reel)).toBe(ladder[0]!.url);
+    // The viewer's own choice, read from storage by the start-up, over the browser's.
+    expect(launchMediaSource(reel, false)).toBe(ladder[1]!.url);
+    vi.stubGlobal('navigator', {});
+    expect(launchMediaSource(reel, true)).toBe(ladder[0]!.url);
   });
 });

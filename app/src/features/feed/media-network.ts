@@ -57,16 +57,32 @@ function sourcesOf(reel: Reel): string[] {
 }
 
 /**
- * What the page's start-up plays of the first Reel, before the feed can measure its area: the
- * whole window, with the browser's own estimates of the link and of Save-Data.
+ * Whether a player may keep the file start-up plays: any of the Reel's, but under Data saver only
+ * the one Data saver would choose, or the viewer would be fetching more than they allowed.
  */
-export function launchMediaSource(reel: Reel): string {
+function keepsStarted(reel: Reel, started: string, dataSaver: boolean): boolean {
+  if (!dataSaver) return sourcesOf(reel).includes(started);
+  const smallest = mediaSourceFor(reel, {
+    throughputKbps: null,
+    areaWidth: 0,
+    areaHeight: 0,
+    dataSaver: true,
+    stepsDown: 0,
+  });
+  return started === smallest;
+}
+
+/**
+ * What the page's start-up plays of the first Reel, before the feed can measure its area: the
+ * whole window, with the browser's own estimate of the link and the viewer's Data saver.
+ */
+export function launchMediaSource(reel: Reel, dataSaver: boolean = viewerSavesData()): string {
   const scale = globalThis.devicePixelRatio || 1;
   return mediaSourceFor(reel, {
     throughputKbps: browserDownlinkKbps(),
     areaWidth: globalThis.innerWidth * scale,
     areaHeight: globalThis.innerHeight * scale,
-    dataSaver: viewerSavesData(),
+    dataSaver,
     stepsDown: 0,
   });
 }
@@ -90,7 +106,7 @@ export function pageMediaSource(area: { width: number; height: number }): MediaS
     const network = pageMediaNetwork();
     // The page's start-up already plays one of the Reel's files: that one, rather than a second.
     const started = pageVideoHandover.offeredUrl;
-    if (stepsDown === 0 && started !== null && sourcesOf(reel).includes(started)) {
+    if (stepsDown === 0 && started !== null && keepsStarted(reel, started, dataSaver)) {
       network.loading(started);
       return started;
     }

@@ -1,14 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { sampleReels } from '../service/src/database/sample-reels';
-import {
-  expect,
-  nearlyFinish,
-  position,
-  seededTotal,
-  swipe,
-  test,
-  top,
-} from './support/system-journeys';
+import { expect, position, seededTotal, swipe, test, top } from './support/system-journeys';
 
 /** Holds the next revision check until `during` has run, then lets the service answer it. */
 async function duringNextRevisionCheck(page: Page, during: () => Promise<void>): Promise<void> {
@@ -33,8 +25,9 @@ test.describe('a move during the revision check', () => {
     await top(page).getByRole('button', { name: 'Auto on' }).click();
     await duringNextRevisionCheck(page, async () => {
       await top(page).getByRole('button', { name: 'Auto off' }).click();
-      await nearlyFinish(page);
-      await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
+      // The first Reel runs 5 s and loops until then; it now ends within that. Seeking it to its end
+      // instead would race its own end, after which the seek would reach a later Reel.
+      await expect(position(page)).toHaveText(`2 / ${seededTotal}`, { timeout: 10_000 });
     });
     await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
   });

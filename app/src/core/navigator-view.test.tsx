@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -115,7 +115,7 @@ describe('NavigatorView', () => {
     act(() => void navigator.pop());
     // Disabled while covered; the page enables it a moment after it shows again.
     expect(document.body).toHaveFocus();
-    expect(await screen.findByRole('button', { name: 'open a' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'open a' })).toBeEnabled());
     expect(screen.getByRole('button', { name: 'open a' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: 'open a' }));

@@ -97,8 +97,11 @@ test.describe('a Reel that failed offers a way out', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/media/aurora.mp4', (route) =>
-      refuse ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+    // Whichever of the first Reel's files the player chooses.
+    await page.route('**/api/v1/media/**', (route) =>
+      refuse && route.request().resourceType() === 'media'
+        ? route.fulfill({ status: 404, body: '' })
+        : route.fallback(),
     );
     await page.goto('/');
     await expect(page.getByText(/^This video (could not be played|is unavailable)/u)).toBeVisible();

@@ -25,7 +25,18 @@ async function moveTo(page: Page, reel: number) {
 
 const playingSince = (video: HTMLVideoElement) => !video.paused && video.currentTime > 0;
 
-// The seeded feed: Reel 1 is an H.264 MP4, Reel 10 a VP9 WebM.
+/** Leaves the Reels without renditions, so that each plays its one media file as published. */
+async function withoutRenditions(page: Page) {
+  await page.route(/\/api\/v1\/feed(\?|$)/u, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { renditions?: unknown }[] };
+    for (const item of body.data ?? []) delete item.renditions;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+// The seeded feed: Reel 1 is an H.264 MP4, Reel 10 a VP9 WebM (its renditions are all H.264).
+
 for (const { codec, reel, file } of [
   { codec: 'H.264', reel: 1, file: 'aurora.mp4' },
   { codec: 'VP9', reel: 10, file: 'deep-sea.webm' },
@@ -33,6 +44,7 @@ for (const { codec, reel, file } of [
   test(`the seeded ${codec} video reaches its first frame and plays muted and inline`, async ({
     page,
   }) => {
+    await withoutRenditions(page);
     await openFeed(page);
     await moveTo(page, reel);
     const video = current(page).locator('video');
@@ -130,7 +142,12 @@ test('at most two videos exist, and a player left behind lets go of its source',
 test('a video that cannot be loaded says so, and the message has no accessibility violations', async ({
   page,
 }) => {
-  await page.route('**/media/aurora.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+  // Whichever of the first Reel's files the player chooses.
+  await page.route('**/api/v1/media/**', (route) =>
+    route.request().resourceType() === 'media'
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fallback(),
+  );
   await page.goto('/');
   await expect(
     page.getByText('This video could not be played. Refresh or skip to the next Reel.'),

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testReel } from '../../test-support/fakes/fake-feed';
 import type { ReelRendition } from './reel';
-import {
-  canStepDown,
-  mediaSourceFor,
-  renditionIndex,
-  type MediaSourceContext,
-} from './rendition-choice';
+import { mediaSourceFor, renditionIndex, type MediaSourceContext } from './rendition-choice';
 
 const ladder: ReelRendition[] = [
   { url: 'http://127.0.0.1/m/240.mp4', width: 240, height: 426, bitrateKbps: 300 },
@@ -89,16 +84,16 @@ describe('mediaSourceFor', () => {
     expect(mediaSourceFor(reel, { ...roomy, dataSaver: true, stepsDown: 2 })).toBe(
       'http://127.0.0.1/m/plain.mp4',
     );
-    expect(canStepDown(reel, roomy)).toBe(false);
   });
 
-  it('plays the chosen rendition, and steps down only while a lower rung is left', () => {
+  it('plays the chosen rendition, and the one below it after a stall', () => {
     const reel = testReel('ladder', {
       mediaUrl: 'http://127.0.0.1/m/source.mp4',
       renditions: ladder,
     });
     expect(mediaSourceFor(reel, { ...roomy, throughputKbps: 1_500 })).toBe(ladder[1]!.url);
-    expect(canStepDown(reel, { ...roomy, throughputKbps: 1_500 })).toBe(true);
-    expect(canStepDown(reel, { ...roomy, throughputKbps: 1_500, stepsDown: 1 })).toBe(false);
+    expect(mediaSourceFor(reel, { ...roomy, throughputKbps: 1_500, stepsDown: 1 })).toBe(
+      ladder[0]!.url,
+    );
   });
 });

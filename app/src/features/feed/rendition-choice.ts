@@ -50,9 +50,3 @@ export function mediaSourceFor(reel: Reel, context: MediaSourceContext): string 
   if (renditions === undefined || renditions.length === 0) return reel.mediaUrl;
   return renditions[renditionIndex(renditions, context)]!.url;
 }
-
-/** Whether a stall can still move the Reel a rung down from where `context` has it. */
-export function canStepDown(reel: Reel, context: MediaSourceContext): boolean {
-  const renditions = reel.renditions;
-  return renditions !== undefined && renditionIndex(renditions, context) > 0;
-}

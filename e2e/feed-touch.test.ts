@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { centreOf, TouchFinger } from './support/cdp-touch';
 import { expect, test } from './support/fixtures';
-import { refuseReelFiles } from './support/reel-files';
 
 /** The seeded feed: 25 Reels, newest first, in pages of ten; the first is a video. */
 const total = 25;
@@ -98,7 +97,12 @@ test.describe('a Reel that failed offers a way out', () => {
     page,
   }) => {
     let refuse = true;
-    await refuseReelFiles(page, 'aurora.mp4', () => refuse);
+    // Whichever of the first Reel's files the player chooses.
+    await page.route('**/api/v1/media/**', (route) =>
+      refuse && route.request().resourceType() === 'media'
+        ? route.fulfill({ status: 404, body: '' })
+        : route.fallback(),
+    );
     await page.goto('/');
     await expect(page.getByText(/^This video (could not be played|is unavailable)/u)).toBeVisible();
     await expect(page.getByRole('button', { name: /^(Pause|Resume) playback$/u })).toHaveCount(0);

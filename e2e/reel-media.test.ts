@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { filesOfReel, refuseReelFiles } from './support/reel-files';
 
 const total = 25;
 const position = (page: Page) => page.getByText(new RegExp(`^\\d+ / ${total}$`));
@@ -49,11 +48,7 @@ for (const { codec, reel, file } of [
     await openFeed(page);
     await moveTo(page, reel);
     const video = current(page).locator('video');
-    // The published file or one of its renditions, whichever the player chose.
-    const files = (await filesOfReel(page, file)).map((url) =>
-      url.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&'),
-    );
-    await expect(video).toHaveAttribute('src', new RegExp(`^(${files.join('|')})$`, 'u'));
+    await expect(video).toHaveAttribute('src', new RegExp(`/${file.replace('.', '\\.')}$`));
     await expect(video).toHaveAttribute('playsinline', '');
     await expect.poll(() => video.evaluate(playingSince)).toBe(true);
     expect(
@@ -147,7 +142,12 @@ test('at most two videos exist, and a player left behind lets go of its source',
 test('a video that cannot be loaded says so, and the message has no accessibility violations', async ({
   page,
 }) => {
-  await refuseReelFiles(page, 'aurora.mp4');
+  // Whichever of the first Reel's files the player chooses.
+  await page.route('**/api/v1/media/**', (route) =>
+    route.request().resourceType() === 'media'
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fallback(),
+  );
   await page.goto('/');
   await expect(
     page.getByText('This video could not be played. Refresh or skip to the next Reel.'),

@@ -24,7 +24,14 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useContext, useId, useLayoutEffect, useRef, type ComponentType } from 'react';
+import {
+  useContext,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { MessengerContext } from '../../core/use-messenger';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
 import { AppNavigation } from '../../core/controls/app-navigation';
@@ -133,7 +140,16 @@ function AccountCard({
 const autoScrollOn = 'On: the next Reel starts when one ends. Swipes always work.';
 const autoScrollOff = 'Off: videos loop and images stay. Swipes always work.';
 
-function AutoScrollRow({ experience }: { experience: LocalExperience }) {
+/** A preference the viewer switches, with a line that says what its present state does. */
+function SwitchRow(props: {
+  icon: ReactNode;
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  on: string;
+  off: string;
+  onChange(checked: boolean): void;
+}) {
   const labelId = useId();
   const hintId = useId();
   return (
@@ -141,9 +157,9 @@ function AutoScrollRow({ experience }: { experience: LocalExperience }) {
       secondaryAction={
         <Switch
           edge="end"
-          checked={experience.autoAdvance}
-          disabled={!experience.loaded}
-          onChange={(_event, checked) => void experience.setAutoAdvance(checked)}
+          checked={props.checked}
+          disabled={props.disabled}
+          onChange={(_event, checked) => props.onChange(checked)}
           slotProps={{
             input: { 'aria-labelledby': labelId, 'aria-describedby': hintId },
           }}
@@ -151,11 +167,11 @@ function AutoScrollRow({ experience }: { experience: LocalExperience }) {
       }
     >
       <ListItemIcon sx={{ color: RivuloBrand.colors.violet, minWidth: 56 }}>
-        <SwipeVertical />
+        {props.icon}
       </ListItemIcon>
       <ListItemText
-        primary="Auto-scroll"
-        secondary={experience.autoAdvance ? autoScrollOn : autoScrollOff}
+        primary={props.label}
+        secondary={props.checked ? props.on : props.off}
         slotProps={{
           primary: { id: labelId, sx: { fontWeight: 500 } },
           secondary: { id: hintId },
@@ -165,38 +181,34 @@ function AutoScrollRow({ experience }: { experience: LocalExperience }) {
   );
 }
 
+function AutoScrollRow({ experience }: { experience: LocalExperience }) {
+  return (
+    <SwitchRow
+      icon={<SwipeVertical />}
+      label="Auto-scroll"
+      checked={experience.autoAdvance}
+      disabled={!experience.loaded}
+      on={autoScrollOn}
+      off={autoScrollOff}
+      onChange={(checked) => void experience.setAutoAdvance(checked)}
+    />
+  );
+}
+
 const dataSaverOn = 'On: lowest quality, and the next Reel loads only when you move to it.';
 const dataSaverOff = 'Off: quality follows your connection and screen.';
 
 function DataSaverRow({ experience }: { experience: LocalExperience }) {
-  const labelId = useId();
-  const hintId = useId();
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={experience.dataSaver}
-          disabled={!experience.loaded}
-          onChange={(_event, checked) => void experience.setDataSaver(checked)}
-          slotProps={{
-            input: { 'aria-labelledby': labelId, 'aria-describedby': hintId },
-          }}
-        />
-      }
-    >
-      <ListItemIcon sx={{ color: RivuloBrand.colors.violet, minWidth: 56 }}>
-        <DataSaverOn />
-      </ListItemIcon>
-      <ListItemText
-        primary="Data saver"
-        secondary={experience.dataSaver ? dataSaverOn : dataSaverOff}
-        slotProps={{
-          primary: { id: labelId, sx: { fontWeight: 500 } },
-          secondary: { id: hintId },
-        }}
-      />
-    </ListItem>
+    <SwitchRow
+      icon={<DataSaverOn />}
+      label="Data saver"
+      checked={experience.dataSaver}
+      disabled={!experience.loaded}
+      on={dataSaverOn}
+      off={dataSaverOff}
+      onChange={(checked) => void experience.setDataSaver(checked)}
+    />
   );
 }
 

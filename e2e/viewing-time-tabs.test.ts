@@ -92,7 +92,9 @@ test.describe('viewing time with two tabs', () => {
     await viewUntilStored(other, afterA);
     await top(other).getByRole('button', { name: 'Pause playback' }).click();
     await expect(top(other).getByRole('button', { name: 'Resume playback' })).toBeVisible();
-    await expect.poll(() => storedTotal(other)).toBeGreaterThan(afterA + 5_000);
+    // B's first write came after five ticks of one second, less whatever of the first tick went by
+    // before it played: some four seconds and more of its own are stored on top of A's.
+    await expect.poll(() => storedTotal(other)).toBeGreaterThan(afterA + 4_000);
     const afterB = await storedTotal(other);
     await other.close();
 

@@ -132,6 +132,21 @@ test.describe('Settings', () => {
     await top(page).getByRole('navigation').getByRole('button', { name: 'Home' }).click();
     await expect(page.getByText('Auto off')).toBeVisible();
   });
+
+  test("on a phone, each preference's line wraps before its switch", async ({ page }) => {
+    await openSettings(page);
+    for (const [name, hint] of [
+      ['Auto-scroll', 'On: the next Reel starts when one ends. Swipes always work.'],
+      ['Data saver', 'Off: quality follows your connection and screen.'],
+    ]) {
+      const row = top(page)
+        .getByRole('listitem')
+        .filter({ has: page.getByRole('switch', { name }) });
+      const line = await row.getByText(hint).boundingBox();
+      const control = await row.locator('.MuiSwitch-root').boundingBox();
+      expect(line && control && line.x + line.width <= control.x, name).toBe(true);
+    }
+  });
 });
 
 test.describe('Settings for an account', () => {

@@ -154,6 +154,8 @@ function SwitchRow(props: {
   const hintId = useId();
   return (
     <ListItem
+      // The switch is wider than the room the list keeps for an action; its hint wraps before it.
+      sx={{ pr: 10 }}
       secondaryAction={
         <Switch
           edge="end"

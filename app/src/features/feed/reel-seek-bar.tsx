@@ -56,7 +56,16 @@ function StillSlider({ fraction }: { fraction: number }) {
   return (
     <Box
       aria-hidden
-      sx={{ position: 'relative', width: '100%', height: 2, py: 1.5, color: '#FFFFFF' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        // As the slider's: the padding is its reach for a pointer, around the rail.
+        boxSizing: 'content-box',
+        height: 2,
+        py: 1.5,
+        color: '#FFFFFF',
+        '@media (pointer: coarse)': { py: 2.5 },
+      }}
     >
       <Box
         sx={{ ...centred, left: 0, right: 0, height: 2, bgcolor: 'currentColor', opacity: 0.38 }}

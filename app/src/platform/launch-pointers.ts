@@ -3,7 +3,7 @@ const keptPointersKey = 'rivuloLaunchPointers';
 
 const pointerTypes = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
 
-/** Some minutes of strokes: a page whose start-up never runs keeps no more than this. */
+/** About a minute of a finger never at rest: a page whose start-up never runs keeps no more. */
 const keptLimit = 5000;
 
 interface KeptPointers {

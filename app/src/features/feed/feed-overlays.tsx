@@ -235,13 +235,19 @@ const loadingBar = new LaterModule(() => import('@mui/material/LinearProgress'))
 export function FeedLoadingBar() {
   const LinearProgress = useLaterModule(loadingBar)?.default;
   const place = { position: 'absolute', top: 0, left: 0, right: 0, height: 2 } as const;
-  // Until the bar has arrived its track alone says the same.
+  // Until the bar has arrived its track alone, in the bar's own shade, says the same.
   if (LinearProgress === undefined) {
     return (
       <Box
         role="progressbar"
         aria-label="Loading Reels"
-        sx={{ ...place, bgcolor: 'rgba(255, 255, 255, 0.24)' }}
+        sx={(theme) => ({
+          ...place,
+          bgcolor:
+            theme.palette.mode === 'light'
+              ? theme.lighten(theme.palette.primary.main, 0.62)
+              : theme.darken(theme.palette.primary.main, 0.5),
+        })}
       />
     );
   }

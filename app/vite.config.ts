@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { buildSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -93,11 +95,48 @@ function preloadedStart(): Plugin {
 }
 
 /**
+ * The host page's first script (`src/platform/launch-pointers.ts`), built on its own: inline in the
+ * page's head it runs before the first paint, where any script the page fetches would come a round
+ * trip later, and keeps the viewer's first strokes for start-up's code.
+ */
+function launchPointersScript(): string {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents:
+        "import { keepLaunchPointers } from './launch-pointers'; keepLaunchPointers(window);",
+      resolveDir: join(import.meta.dirname, 'src', 'platform'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    write: false,
+  });
+  return (outputFiles[0]?.text ?? '').trim();
+}
+
+const firstScript = launchPointersScript();
+
+/** The first script, in the head: before the body, and so before the first paint. */
+function launchPointers(): Plugin {
+  return {
+    name: 'rivulo-launch-pointers',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', children: firstScript, injectTo: 'head' }],
+    },
+  };
+}
+
+/**
  * Records what the service that serves this build must know of it: the API root it was built for,
- * whose origin the page's Content-Security-Policy has to allow when it is not the page's own. Written
- * beside Vite's manifest, which the service does not serve.
+ * whose origin the page's Content-Security-Policy has to allow when it is not the page's own, and
+ * the hashes of the page's inline scripts, the only ones beside its own origin's that it may run.
+ * Written beside Vite's manifest, which the service does not serve.
  */
 function deploymentRecord(): Plugin {
+  const scriptHash = `sha256-${createHash('sha256').update(firstScript).digest('base64')}`;
   return {
     name: 'rivulo-deployment-record',
     apply: 'build',
@@ -105,7 +144,10 @@ function deploymentRecord(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: '.vite/deployment.json',
-        source: `${JSON.stringify({ api_root: process.env.RIVULO_API_ROOT ?? '' })}\n`,
+        source: `${JSON.stringify({
+          api_root: process.env.RIVULO_API_ROOT ?? '',
+          script_hashes: [scriptHash],
+        })}\n`,
       });
     },
   };
@@ -121,6 +163,7 @@ export default defineConfig({
     react(),
     precompressed(),
     preloadedStart(),
+    launchPointers(),
     deploymentRecord(),
     VitePWA({
       // main.tsx registers the worker itself, as one of the platform plug-ins.

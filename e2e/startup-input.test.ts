@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { TouchFinger } from './support/cdp-touch';
 import { expect, position, seededTotal, test, top } from './support/system-journeys';
 
 /**
@@ -95,4 +96,79 @@ test('a swipe begun on start-up’s video and ended on the feed moves once', asy
   await pause(1000);
   await expect(position(page)).toHaveText(`2 / ${seededTotal}`);
   await cdp.detach();
+});
+
+/**
+ * Holds back start-up's own code (the page's entry chunk) until the returned function is called,
+ * so that the page's start-up screen is all the viewer has, as on a slow link.
+ */
+async function holdStartUp(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.addInitScript(() =>
+    localStorage.setItem('korvi.experience.v1', '{"auto_advance":false}'),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('progressbar', { name: 'Starting rivulo' })).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  return release;
+}
+
+test.describe('a stroke on the start-up screen, before start-up’s video', () => {
+  const strokes: {
+    name: string;
+    stroke: (finger: TouchFinger) => Promise<void>;
+    at: number;
+    paused: boolean;
+  }[] = [
+    {
+      name: 'a swipe up moves the feed one Reel once it takes over',
+      stroke: async (finger) => {
+        await finger.down({ x: 200, y: 600 });
+        await finger.moveBy(0, -300, 8);
+        await finger.up();
+      },
+      at: 2,
+      paused: false,
+    },
+    {
+      name: 'a sideways stroke moves nothing',
+      stroke: async (finger) => {
+        await finger.down({ x: 60, y: 500 });
+        await finger.moveBy(230, -80, 8);
+        await finger.up();
+      },
+      at: 1,
+      paused: false,
+    },
+    {
+      name: 'a tap moves nothing, and is the feed’s tap once it takes over',
+      stroke: (finger) => finger.tap({ x: 200, y: 420 }),
+      at: 1,
+      paused: true,
+    },
+  ];
+
+  for (const { name, stroke, at, paused } of strokes) {
+    test(name, async ({ page }) => {
+      const release = await holdStartUp(page);
+      const finger = await TouchFinger.on(page);
+      await stroke(finger);
+      release();
+      await expect(position(page)).toHaveText(`${at} / ${seededTotal}`);
+      // Kept once, not again.
+      await pause(1000);
+      await expect(position(page)).toHaveText(`${at} / ${seededTotal}`);
+      await expect(
+        top(page).getByRole('button', { name: paused ? 'Resume playback' : 'Pause playback' }),
+      ).toBeVisible();
+      await finger.detach();
+    });
+  }
 });

@@ -58,8 +58,18 @@ function table(title, files) {
   return total;
 }
 
+// The page's inline scripts run before anything it loads, and count with what it loads.
+const inlineJs = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+  .map((match) => match[1])
+  .filter((code) => code.trim() !== '');
+
 console.log('\nHome route, before its first render (gzip):');
-const js = table(' JavaScript', initialJs);
+let js = table(' JavaScript', initialJs);
+if (inlineJs.length > 0) {
+  const inline = gzipSync(inlineJs.join('\n'), { level: 9 }).length;
+  js += inline;
+  console.log(`  ${'index.html, inline'.padEnd(56)} ${kB(inline).padStart(10)}`);
+}
 const css = initialCss.size > 0 ? table(' CSS', initialCss) : 0;
 const share = ((js / budgetBytes) * 100).toFixed(0);
 console.log(`  JavaScript ${kB(js)} of the ${kB(budgetBytes)} budget (${share} %); CSS ${kB(css)}`);

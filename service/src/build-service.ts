@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiError } from './api-error.js';
 import { systemClock } from './clock.js';
+import { builtScriptHashes } from './built-scripts.js';
 import { builtApiOrigin } from './cross-origin.js';
 import { type OpenedDatabase, openSqlite } from './database/open-database.js';
 import { openPostgres } from './database/postgres-database.js';
@@ -83,7 +84,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const clientDir = options.clientDir ?? defaultClientDir;
   const clientOrigins = options.clientOrigins ?? [];
   const apiOrigin = builtApiOrigin(clientDir);
-  const securityHeaders = await helmetHeaders(apiOrigin === undefined ? [] : [apiOrigin]);
+  const securityHeaders = await helmetHeaders(
+    apiOrigin === undefined ? [] : [apiOrigin],
+    builtScriptHashes(clientDir),
+  );
   const { frameworkErrors, clientErrorHandler } = rawErrorAnswers(securityHeaders);
 
   const app = Fastify({

@@ -5,5 +5,6 @@
  * from here.
  */
 export { createRoot } from 'react-dom/client';
-export { createTheme, ThemeProvider } from '@mui/material/styles';
+export { createTheme } from '@mui/material/styles';
+export { ThemeProvider } from '@mui/system';
 export { default as Box } from '@mui/material/Box';

@@ -2,14 +2,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RivuloBrand } from '../core/branding/rivulo-brand';
 import { Navigator } from '../core/navigator';
 import { NavigatorView } from '../core/navigator-view';
 import { FakeSessionHistory } from '../test-support/fakes/fake-session-history';
 import { deferred } from '../test-support/setups/deferred';
 import { routeNames } from '../test-support/setups/route-pages';
-import { lazyPage, pageLoadFailedMessage } from './lazy-page';
+import { frameTopBar, lazyPage, pageLoadFailedMessage } from './lazy-page';
+
+// Fetched beside the first render, long before a page is pushed; these cases push pages.
+beforeAll(() => frameTopBar.load());
 
 type Chunk = { default: ComponentType<{ name: string }> };
 

@@ -6,11 +6,18 @@ import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { centredColumn } from '../core/controls/centred-column';
-import { PageTopBar } from '../core/controls/page-top-bar';
+import { LaterModule } from '../core/later-module';
 import { focusLost, pageHeading, settleFocus } from '../core/settle-focus';
 import { returnToHome } from '../core/return-to-home';
+import { useLaterModule } from '../core/use-later-module';
 import { useNavigator } from '../core/use-navigator';
 import { ChunkLoad, type ImportUrl } from './chunk-load';
+
+/**
+ * The pushed pages' top bar and the toolkit's components it is made of: the home route's first
+ * render has none, so it is fetched beside that render, long before the viewer pushes a page.
+ */
+export const frameTopBar = new LaterModule(() => import('../core/controls/page-top-bar'));
 
 /** What a pushed page shows of itself while its code is fetched, or when the fetch fails. */
 function PageFrame({
@@ -30,6 +37,7 @@ function PageFrame({
   holdTab?: boolean;
 }) {
   const navigator = useNavigator();
+  const PageTopBar = useLaterModule(frameTopBar)?.PageTopBar;
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const frame = box.current;
@@ -48,7 +56,12 @@ function PageFrame({
       onKeyDown={keepTab}
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
     >
-      <PageTopBar title={title} onBack={back} />
+      {PageTopBar === undefined ? (
+        // Where the bar is going to be, until it has arrived (a page the app was opened at).
+        <Box sx={(theme) => ({ ...theme.mixins.toolbar, bgcolor: 'primary.main' })} />
+      ) : (
+        <PageTopBar title={title} onBack={back} />
+      )}
       <Box component="main" sx={{ flex: 1, ...centredColumn }}>
         {children}
       </Box>

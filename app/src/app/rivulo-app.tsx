@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+// The toolkit's own provider carries its CSS-variables machinery, which this theme does not use.
+import { ThemeProvider } from '@mui/system';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';

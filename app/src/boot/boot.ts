@@ -11,6 +11,7 @@ import { createCredentialStore } from '../features/identity/storage/create-crede
 import { pageEarlyInput } from '../platform/early-input';
 import { createHttpsClient } from '../platform/fetch-https-client';
 import { browserLaunchAddress } from '../platform/launch-address';
+import { takeLaunchPointers } from '../platform/launch-pointers';
 import { createReelAddress } from '../platform/reel-address';
 import { pageVideoHandover } from '../platform/video-handover';
 import { FirstPageRepository } from './first-page-repository';
@@ -20,6 +21,9 @@ import { LaunchBoot } from './launch-boot';
 const launch = browserLaunchAddress();
 const { apiRoot } = deploymentSettings(buildSettings, launch.origin);
 const home = firstRoute(launch) === homeRoute;
+// Taken on every route, so that the page's first script keeps nothing more; only the feed's
+// first screen hands strokes on.
+const launchPointers = takeLaunchPointers(window);
 
 export const launchBoot = new LaunchBoot({
   privacy: new AgePrivacyController(createAgePrivacyStore()),
@@ -28,6 +32,6 @@ export const launchBoot = new LaunchBoot({
     ? new FirstPageRepository(new ApiFeedRepository({ apiRoot, client: createHttpsClient() }))
     : null,
   launchReelId: home ? createReelAddress(import.meta.env.BASE_URL).launchReelId : null,
-  stage: new BrowserFirstReelStage(document, pageEarlyInput),
+  stage: new BrowserFirstReelStage(document, home ? pageEarlyInput : null, launchPointers),
   handover: pageVideoHandover,
 });

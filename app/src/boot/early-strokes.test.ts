@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EarlyInput, type EarlyIntent } from '../platform/early-input';
+import { keepLaunchPointers, takeLaunchPointers } from '../platform/launch-pointers';
 import { EarlyStrokes } from './early-strokes';
 
 type PointerStep = { at: 'down' | 'move' | 'up' | 'cancel'; y: number; t: number; on?: 'page' };
-type Step = PointerStep | { at: 'stage goes' };
+/**
+ * Before 'start-up arrives' only the page's first script sees the pointers; the stage 'goes' when
+ * start-up replaces it, and is 'taken off' the page by anyone else (the application's render).
+ */
+type Step =
+  PointerStep | { at: 'stage goes' } | { at: 'stage taken off' } | { at: 'start-up arrives' };
 
 function fire(target: EventTarget, type: string, y: number, t: number) {
   const event = new PointerEvent(type, {
@@ -28,11 +34,18 @@ function play(steps: Step[]): EarlyIntent[] {
   const page = document.createElement('div');
   document.body.append(page, stage);
   const input = new EarlyInput();
-  const strokes = new EarlyStrokes(window, input, stage, area);
+  const arrives = () => new EarlyStrokes(window, input, stage, area, takeLaunchPointers(window));
+  let strokes: EarlyStrokes | null = null;
+  if (steps.some((step) => step.at === 'start-up arrives')) keepLaunchPointers(window);
+  else strokes = arrives();
   for (const step of steps) {
-    if (step.at === 'stage goes') {
+    if (step.at === 'start-up arrives') {
+      strokes = arrives();
+      continue;
+    }
+    if (step.at === 'stage goes' || step.at === 'stage taken off') {
       stage.remove();
-      strokes.stop();
+      if (step.at === 'stage goes') strokes?.stop();
       continue;
     }
     const target = step.on === 'page' ? page : step.at === 'down' ? area : document.body;
@@ -109,6 +122,38 @@ describe('EarlyStrokes', () => {
     {
       name: 'a swipe begun after the stage went is the feed’s',
       steps: [{ at: 'stage goes' }, ...swipeUp],
+      kept: [],
+    },
+    {
+      name: 'a swipe begun after the stage was taken off the page is the feed’s',
+      steps: [{ at: 'stage taken off' }, ...swipeUp],
+      kept: [],
+    },
+    {
+      name: 'a swipe made before start-up’s code arrived is one move',
+      steps: [...swipeUp, { at: 'start-up arrives' }],
+      kept: [{ kind: 'move', delta: 1 }],
+    },
+    {
+      name: 'a swipe begun before start-up’s code arrived and ended after it is one move',
+      steps: [...swipeUp.slice(0, 2), { at: 'start-up arrives' }, ...swipeUp.slice(2)],
+      kept: [{ kind: 'move', delta: 1 }],
+    },
+    {
+      name: 'a tap made before start-up’s code arrived is a tap',
+      steps: [
+        { at: 'down', y: 400, t: 0 },
+        { at: 'up', y: 402, t: 80 },
+        { at: 'start-up arrives' },
+      ],
+      kept: [{ kind: 'tap', x: 100, y: 402 }],
+    },
+    {
+      name: 'a swipe before start-up’s code arrived, begun off the stage, is not start-up’s',
+      steps: [
+        ...swipeUp.map((step) => ({ ...step, on: 'page' as const })),
+        { at: 'start-up arrives' },
+      ],
       kept: [],
     },
   ])('$name', ({ steps, kept }) => {

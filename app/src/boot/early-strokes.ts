@@ -3,6 +3,11 @@ import type { EarlyInput } from '../platform/early-input';
 
 type PointerEventType = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
 
+/** Where tap places are counted from: the feed's Reel area, or where it is going to be. */
+export interface StrokeArea {
+  getBoundingClientRect(): { left: number; top: number };
+}
+
 /**
  * Follows the strokes that begin on start-up's stage and decides them as the feed would, so that
  * a swipe or a tap made before the feed exists is kept for it. A stroke under way when the stage
@@ -19,8 +24,11 @@ export class EarlyStrokes {
     /** The stage: strokes begun on it are start-up's. */
     private readonly _stage: HTMLElement,
     /** The Reel's area on it: tap places are counted from its corner, as the feed counts them. */
-    private readonly _area: HTMLElement,
+    private readonly _area: StrokeArea,
+    /** What happened before these were made, oldest first: decided before anything later. */
+    kept: readonly PointerEvent[] = [],
   ) {
+    for (const event of kept) this._listener(event.type)?.(event);
     for (const [type, listener] of this._listeners) _window.addEventListener(type, listener, true);
   }
 
@@ -32,6 +40,8 @@ export class EarlyStrokes {
 
   private readonly _down = (event: PointerEvent): void => {
     if (!event.isPrimary || event.button !== 0) return;
+    // Taken off the page (by the application's first render, say): its strokes are over.
+    if (!this._stage.isConnected) this.stop();
     if (this._stopped || !(event.target instanceof Node) || !this._stage.contains(event.target)) {
       return;
     }
@@ -65,6 +75,10 @@ export class EarlyStrokes {
     ['pointerup', this._up],
     ['pointercancel', this._cancel],
   ];
+
+  private _listener(type: string): ((event: PointerEvent) => void) | undefined {
+    return this._listeners.find(([listened]) => listened === type)?.[1];
+  }
 
   private _sample(event: PointerEvent): PointerSample {
     const box = this._area.getBoundingClientRect();

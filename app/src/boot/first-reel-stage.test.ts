@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EarlyInput, type EarlyIntent } from '../platform/early-input';
 import { BrowserFirstReelStage } from './first-reel-stage';
 import type { ReelStandIns } from './launch-boot';
 
@@ -81,5 +82,33 @@ describe('BrowserFirstReelStage', () => {
     expect(started.video.isConnected).toBe(false);
     expect(started.video).not.toHaveAttribute('src');
     await expect(started.ready).resolves.toBeUndefined();
+  });
+
+  it('keeps a swipe on the page’s own start-up screen for the feed, and one on the stage after it', () => {
+    document.body.innerHTML = '<div id="root"><div class="launch"></div></div>';
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const input = new EarlyInput();
+    const stage = new BrowserFirstReelStage(document, input);
+    const swipe = (target: Element) => {
+      for (const [type, y] of [
+        ['pointerdown', 600],
+        ['pointermove', 450],
+        ['pointermove', 300],
+        ['pointerup', 300],
+      ] as const) {
+        target.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, clientY: y }),
+        );
+      }
+    };
+    swipe(document.querySelector('.launch') as Element);
+    const { video } = stage.start(url);
+    swipe(video);
+    const kept: EarlyIntent[] = [];
+    input.take((intent) => kept.push(intent));
+    expect(kept).toEqual([
+      { kind: 'move', delta: 1 },
+      { kind: 'move', delta: 1 },
+    ]);
   });
 });

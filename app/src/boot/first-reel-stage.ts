@@ -1,7 +1,7 @@
 import { reelFraming } from '../features/feed/reel-framing';
 import type { EarlyInput } from '../platform/early-input';
 import { paintPlaceholder, placeholders } from '../features/feed/reel-picture-layers';
-import { EarlyStrokes } from './early-strokes';
+import { EarlyStrokes, type StrokeArea } from './early-strokes';
 import type { FirstReelStage, ReelStandIns, StartedReel } from './launch-boot';
 
 /** The brand's night, behind every Reel; the theme that names it would bring the toolkit along. */
@@ -20,13 +20,26 @@ const sweepMs = 1400;
  * rest is on its way; the viewer's swipes and taps on it are kept for the feed.
  */
 export class BrowserFirstReelStage implements FirstReelStage {
+  /** The strokes on the page's own start-up screen, until the stage replaces it. */
+  private readonly _launchStrokes: EarlyStrokes | null;
+
   constructor(
     private readonly _document: Document,
     private readonly _input: EarlyInput | null = null,
-  ) {}
+    /** The pointer events the page's first script kept before this code arrived. */
+    launchPointers: readonly PointerEvent[] = [],
+  ) {
+    const launch = _document.querySelector<HTMLElement>('#root > .launch');
+    const view = _document.defaultView;
+    this._launchStrokes =
+      _input === null || launch === null || view === null
+        ? null
+        : new EarlyStrokes(view, _input, launch, futureArea(view), launchPointers);
+  }
 
   start(url: string, standIns: ReelStandIns = {}): StartedReel {
     const document = this._document;
+    this._launchStrokes?.stop();
     const stage = document.createElement('div');
     stage.setAttribute('aria-hidden', 'true');
     Object.assign(stage.style, {
@@ -152,6 +165,16 @@ export class BrowserFirstReelStage implements FirstReelStage {
       },
     };
   }
+}
+
+/** Where the feed's Reel area is going to be, for the taps on a page that shows none yet. */
+function futureArea(view: Window): StrokeArea {
+  return {
+    getBoundingClientRect: () => ({
+      left: Math.max(0, (view.innerWidth - reelAreaWidth) / 2),
+      top: 0,
+    }),
+  };
 }
 
 /** A 2-pixel bar along the area's top edge with a light sweeping across it, as the feed's own. */

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messenger } from './messenger';
-import { messageDuration, MessengerView } from './messenger-view';
+import { messageBar, messageDuration, MessengerView } from './messenger-view';
+
+beforeAll(() => messageBar.load());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,16 +1,19 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 
-// Scripts from this origin only; inline styles are allowed because the UI toolkit injects its styles at
+// Scripts from this origin, and the page's own inline scripts by their hashes; inline styles are allowed because the UI toolkit injects its styles at
 // run time. Requests, media and images go to this origin, and to the API's when the client was built
 // for a service at another origin. The service speaks plain HTTP on localhost, so requests are not
 // upgraded to https.
-const helmetOptions = (apiOrigins: readonly string[]): FastifyHelmetOptions => ({
+const helmetOptions = (
+  apiOrigins: readonly string[],
+  scriptHashes: readonly string[],
+): FastifyHelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scriptHashes.map((hash) => `'${hash}'`)],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", ...apiOrigins],
       mediaSrc: ["'self'", ...apiOrigins],
@@ -37,9 +40,10 @@ const notSecurity = new Set(['content-type', 'content-length', 'date', 'connecti
  */
 export async function helmetHeaders(
   apiOrigins: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
 ): Promise<Record<string, string>> {
   const probe = Fastify();
-  await probe.register(helmet, helmetOptions(apiOrigins));
+  await probe.register(helmet, helmetOptions(apiOrigins, scriptHashes));
   probe.get('/', async () => ({}));
   const answer = await probe.inject({ method: 'GET', url: '/' });
   await probe.close();

@@ -11,11 +11,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 import { FeedHint } from './feed-hint';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import { LaterModule } from '../../core/later-module';
+import { useLaterModule } from '../../core/use-later-module';
 import type { FeedScreenState } from './feed-screen-state';
 import { shortLikeCount } from './like-count';
 import type { Reel } from './reel';
@@ -227,14 +228,30 @@ function RowButton({
   );
 }
 
+/** The feed's first render shows no load over a Reel: the bar for one is fetched beside it. */
+const loadingBar = new LaterModule(() => import('@mui/material/LinearProgress'));
+
 /** Progress along the top edge while the feed loads over a Reel. */
 export function FeedLoadingBar() {
-  return (
-    <LinearProgress
-      aria-label="Loading Reels"
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
-    />
-  );
+  const LinearProgress = useLaterModule(loadingBar)?.default;
+  const place = { position: 'absolute', top: 0, left: 0, right: 0, height: 2 } as const;
+  // Until the bar has arrived its track alone, in the bar's own shade, says the same.
+  if (LinearProgress === undefined) {
+    return (
+      <Box
+        role="progressbar"
+        aria-label="Loading Reels"
+        sx={(theme) => ({
+          ...place,
+          bgcolor:
+            theme.palette.mode === 'light'
+              ? theme.lighten(theme.palette.primary.main, 0.62)
+              : theme.darken(theme.palette.primary.main, 0.5),
+        })}
+      />
+    );
+  }
+  return <LinearProgress aria-label="Loading Reels" sx={place} />;
 }
 
 /** The feed's failure over a Reel, with the way to try again. */

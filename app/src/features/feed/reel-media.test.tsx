@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerValue } from '../../platform/video-player';
 import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
 import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
 import { testReel } from '../../test-support/fakes/fake-feed';
 import type { ReelMediaProps } from './reel-media';
 import { ReelMedia } from './reel-media';
-import { scrubClock, seekBarValueText } from './reel-seek-bar';
+import { scrubClock, seekBarValueText, seekSlider } from './reel-seek-bar';
+
+// The strip's slider is fetched beside the first render; these cases are about what it does.
+beforeAll(() => seekSlider.load());
 
 const video = testReel('cell rain', {
   title: 'Cell rain',

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
 import type { KeyboardEvent } from 'react';
+import { LaterModule } from '../../core/later-module';
+import { useLaterModule } from '../../core/use-later-module';
 
 /** What assistive technology reads for the seek bar: the position rounded, the length cut down. */
 export function seekBarValueText(valueMs: number, durationMs: number): string {
@@ -43,8 +44,59 @@ const arrows: Readonly<Record<string, number>> = {
   ArrowDown: -1,
 };
 
+/**
+ * The slider is fetched beside the feed's first render: the strip shows once the Reel has its first
+ * frame, by when it has arrived; until then a still rail of the same look stands in.
+ */
+export const seekSlider = new LaterModule(() => import('@mui/material/Slider'));
+
+/** The slider's rail, track and thumb as they stand at `fraction`, before the slider has arrived. */
+function StillSlider({ fraction }: { fraction: number }) {
+  const centred = { position: 'absolute', top: '50%', transform: 'translateY(-50%)' } as const;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'relative',
+        width: '100%',
+        // As the slider's: the padding is its reach for a pointer, around the rail.
+        boxSizing: 'content-box',
+        height: 2,
+        py: 1.5,
+        color: '#FFFFFF',
+        '@media (pointer: coarse)': { py: 2.5 },
+      }}
+    >
+      <Box
+        sx={{ ...centred, left: 0, right: 0, height: 2, bgcolor: 'currentColor', opacity: 0.38 }}
+      />
+      <Box
+        sx={{
+          ...centred,
+          left: 0,
+          width: `${fraction * 100}%`,
+          height: 2,
+          bgcolor: 'currentColor',
+        }}
+      />
+      <Box
+        sx={{
+          ...centred,
+          left: `${fraction * 100}%`,
+          width: 12,
+          height: 12,
+          ml: '-6px',
+          borderRadius: '50%',
+          bgcolor: 'currentColor',
+        }}
+      />
+    </Box>
+  );
+}
+
 /** A slider over the video's length; nothing while the length is unknown. */
 export function ReelSeekBar(props: ReelSeekBarProps) {
+  const Slider = useLaterModule(seekSlider)?.default;
   const { durationMs } = props;
   if (!(durationMs > 0)) return null;
   const value = props.scrubMs ?? Math.min(durationMs, Math.max(0, props.positionMs));
@@ -84,33 +136,37 @@ export function ReelSeekBar(props: ReelSeekBarProps) {
         '@container reel-area (max-height: 30rem)': { right: 88 },
       }}
     >
-      <Slider
-        key="reel-seek"
-        data-testid="reel-seek"
-        aria-label="Video position"
-        size="small"
-        min={0}
-        max={durationMs}
-        step={scrubStepMs}
-        shiftStep={5000}
-        value={value}
-        getAriaValueText={(at) => seekBarValueText(at, durationMs)}
-        // While the thumb is held (or has the keyboard), the time it stands at, above it.
-        valueLabelDisplay="auto"
-        valueLabelFormat={(at) => `${scrubClock(at)} / ${scrubClock(durationMs)}`}
-        onPointerDown={props.onScrubStart}
-        onChange={(_event, next) => props.onScrub(single(next))}
-        onChangeCommitted={(_event, next) => props.onScrubEnd(single(next))}
-        sx={{
-          color: '#FFFFFF',
-          py: 1.5,
-          '& .MuiSlider-valueLabel': {
-            backgroundColor: 'rgba(5, 10, 44, 0.9)',
-            fontSize: '0.8125rem',
-            fontVariantNumeric: 'tabular-nums',
-          },
-        }}
-      />
+      {Slider === undefined ? (
+        <StillSlider fraction={value / durationMs} />
+      ) : (
+        <Slider
+          key="reel-seek"
+          data-testid="reel-seek"
+          aria-label="Video position"
+          size="small"
+          min={0}
+          max={durationMs}
+          step={scrubStepMs}
+          shiftStep={5000}
+          value={value}
+          getAriaValueText={(at) => seekBarValueText(at, durationMs)}
+          // While the thumb is held (or has the keyboard), the time it stands at, above it.
+          valueLabelDisplay="auto"
+          valueLabelFormat={(at) => `${scrubClock(at)} / ${scrubClock(durationMs)}`}
+          onPointerDown={props.onScrubStart}
+          onChange={(_event, next) => props.onScrub(single(next))}
+          onChangeCommitted={(_event, next) => props.onScrubEnd(single(next))}
+          sx={{
+            color: '#FFFFFF',
+            py: 1.5,
+            '& .MuiSlider-valueLabel': {
+              backgroundColor: 'rgba(5, 10, 44, 0.9)',
+              fontSize: '0.8125rem',
+              fontVariantNumeric: 'tabular-nums',
+            },
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -138,7 +138,7 @@ test.describe('Settings', () => {
     for (const [name, hint] of [
       ['Auto-scroll', 'On: the next Reel starts when one ends. Swipes always work.'],
       ['Data saver', 'Off: quality follows your connection and screen.'],
-    ]) {
+    ] as const) {
       const row = top(page)
         .getByRole('listitem')
         .filter({ has: page.getByRole('switch', { name }) });

@@ -198,7 +198,7 @@ export function FeedMediaLayer({
             </ReelSlot>
           );
         })}
-        <HeartBursts hearts={state.hearts} />
+        <HeartBursts hearts={state.touches.hearts} />
         <Box component="button" type="button" sx={hidden} onClick={() => void state.next()}>
           Next Reel
         </Box>

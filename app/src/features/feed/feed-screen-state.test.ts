@@ -57,9 +57,9 @@ describe('gestures', () => {
   /** A first-finger stroke from y 500 through `ys`, a move every 16 ms, lifted where it ended. */
   const drag = (state: FeedScreenState, ys: number[], everyMs = 16) => {
     const at = (y: number, t: number) => ({ pointerId: 1, primary: true, x: 100, y, t });
-    state.strokeDown(at(500, 0));
-    ys.forEach((y, index) => state.strokeMove(at(y, (index + 1) * everyMs)));
-    return state.strokeUp(at(ys[ys.length - 1] ?? 500, ys.length * everyMs));
+    state.touches.strokeDown(at(500, 0));
+    ys.forEach((y, index) => state.touches.strokeMove(at(y, (index + 1) * everyMs)));
+    return state.touches.strokeUp(at(ys[ys.length - 1] ?? 500, ys.length * everyMs));
   };
   const slowly = (to: number) =>
     Array.from({ length: 10 }, (_, step) => 500 + ((to - 500) * (step + 1)) / 10);
@@ -111,11 +111,11 @@ describe('gestures', () => {
 
   it('a drag ends the double-tap window: tap, drag, tap is no like', async () => {
     const { state, feed, timers } = await setUp();
-    state.tap(100, 500);
+    state.touches.tap(100, 500);
     await timers.advance(50);
     drag(state, [480, 470]);
     await timers.advance(50);
-    state.tap(100, 500);
+    state.touches.tap(100, 500);
     await timers.advance(300);
     expect(feed.likes).toBe(0);
     // Each tap was a single one: paused, then playing again.
@@ -133,12 +133,12 @@ describe('gestures', () => {
   it('a long press holds the Reel still until the lift, with no lasting pause and no like', async () => {
     const { state, feed, timers } = await setUp();
     const at = (t: number) => ({ pointerId: 1, primary: true, x: 100, y: 500, t });
-    state.strokeDown(at(0));
+    state.touches.strokeDown(at(0));
     await timers.advance(499);
     expect(state.playerActive).toBe(true);
     await timers.advance(1);
     expect([state.playerActive, state.held, state.playing]).toEqual([false, true, true]);
-    expect(state.strokeUp(at(900))).toEqual({ kind: 'none' });
+    expect(state.touches.strokeUp(at(900))).toEqual({ kind: 'none' });
     await timers.advance(300);
     expect([state.playerActive, state.held, state.playing, feed.likes]).toEqual([
       true,
@@ -157,33 +157,33 @@ describe('gestures', () => {
       y,
       t,
     });
-    state.strokeDown(at(1, 500, 0));
-    state.strokeMove(at(1, 450, 16));
-    expect(state.dragOffset).toBe(-50);
-    expect(state.strokeDown(at(2, 300, 20))).toBe(true);
-    state.strokeMove(at(1, 300, 40));
-    expect([state.strokeUp(at(1, 300, 60)), state.strokeUp(at(2, 200, 60))]).toEqual([
-      { kind: 'none' },
-      { kind: 'none' },
-    ]);
+    state.touches.strokeDown(at(1, 500, 0));
+    state.touches.strokeMove(at(1, 450, 16));
+    expect(state.touches.dragOffset).toBe(-50);
+    expect(state.touches.strokeDown(at(2, 300, 20))).toBe(true);
+    state.touches.strokeMove(at(1, 300, 40));
+    expect([
+      state.touches.strokeUp(at(1, 300, 60)),
+      state.touches.strokeUp(at(2, 200, 60)),
+    ]).toEqual([{ kind: 'none' }, { kind: 'none' }]);
     await timers.advance(300);
-    expect([feed.advances, state.playing, state.dragOffset]).toEqual([[], true, 0]);
+    expect([feed.advances, state.playing, state.touches.dragOffset]).toEqual([[], true, 0]);
   });
 
   it('two wheel turns 300 ms apart move once; one after 600 ms more moves again', async () => {
     const { state, feed, timers } = await setUp();
-    await state.wheel(120);
+    await state.touches.wheel(120);
     await timers.advance(300);
-    await state.wheel(120);
+    await state.touches.wheel(120);
     await timers.advance(301);
-    await state.wheel(-120);
+    await state.touches.wheel(-120);
     expect(feed.advances).toEqual([1, -1]);
   });
 
   it('a wheel turn of 8 units does nothing', async () => {
     const { state, feed } = await setUp();
-    await state.wheel(8);
-    await state.wheel(-10);
+    await state.touches.wheel(8);
+    await state.touches.wheel(-10);
     expect(feed.advances).toEqual([]);
   });
 

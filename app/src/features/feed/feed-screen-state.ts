@@ -13,25 +13,16 @@ import type {
 } from './feed-screen-holders';
 import { reelsPerPage, type FeedPage } from './feed-page';
 import { moveGate } from './feed-move-gate';
-import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
-import { HeartBursts, type HeartBurst } from './heart-bursts';
+import type { MoveDelta } from './feed-gesture-decider';
 import { KeptInput } from './kept-input';
 import { InterstitialMoves } from './interstitial-moves';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
+import { ReelTouches } from './reel-touches';
 import { RevisionCheck } from './revision-check';
 import { ScreenAwake } from './screen-awake';
 import { ShareFlow } from './share-flow';
 import { ViewerWatching } from './viewer-watching';
-
-/**
- * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
- * `move` makes, telling whether the feed moved (false when it stayed where it was).
- */
-export type StrokeRelease =
-  | { kind: 'none' }
-  | { kind: 'back'; velocity: number }
-  | { kind: 'move'; delta: 1 | -1; velocity: number; move: () => Promise<boolean> };
 
 /**
  * A move that arrived while the feed was loading: kept to run once the load ends, with the page it
@@ -62,6 +53,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   readonly sharing: FeedSharing;
   readonly experience: E;
   readonly feed: FeedHolder;
+  readonly touches: ReelTouches;
 
   private readonly _options: FeedScreenStateOptions<E>;
   private readonly _auth: FeedAuth;
@@ -77,17 +69,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _currentId: string | null = null;
   private readonly _share: ShareFlow;
   private readonly _moves: InterstitialMoves;
-  private readonly _gestures: FeedGestures;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private _heldMove: HeldMove | null = null;
   private _landingRuns = false;
   private _landed = false;
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
-  private readonly _hearts: HeartBursts;
   private readonly _keptInput = new KeptInput((intent) => {
     if (!this._attached) return;
-    if (intent.kind === 'tap') this.tap(intent.x, intent.y);
+    if (intent.kind === 'tap') this.touches.tap(intent.x, intent.y);
     else return this._advance(intent.delta);
   });
 
@@ -96,18 +86,26 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._options = options;
     this._auth = options.auth;
     this._landing = new ReelLanding(options.landingReelId, options.address);
-    this._hearts = new HeartBursts(options.timers, () => this._notify());
     this._awake =
       options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
-    this._gestures = new FeedGestures(options.timers, {
-      single: () => this.togglePlaying(),
-      double: (x, y) => this._doubleTap(x, y),
-      holdStart: () => this._hold(true),
-      holdEnd: () => this._hold(false),
-    });
     this._watching = new ViewerWatching(this, {
       foreground: options.lifecycle.state === 'resumed',
       offline: options.connectivity?.online === false,
+    });
+    this.touches = new ReelTouches({
+      timers: options.timers,
+      clock: options.clock,
+      watching: this._watching,
+      togglePlaying: () => this.togglePlaying(),
+      doubleTapLike: () => this._doubleTapLike(),
+      takesMove: (delta) => this.mayMove(delta) && !this.interstitial.busy,
+      moveOnce: (delta) => this._moveOnce(delta),
+      advance: (delta) => this._advance(delta),
+      redraw: () => this._notify(),
+      heldChanged: () => {
+        this._notify();
+        this._syncUsage();
+      },
     });
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
     this._stopConnectivity = options.connectivity?.observe(this._connectivityChanged) ?? (() => {});
@@ -193,10 +191,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   /** The first load is still finding the Reel a shared link named; nothing is played meanwhile. */
   get landing(): boolean {
     return this._landing.landing;
-  }
-
-  get hearts(): readonly HeartBurst[] {
-    return this._hearts.shown;
   }
 
   get mayBrowse(): boolean {
@@ -304,47 +298,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     void this.feed.refresh();
   }
 
-  /** A tap on the media at (x, y): play/pause once the double-tap window passes, else a like. */
-  tap(x: number, y: number): void {
-    this._gestures.tap(x, y);
-  }
-
-  /** The drag offset to draw, in CSS pixels from where the stroke started; 0 unless dragging. */
-  get dragOffset(): number {
-    return this._gestures.offset;
-  }
-
-  /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
-  strokeDown(sample: PointerSample): boolean {
-    return this._gestures.down(sample);
-  }
-
-  /** The offset to draw, or none while the pointer's stroke is no drag. */
-  strokeMove(sample: PointerSample): number | null {
-    return this._gestures.move(sample);
-  }
-
-  /** `sample.x` and `sample.y` are taken as a tap's place on the media. */
-  strokeUp(sample: PointerSample): StrokeRelease {
-    const decision = this._gestures.up(sample);
-    if (decision.kind === 'none') return decision;
-    const { delta, velocity } = decision;
-    // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
-    if (delta === 0 || !this.mayMove(delta) || this.interstitial.busy)
-      return { kind: 'back', velocity };
-    return { kind: 'move', delta, velocity, move: () => this._moveOnce(delta) };
-  }
-
-  strokeCancel(pointerId: number): boolean {
-    return this._gestures.cancel(pointerId);
-  }
-
-  /** `deltaY` in CSS pixels, positive downwards. */
-  wheel(deltaY: number): Promise<void> {
-    const delta = this._gestures.wheel(deltaY, this._options.clock());
-    return delta === 0 ? Promise.resolve() : this._advance(delta);
-  }
-
   next(): Promise<void> {
     return this._advance(+1);
   }
@@ -361,19 +314,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this._open(this._options.screens.legal(page), `/${page}`);
   }
 
-  private _hold(held: boolean): void {
-    if (!this._attached || this._watching.held === held) return;
-    this._watching.held = held;
-    this._notify();
-    this._syncUsage();
-  }
-
-  /** Likes, never unlikes, with the like action's own guards; the heart answers every double tap. */
-  private _doubleTap(x: number, y: number): void {
+  /** Likes, never unlikes; a double tap the like action's own guards refuse shows no heart. */
+  private _doubleTapLike(): boolean {
     const reel = this.feed.current;
-    if (!this._attached || reel === null || !this.likeEnabled) return;
+    if (!this._attached || reel === null || !this.likeEnabled) return false;
     if (!reel.liked) void this.feed.toggleLike();
-    this._hearts.add(x, y);
+    return true;
   }
 
   /** The first full load, then, for a shared link, the move onto its Reel within the page. */
@@ -562,8 +508,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.experience.setActive(false);
     this.advertising.setFeedActive(false);
     this._awake?.dispose();
-    this._gestures.dispose();
-    this._hearts.dispose();
+    this.touches.dispose();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);
     this.interstitial.dispose();

@@ -218,7 +218,7 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
   // Kept in state, so the hook follows the area when the feed first shows it.
   const [reelArea, setReelArea] = useState<HTMLDivElement | null>(null);
   useReelKeepsFocus(reelArea);
-  const [strokes] = useState(() => new FeedStrokeInput(state, strip));
+  const [strokes] = useState(() => new FeedStrokeInput(state.touches, strip));
   const [failedId, setFailedId] = useState<string | null>(null);
   const mediaFailed = useCallback((id: string, failed: boolean) => {
     setFailedId((was) => (failed ? id : was === id ? null : was));
@@ -260,7 +260,7 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
   const warm = next !== null && mayWarm() ? next : null;
   const wheel = (event: WheelEvent<HTMLElement>) => {
     const pixels = wheelPixels(event, event.currentTarget.clientHeight);
-    if (pixels !== null) void state.wheel(pixels);
+    if (pixels !== null) void state.touches.wheel(pixels);
   };
   // The wheel is the feed's over the margins of a wide window too.
   return (

@@ -70,7 +70,7 @@ export function ReelOverlays({
   };
   return (
     <>
-      {!state.playing && <PausedSymbol />}
+      {!state.watching.playing && <PausedSymbol />}
       <Box
         sx={{
           position: 'absolute',
@@ -117,7 +117,7 @@ export function ReelOverlays({
           caption="Share"
           icon={<Share />}
           color={white}
-          onPressed={state.shareOpen ? null : share}
+          onPressed={state.watching.shareOpen ? null : share}
           buttonRef={shareRef}
         />
         {captions !== null && <ReelCaptionsAction reel={reel} choice={captions} />}
@@ -135,8 +135,8 @@ export function ReelOverlays({
       >
         {!mediaFailed && (
           <RowButton
-            label={state.playing ? 'Pause playback' : 'Resume playback'}
-            icon={state.playing ? <Pause /> : <PlayArrow />}
+            label={state.watching.playing ? 'Pause playback' : 'Resume playback'}
+            icon={state.watching.playing ? <Pause /> : <PlayArrow />}
             onClick={() => state.togglePlaying()}
           />
         )}

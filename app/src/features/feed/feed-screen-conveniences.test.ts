@@ -110,7 +110,11 @@ describe('screen wake lock', () => {
     const { wakeLock, timers, feed, state } = await watching();
     await timers.advance(15_000);
     expect(feed.refreshes).toEqual(['full', 'revision']);
-    expect([wakeLock.requests, wakeLock.held, state.viewingTimeRuns]).toEqual([1, 1, true]);
+    expect([wakeLock.requests, wakeLock.held, state.watching.viewingTimeRuns]).toEqual([
+      1,
+      1,
+      true,
+    ]);
   });
 
   it.each([
@@ -121,7 +125,7 @@ describe('screen wake lock', () => {
     async ({ answer, requests }) => {
       const { wakeLock, state, timers } = await watching(answer);
       await timers.advance(30_000);
-      expect([wakeLock.requests, state.playerActive, state.experience.active]).toEqual([
+      expect([wakeLock.requests, state.watching.playerActive, state.experience.active]).toEqual([
         requests,
         true,
         true,
@@ -153,7 +157,7 @@ describe('double tap', () => {
     expect(state.touches.hearts).toHaveLength(2);
     await timers.advance(800);
     expect(state.touches.hearts).toEqual([]);
-    expect(state.playing).toBe(true);
+    expect(state.watching.playing).toBe(true);
   });
 
   it.each([
@@ -172,9 +176,9 @@ describe('double tap', () => {
     const { state, timers } = await feedScreenFixture();
     state.touches.tap(10, 10);
     await timers.advance(299);
-    expect(state.playing).toBe(true);
+    expect(state.watching.playing).toBe(true);
     await timers.advance(1);
-    expect(state.playing).toBe(false);
+    expect(state.watching.playing).toBe(false);
   });
 
   it('taps further apart than the window are two single taps', async () => {
@@ -183,6 +187,6 @@ describe('double tap', () => {
     await timers.advance(301);
     state.touches.tap(10, 10);
     await timers.advance(300);
-    expect([feed.likes, state.playing]).toEqual([0, true]);
+    expect([feed.likes, state.watching.playing]).toEqual([0, true]);
   });
 });

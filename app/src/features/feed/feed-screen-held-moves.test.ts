@@ -135,7 +135,7 @@ describe('input kept from start-up', () => {
     expect(feed.advances).toEqual([]);
     feed.finish();
     await timers.advance(doubleTapMs);
-    expect([feed.advances, state.playing, feed.likes]).toEqual([advances, playing, likes]);
+    expect([feed.advances, state.watching.playing, feed.likes]).toEqual([advances, playing, likes]);
     expect(feed.index).toBe(advances.length);
   });
 

@@ -13,7 +13,7 @@ describe('start', () => {
     const { feed, state } = await setUp();
     expect(feed.refreshes).toEqual(['full']);
     expect(feed.current?.title).toBe('Reel p1r0');
-    expect(state.playerActive).toBe(true);
+    expect(state.watching.playerActive).toBe(true);
   });
 
   it('refused browsing makes no request; one full load once the advertising service notifies', async () => {
@@ -40,16 +40,16 @@ describe('start', () => {
   it('the Reel plays on through a revision check and pauses for a reload', async () => {
     const { feed, timers, state, report } = await setUp();
     await report(true);
-    expect([state.playerActive, state.viewingTimeRuns]).toEqual([true, true]);
+    expect([state.watching.playerActive, state.watching.viewingTimeRuns]).toEqual([true, true]);
     feed.holdLoads = true;
     await timers.advance(15_000);
     expect(feed.loading).toBe(true);
-    expect([state.playerActive, state.viewingTimeRuns]).toEqual([true, true]);
+    expect([state.watching.playerActive, state.watching.viewingTimeRuns]).toEqual([true, true]);
     feed.finish();
     await timers.advance(0);
 
     void feed.refresh();
-    expect([state.playerActive, state.viewingTimeRuns]).toEqual([false, false]);
+    expect([state.watching.playerActive, state.watching.viewingTimeRuns]).toEqual([false, false]);
   });
 });
 
@@ -119,15 +119,15 @@ describe('gestures', () => {
     await timers.advance(300);
     expect(feed.likes).toBe(0);
     // Each tap was a single one: paused, then playing again.
-    expect(state.playing).toBe(true);
+    expect(state.watching.playing).toBe(true);
   });
 
   it('a tap on the media is a tap, taken where the finger lifted', async () => {
     const { state, timers } = await setUp();
     expect(drag(state, [503])).toEqual({ kind: 'none' });
-    expect(state.playing).toBe(true);
+    expect(state.watching.playing).toBe(true);
     await timers.advance(300);
-    expect(state.playing).toBe(false);
+    expect(state.watching.playing).toBe(false);
   });
 
   it('a long press holds the Reel still until the lift, with no lasting pause and no like', async () => {
@@ -135,17 +135,21 @@ describe('gestures', () => {
     const at = (t: number) => ({ pointerId: 1, primary: true, x: 100, y: 500, t });
     state.touches.strokeDown(at(0));
     await timers.advance(499);
-    expect(state.playerActive).toBe(true);
+    expect(state.watching.playerActive).toBe(true);
     await timers.advance(1);
-    expect([state.playerActive, state.held, state.playing]).toEqual([false, true, true]);
-    expect(state.touches.strokeUp(at(900))).toEqual({ kind: 'none' });
-    await timers.advance(300);
-    expect([state.playerActive, state.held, state.playing, feed.likes]).toEqual([
-      true,
+    expect([state.watching.playerActive, state.watching.held, state.watching.playing]).toEqual([
       false,
       true,
-      0,
+      true,
     ]);
+    expect(state.touches.strokeUp(at(900))).toEqual({ kind: 'none' });
+    await timers.advance(300);
+    expect([
+      state.watching.playerActive,
+      state.watching.held,
+      state.watching.playing,
+      feed.likes,
+    ]).toEqual([true, false, true, 0]);
   });
 
   it('a pinch moves nothing and toggles nothing', async () => {
@@ -167,7 +171,11 @@ describe('gestures', () => {
       state.touches.strokeUp(at(2, 200, 60)),
     ]).toEqual([{ kind: 'none' }, { kind: 'none' }]);
     await timers.advance(300);
-    expect([feed.advances, state.playing, state.touches.dragOffset]).toEqual([[], true, 0]);
+    expect([feed.advances, state.watching.playing, state.touches.dragOffset]).toEqual([
+      [],
+      true,
+      0,
+    ]);
   });
 
   it('two wheel turns 300 ms apart move once; one after 600 ms more moves again', async () => {
@@ -203,7 +211,11 @@ describe('gestures', () => {
 describe('playback and usage', () => {
   it('pause stops player, viewing time and feed activity; resume restores all three', async () => {
     const { state, advertising, report } = await setUp();
-    const usage = () => [state.playerActive, state.experience.active, advertising.lastFeedActive];
+    const usage = () => [
+      state.watching.playerActive,
+      state.experience.active,
+      advertising.lastFeedActive,
+    ];
     await report(true);
     expect(usage()).toEqual([true, true, true]);
     state.togglePlaying();
@@ -219,18 +231,18 @@ describe('playback and usage', () => {
     const first = feed.current!;
     await report(true);
     await state.next();
-    expect(state.viewing).toBe(false);
+    expect(state.watching.viewing).toBe(false);
     state.callbacksFor(first).onPlayingChanged(true);
-    expect(state.viewing).toBe(false);
+    expect(state.watching.viewing).toBe(false);
     expect(state.experience.active).toBe(false);
   });
 
   it('the player is not active before preferences are loaded', async () => {
     const { state, store, timers } = await setUp({ holdExperience: true });
-    expect(state.playerActive).toBe(false);
+    expect(state.watching.playerActive).toBe(false);
     store.release();
     await timers.advance(0);
-    expect(state.playerActive).toBe(true);
+    expect(state.watching.playerActive).toBe(true);
   });
 
   it('a completed Reel moves on only while in the foreground', async () => {
@@ -259,7 +271,7 @@ describe('advance through an interstitial', () => {
     scheduler.adDue = true;
     state.callbacksFor(feed.current!).onCompleted();
     await timers.advance(0);
-    expect(state.playerActive).toBe(false);
+    expect(state.watching.playerActive).toBe(false);
     state.callbacksFor(feed.current!).onPaused();
     await timers.advance(0);
     expect(scheduler.prepareOutcomes).toEqual(['prepared']);
@@ -319,14 +331,14 @@ describe('share', () => {
     const { state, sheet, timers, report } = await setUp();
     await report(true);
     const sharing = state.share(null);
-    expect([state.shareOpen, state.playerActive]).toEqual([true, false]);
+    expect([state.watching.shareOpen, state.watching.playerActive]).toEqual([true, false]);
     await timers.advance(0);
     expect(sheet.opened).toEqual([]);
     await report(false);
     expect(sheet.opened.map((each) => each.title)).toEqual(['Reel p1r0 on rivulo']);
     sheet.close();
     await sharing;
-    expect([state.shareOpen, state.playerActive]).toEqual([false, true]);
+    expect([state.watching.shareOpen, state.watching.playerActive]).toEqual([false, true]);
   });
 
   it('a player that does not report within 3 seconds gives the failure and no sheet', async () => {
@@ -336,7 +348,7 @@ describe('share', () => {
     await timers.advance(3_000);
     expect(sheet.opened).toEqual([]);
     expect(messenger.current?.text).toBe(sharingFailed);
-    expect(state.shareOpen).toBe(false);
+    expect(state.watching.shareOpen).toBe(false);
   });
 
   it('without a public origin says so and changes nothing', async () => {
@@ -344,7 +356,11 @@ describe('share', () => {
     const activity = advertising.feedActive.length;
     await state.share(null);
     expect(messenger.current?.text).toBe(sharingUnavailable);
-    expect([state.shareOpen, state.playerActive, sheet.opened]).toEqual([false, true, []]);
+    expect([state.watching.shareOpen, state.watching.playerActive, sheet.opened]).toEqual([
+      false,
+      true,
+      [],
+    ]);
     expect(advertising.feedActive.length).toBe(activity);
   });
 });
@@ -385,11 +401,11 @@ describe('identity and pushed screens', () => {
     await state.next();
     const opened = state.settings();
     expect(navigator.pushed).toEqual([{ name: '/settings', page: 'settings screen' }]);
-    expect([state.covered, state.playerActive, advertising.lastFeedActive]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      state.watching.covered,
+      state.watching.playerActive,
+      advertising.lastFeedActive,
+    ]).toEqual([true, false, false]);
     // A second screen cannot be pushed over the first.
     void state.account();
     expect(navigator.pushed).toHaveLength(1);
@@ -398,11 +414,11 @@ describe('identity and pushed screens', () => {
     await timers.advance(0);
     expect(feed.refreshes).toEqual(['full', 'full']);
     expect(feed.current?.title).toBe('Reel p1r2');
-    expect([state.covered, state.playerActive, advertising.lastFeedActive]).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      state.watching.covered,
+      state.watching.playerActive,
+      advertising.lastFeedActive,
+    ]).toEqual([false, true, true]);
   });
 
   it('while browsing is restricted, support and privacy open but the account does not', async () => {
@@ -423,20 +439,20 @@ describe('identity and pushed screens', () => {
 describe('connectivity', () => {
   it('offline at start says so; back online, reloads at once, anchored on the Reel shown', async () => {
     const { state, feed, connectivity, timers } = await setUp({ offline: true });
-    expect([state.offline, state.reconnects]).toEqual([true, 0]);
+    expect([state.watching.offline, state.reconnects]).toEqual([true, 0]);
     await state.next();
     await state.next();
     // The reload finds the Reel shown elsewhere on a changed page.
     feed.nextPage = testPage(1, 26);
     connectivity.set(true);
-    expect([state.offline, state.reconnects]).toEqual([false, 1]);
+    expect([state.watching.offline, state.reconnects]).toEqual([false, 1]);
     await timers.advance(0);
     expect(feed.refreshes).toEqual(['full', 'full']);
     expect(feed.current?.title).toBe('Reel p1r2');
     expect(feed.page?.total).toBe(26);
 
     connectivity.set(false);
-    expect([state.offline, state.reconnects]).toEqual([true, 1]);
+    expect([state.watching.offline, state.reconnects]).toEqual([true, 1]);
     expect(feed.refreshes).toEqual(['full', 'full']);
   });
 
@@ -457,7 +473,7 @@ describe('lifecycle', () => {
   it('background and back reassesses and checks the revision, without a full reload', async () => {
     const { lifecycle, feed, advertising, state } = await setUp();
     lifecycle.set('background');
-    expect([state.playerActive, advertising.lastFeedActive]).toEqual([false, false]);
+    expect([state.watching.playerActive, advertising.lastFeedActive]).toEqual([false, false]);
     expect(advertising.privacy.reassessments).toBe(0);
     lifecycle.set('resumed');
     expect(advertising.privacy.reassessments).toBe(1);
@@ -487,7 +503,7 @@ describe('lifecycle', () => {
     expect(order.every((each) => each > 0)).toBe(true);
     expect(lifecycle.observers).toBe(0);
     connectivity.set(false);
-    expect(state.offline).toBe(false);
+    expect(state.watching.offline).toBe(false);
     // The revision timer and the experience's sampling ticker are both gone.
     expect(timers.pending).toBe(timersBefore - 2);
     expect(advertising.lastFeedActive).toBe(false);

@@ -150,37 +150,17 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       options.timers,
       this.feed,
       this.interstitial,
-      () => this.mayBrowse && this.inView && !this.interstitial.busy,
+      () => this.mayBrowse && this._watching.inView && !this.interstitial.busy,
     );
   }
 
-  get playing(): boolean {
-    return this._watching.playing;
+  /** Whether the viewer is watching: the screen's flags and what follows from them. */
+  get watching(): Readonly<ViewerWatching> {
+    return this._watching;
   }
 
   get muted(): boolean {
     return this._muted;
-  }
-
-  get covered(): boolean {
-    return this._watching.covered;
-  }
-
-  get shareOpen(): boolean {
-    return this._watching.shareOpen;
-  }
-
-  get foreground(): boolean {
-    return this._watching.foreground;
-  }
-
-  get viewing(): boolean {
-    return this._watching.viewing;
-  }
-
-  /** The browser reports no connection. */
-  get offline(): boolean {
-    return this._watching.offline;
   }
 
   /** Counts the returns of the connection; the current Reel's media tries again on each. */
@@ -202,32 +182,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return !this.advertising.privacy.restored;
   }
 
-  get inView(): boolean {
-    return this._watching.inView;
-  }
-
-  get feedActive(): boolean {
-    return this._watching.feedActive;
-  }
-
-  get playerActive(): boolean {
-    return this._watching.playerActive;
-  }
-
-  /** A long press holds the Reel still; the viewer's own pause is `playing`. */
-  get held(): boolean {
-    return this._watching.held;
-  }
-
-  get viewingTimeRuns(): boolean {
-    return this._watching.viewingTimeRuns;
-  }
-
-  /** A load that may replace the page shown (not the revision check, until its answer differs). */
-  get replacingPage(): boolean {
-    return this._watching.replacingPage;
-  }
-
   /** Whether a move by `delta` may be made now; a revision check holds up none within the page. */
   mayMove(delta: number): boolean {
     return this._attached && this._watching.mayMove(delta);
@@ -241,15 +195,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   get likeEnabled(): boolean {
-    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this.shareOpen;
+    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this._watching.shareOpen;
   }
 
   get accountEnabled(): boolean {
-    return !this.covered && !this.shareOpen;
+    return !this._watching.covered && !this._watching.shareOpen;
   }
 
   get autoAdvanceEnabled(): boolean {
-    return this.experience.loaded && !this.shareOpen;
+    return this.experience.loaded && !this._watching.shareOpen;
   }
 
   /** The reports of the player built for `reel`, the same functions for as long as it is current. */
@@ -381,7 +335,8 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   async share(anchor: ShareAnchor | null): Promise<void> {
     const reel = this.feed.current;
-    if (!this.mayBrowse || this.shareOpen || reel === null || this.interstitial.busy) return;
+    if (!this.mayBrowse || this._watching.shareOpen || reel === null || this.interstitial.busy)
+      return;
     await this._share.open(reel, anchor);
   }
 
@@ -399,7 +354,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   private async _open(screen: ReactNode, routeName: string): Promise<void> {
-    if (this.covered || this.shareOpen || this.interstitial.busy) return;
+    if (this._watching.covered || this._watching.shareOpen || this.interstitial.busy) return;
     this._watching.covered = true;
     this._notify();
     this._syncUsage();
@@ -413,16 +368,16 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   private readonly _syncUsage = (): void => {
     if (!this._attached) return;
-    this.advertising.setFeedActive(this.feedActive);
+    this.advertising.setFeedActive(this._watching.feedActive);
     this.interstitial.preload();
     const id = this.feed.current?.id ?? null;
     if (id !== this._currentId) {
       this._currentId = id;
       this._watching.viewing = false;
     }
-    this.experience.setActive(this.viewingTimeRuns);
-    this._awake?.want(this.viewingTimeRuns);
-    this._landing.follow(id, this.covered);
+    this.experience.setActive(this._watching.viewingTimeRuns);
+    this._awake?.want(this._watching.viewingTimeRuns);
+    this._landing.follow(id, this._watching.covered);
   };
 
   private readonly _feedChanged = (): void => {
@@ -467,12 +422,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (!this._attached) return;
     this._watching.foreground = state === 'resumed';
     this._notify();
-    if (this.foreground) {
+    if (this._watching.foreground) {
       this.advertising.privacy.reassess();
       this._awake?.shown();
     }
     this._syncUsage();
-    if (this.foreground) {
+    if (this._watching.foreground) {
       this._moves.foregroundReturned();
       this._revisionCheck.returned();
     }
@@ -487,7 +442,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._watching.offline = !online;
     if (online) this._reconnects += 1;
     this._notify();
-    if (online && this.mayBrowse && this.inView && !this.interstitial.busy) {
+    if (online && this.mayBrowse && this._watching.inView && !this.interstitial.busy) {
       void this.feed.refresh();
     }
   };

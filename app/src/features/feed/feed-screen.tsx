@@ -348,7 +348,7 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
             pointerEvents: 'none',
           }}
         >
-          {state.offline && <OfflineNotice />}
+          {state.watching.offline && <OfflineNotice />}
           {reel !== null && feed.message !== null && (
             <FeedBanner message={feed.message} onRetry={() => state.refreshFeed()} />
           )}
@@ -366,7 +366,12 @@ function useFeedKeys(state: FeedScreenState) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       // A pushed screen or the share sheet has the keyboard then.
-      if (state.covered || state.shareOpen || !state.mayBrowse || state.feed.current === null) {
+      if (
+        state.watching.covered ||
+        state.watching.shareOpen ||
+        !state.mayBrowse ||
+        state.feed.current === null
+      ) {
         return;
       }
       const key = feedKey(event);

@@ -11,9 +11,9 @@ import type {
   FeedScreenStateOptions,
   FeedSharing,
 } from './feed-screen-holders';
-import { reelsPerPage, type FeedPage } from './feed-page';
-import { moveGate } from './feed-move-gate';
+import { reelsPerPage } from './feed-page';
 import type { MoveDelta } from './feed-gesture-decider';
+import { HeldMoves } from './held-moves';
 import { KeptInput } from './kept-input';
 import { InterstitialMoves } from './interstitial-moves';
 import type { Reel } from './reel';
@@ -23,16 +23,6 @@ import { RevisionCheck } from './revision-check';
 import { ScreenAwake } from './screen-awake';
 import { ShareFlow } from './share-flow';
 import { ViewerWatching } from './viewer-watching';
-
-/**
- * A move that arrived while the feed was loading: kept to run once the load ends, with the page it
- * was aimed at.
- */
-interface HeldMove {
-  delta: number;
-  completedSegment: boolean;
-  page: FeedPage | null;
-}
 
 /** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
@@ -70,7 +60,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _share: ShareFlow;
   private readonly _moves: InterstitialMoves;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
-  private _heldMove: HeldMove | null = null;
+  private readonly _heldMoves: HeldMoves;
   private _landingRuns = false;
   private _landed = false;
   private readonly _landing: ReelLanding;
@@ -78,7 +68,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _keptInput = new KeptInput((intent) => {
     if (!this._attached) return;
     if (intent.kind === 'tap') this.touches.tap(intent.x, intent.y);
-    else return this._advance(intent.delta);
+    else return this._heldMoves.advance(intent.delta);
   });
 
   constructor(options: FeedScreenStateOptions<E>) {
@@ -100,7 +90,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       doubleTapLike: () => this._doubleTapLike(),
       takesMove: (delta) => this.mayMove(delta) && !this.interstitial.busy,
       moveOnce: (delta) => this._moveOnce(delta),
-      advance: (delta) => this._advance(delta),
+      advance: (delta) => this._heldMoves.advance(delta),
       redraw: () => this._notify(),
       heldChanged: () => {
         this._notify();
@@ -136,6 +126,13 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       endOfFrame: options.endOfFrame,
       watching: this._watching,
       mayMove: (delta) => this.mayMove(delta),
+    });
+    this._heldMoves = new HeldMoves({
+      feed: this.feed,
+      interstitial: this.interstitial,
+      timers: options.timers,
+      watching: this._watching,
+      move: (delta, completedSegment) => this._moves.advance(delta, completedSegment),
     });
     this._credential = this._auth.session?.credential ?? null;
     this._auth.addListener(this._identityChanged);
@@ -220,7 +217,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       onPaused: () => this._moves.playerPaused(),
       onCompleted: () => {
         if (this._watching.feedActive) {
-          void this._advance(+1, true);
+          void this._heldMoves.advance(+1, true);
         }
       },
     };
@@ -253,11 +250,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   next(): Promise<void> {
-    return this._advance(+1);
+    return this._heldMoves.advance(+1);
   }
 
   previous(): Promise<void> {
-    return this._advance(-1);
+    return this._heldMoves.advance(-1);
   }
 
   settings(): Promise<void> {
@@ -307,30 +304,11 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._syncUsage();
   }
 
-  /** Whether a move the feed's load cannot take now is kept for when it ends (`moveGate`). */
-  private _holdsMove(delta: number, completedSegment: boolean): boolean {
-    return (
-      this._attached &&
-      this._watching.moveReady &&
-      !this.interstitial.busy &&
-      moveGate(this.feed, delta, completedSegment) === 'hold'
-    );
-  }
-
   /** Whether the current Reel changed. */
   private async _moveOnce(delta: MoveDelta): Promise<boolean> {
     const before = this.feed.current?.id ?? null;
-    await this._advance(delta);
+    await this._heldMoves.advance(delta);
     return (this.feed.current?.id ?? null) !== before;
-  }
-
-  private _advance(delta: number, completedSegment = false): Promise<void> {
-    if (this._holdsMove(delta, completedSegment)) {
-      // Several moves during one check still move once.
-      this._heldMove = { delta, completedSegment, page: this.feed.page };
-      return Promise.resolve();
-    }
-    return this._moves.advance(delta, completedSegment);
   }
 
   async share(anchor: ShareAnchor | null): Promise<void> {
@@ -383,15 +361,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _feedChanged = (): void => {
     if (!this._attached || this.feed.loading) return;
     if (this._landing.landing) void this._land();
-    const held = this._heldMove;
-    if (held === null) return;
-    this._heldMove = null;
-    // The viewer aimed at the page they saw; once the check replaced it, the swipe means nothing.
-    if (!held.completedSegment && held.page !== this.feed.page) return;
-    // After the feed's own notification has run its course.
-    this._options.timers.once(0, () => {
-      if (this._attached) void this._advance(held.delta, held.completedSegment);
-    });
+    this._heldMoves.loadEnded();
   };
 
   private readonly _identityChanged = (): void => {
@@ -456,7 +426,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._stopLifecycle();
     this.feed.removeListener(this._syncUsage);
     this.feed.removeListener(this._feedChanged);
-    this._heldMove = null;
+    this._heldMoves.dispose();
     this._keptInput.dispose();
     this._share.dispose();
     this.experience.removeListener(this._experienceChanged);

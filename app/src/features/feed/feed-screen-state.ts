@@ -13,8 +13,8 @@ import type {
 } from './feed-screen-holders';
 import { reelsPerPage } from './feed-page';
 import type { MoveDelta } from './feed-gesture-decider';
+import { FirstLanding } from './first-landing';
 import { HeldMoves } from './held-moves';
-import { KeptInput } from './kept-input';
 import { InterstitialMoves } from './interstitial-moves';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
@@ -53,7 +53,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _reconnects = 0;
   private readonly _revisionCheck: RevisionCheck;
   private _attached = true;
-  private _started = false;
   private _muted = true;
   private _credential: string | null;
   private _currentId: string | null = null;
@@ -61,15 +60,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private readonly _moves: InterstitialMoves;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private readonly _heldMoves: HeldMoves;
-  private _landingRuns = false;
-  private _landed = false;
+  private readonly _firstLanding: FirstLanding;
   private readonly _landing: ReelLanding;
   private readonly _awake: ScreenAwake | null;
-  private readonly _keptInput = new KeptInput((intent) => {
-    if (!this._attached) return;
-    if (intent.kind === 'tap') this.touches.tap(intent.x, intent.y);
-    else return this._heldMoves.advance(intent.delta);
-  });
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
@@ -139,10 +132,21 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.feed.addListener(this._syncUsage);
     this.feed.addListener(this._feedChanged);
     this.experience.addListener(this._experienceChanged);
-    if (this.mayBrowse) {
-      this._started = true;
-      void this._firstLoad();
-    }
+    this._firstLanding = new FirstLanding({
+      feed: this.feed,
+      landing: this._landing,
+      earlyInput: options.earlyInput,
+      apply: (intent) => {
+        if (!this._attached) return;
+        if (intent.kind === 'tap') this.touches.tap(intent.x, intent.y);
+        else return this._heldMoves.advance(intent.delta);
+      },
+      landed: () => {
+        this._notify();
+        this._syncUsage();
+      },
+    });
+    if (this.mayBrowse) this._firstLanding.start();
     this._revisionCheck = new RevisionCheck(
       options.timers,
       this.feed,
@@ -273,37 +277,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return true;
   }
 
-  /** The first full load, then, for a shared link, the move onto its Reel within the page. */
-  private async _firstLoad(): Promise<void> {
-    await this.feed.refresh();
-    if (this._attached) await this._land();
-  }
-
-  /**
-   * Ends the landing once a page has arrived, whichever load brought it: a shared link whose first
-   * load failed must still open on its Reel when a later refresh succeeds.
-   */
-  private async _land(): Promise<void> {
-    if (this._landed || this._landingRuns) return;
-    const page = this.feed.page;
-    if (this._landing.landing) {
-      if (page === null || this.feed.loading) return;
-      this._landingRuns = true;
-      const at = this._landing.positionIn(
-        page.reels.map((reel) => reel.id),
-        page.anchorNext,
-      );
-      if (at > 0) await this.feed.advance(at);
-      this._landingRuns = false;
-      if (!this._attached) return;
-    }
-    this._landed = true;
-    this._keptInput.take(this._options.earlyInput);
-    this._landing.landed(this.feed.current?.id ?? null);
-    this._notify();
-    this._syncUsage();
-  }
-
   /** Whether the current Reel changed. */
   private async _moveOnce(delta: MoveDelta): Promise<boolean> {
     const before = this.feed.current?.id ?? null;
@@ -360,7 +333,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   private readonly _feedChanged = (): void => {
     if (!this._attached || this.feed.loading) return;
-    if (this._landing.landing) void this._land();
+    this._firstLanding.loadEnded();
     this._heldMoves.loadEnded();
   };
 
@@ -376,10 +349,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   private readonly _advertisingChanged = (): void => {
     if (!this._attached) return;
-    if (this.mayBrowse && !this._started) {
-      this._started = true;
-      void this._firstLoad();
-    }
+    if (this.mayBrowse) this._firstLanding.start();
     this._syncUsage();
     this._notify();
   };
@@ -427,7 +397,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this.feed.removeListener(this._syncUsage);
     this.feed.removeListener(this._feedChanged);
     this._heldMoves.dispose();
-    this._keptInput.dispose();
+    this._firstLanding.dispose();
     this._share.dispose();
     this.experience.removeListener(this._experienceChanged);
     this.experience.setActive(false);

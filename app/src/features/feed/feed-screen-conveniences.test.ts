@@ -77,7 +77,7 @@ describe('screen wake lock', () => {
     },
     {
       name: 'a pushed screen',
-      leave: ({ state }: Watching) => void state.settings(),
+      leave: ({ state }: Watching) => void state.navigation.settings(),
       back: ({ navigator }: Watching) => navigator.pop(),
     },
     {

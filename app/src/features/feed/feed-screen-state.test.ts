@@ -31,7 +31,7 @@ describe('start', () => {
     const { feed, timers, state, navigator } = await setUp();
     await timers.advance(15_000);
     expect(feed.refreshes).toEqual(['full', 'revision']);
-    void state.settings();
+    void state.navigation.settings();
     await timers.advance(30_000);
     expect(feed.refreshes).toEqual(['full', 'revision']);
     expect(navigator.pushed.map((each) => each.name)).toEqual(['/settings']);
@@ -100,7 +100,11 @@ describe('gestures', () => {
   it.each([
     { name: 'the feed loads', block: (f: Fixture) => void f.feed.refresh(), hold: true },
     { name: 'an advance runs', block: (f: Fixture) => (f.scheduler.busy = true), hold: false },
-    { name: 'a screen is pushed', block: (f: Fixture) => void f.state.settings(), hold: false },
+    {
+      name: 'a screen is pushed',
+      block: (f: Fixture) => void f.state.navigation.settings(),
+      hold: false,
+    },
   ])('while $name, a drag springs back and moves nothing', async ({ block, hold }) => {
     const fixture = await setUp();
     fixture.feed.holdLoads = hold;
@@ -390,7 +394,7 @@ describe('identity and pushed screens', () => {
   ])('the account button with $name opens the $screen', async ({ session, screen }) => {
     const { state, auth, navigator } = await setUp();
     auth.session = session;
-    void state.account();
+    void state.navigation.account();
     expect(navigator.pushed).toEqual([{ name: '/account', page: screen }]);
     expect(auth.feedbackCleared).toBe(1);
   });
@@ -399,7 +403,7 @@ describe('identity and pushed screens', () => {
     const { state, feed, navigator, timers, advertising } = await setUp();
     await state.next();
     await state.next();
-    const opened = state.settings();
+    const opened = state.navigation.settings();
     expect(navigator.pushed).toEqual([{ name: '/settings', page: 'settings screen' }]);
     expect([
       state.watching.covered,
@@ -407,7 +411,7 @@ describe('identity and pushed screens', () => {
       advertising.lastFeedActive,
     ]).toEqual([true, false, false]);
     // A second screen cannot be pushed over the first.
-    void state.account();
+    void state.navigation.account();
     expect(navigator.pushed).toHaveLength(1);
     navigator.pop();
     await opened;
@@ -423,12 +427,12 @@ describe('identity and pushed screens', () => {
 
   it('while browsing is restricted, support and privacy open but the account does not', async () => {
     const { state, navigator } = await setUp({ mayBrowse: false });
-    void state.account();
+    void state.navigation.account();
     expect(navigator.pushed).toEqual([]);
-    void state.legal('support');
+    void state.navigation.legal('support');
     navigator.pop();
     await Promise.resolve();
-    void state.legal('privacy');
+    void state.navigation.legal('privacy');
     expect(navigator.pushed).toEqual([
       { name: '/support', page: 'legal support' },
       { name: '/privacy', page: 'legal privacy' },
@@ -459,7 +463,7 @@ describe('connectivity', () => {
   it('back online under a pushed screen, leaves the reload to its return', async () => {
     const { state, feed, connectivity, navigator, timers } = await setUp();
     connectivity.set(false);
-    const opened = state.settings();
+    const opened = state.navigation.settings();
     connectivity.set(true);
     await timers.advance(0);
     expect(feed.refreshes).toEqual(['full']);

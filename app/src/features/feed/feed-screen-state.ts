@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Observable } from '../../core/observable';
 import type { LifecycleState } from '../../platform/page-lifecycle';
 import type { ShareAnchor } from '../../platform/share-sheet';
@@ -13,6 +12,7 @@ import type {
 } from './feed-screen-holders';
 import { reelsPerPage } from './feed-page';
 import type { MoveDelta } from './feed-gesture-decider';
+import { FeedNavigation } from './feed-navigation';
 import { FirstLanding } from './first-landing';
 import { HeldMoves } from './held-moves';
 import { InterstitialMoves } from './interstitial-moves';
@@ -44,6 +44,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   readonly experience: E;
   readonly feed: FeedHolder;
   readonly touches: ReelTouches;
+  readonly navigation: FeedNavigation<E>;
 
   private readonly _options: FeedScreenStateOptions<E>;
   private readonly _auth: FeedAuth;
@@ -126,6 +127,19 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       timers: options.timers,
       watching: this._watching,
       move: (delta, completedSegment) => this._moves.advance(delta, completedSegment),
+    });
+    this.navigation = new FeedNavigation({
+      screens: options.screens,
+      navigator: options.navigator,
+      auth: this._auth,
+      experience: this.experience,
+      feed: this.feed,
+      interstitial: this.interstitial,
+      watching: this._watching,
+      mayBrowse: () => this.mayBrowse,
+      attached: () => this._attached,
+      redraw: () => this._notify(),
+      syncUsage: () => this._syncUsage(),
     });
     this._credential = this._auth.session?.credential ?? null;
     this._auth.addListener(this._identityChanged);
@@ -261,14 +275,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this._heldMoves.advance(-1);
   }
 
-  settings(): Promise<void> {
-    return this._settings();
-  }
-
-  legal(page: 'support' | 'privacy'): Promise<void> {
-    return this._open(this._options.screens.legal(page), `/${page}`);
-  }
-
   /** Likes, never unlikes; a double tap the like action's own guards refuse shows no heart. */
   private _doubleTapLike(): boolean {
     const reel = this.feed.current;
@@ -289,32 +295,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (!this.mayBrowse || this._watching.shareOpen || reel === null || this.interstitial.busy)
       return;
     await this._share.open(reel, anchor);
-  }
-
-  account(): Promise<void> {
-    if (!this.mayBrowse) return Promise.resolve();
-    this._auth.clearFeedback();
-    const session = this._auth.session;
-    const screens = this._options.screens;
-    const screen = session !== null && !session.isGuest ? screens.profile() : screens.auth();
-    return this._open(screen, '/account');
-  }
-
-  private _settings(): Promise<void> {
-    return this._open(this._options.screens.settings(this.experience), '/settings');
-  }
-
-  private async _open(screen: ReactNode, routeName: string): Promise<void> {
-    if (this._watching.covered || this._watching.shareOpen || this.interstitial.busy) return;
-    this._watching.covered = true;
-    this._notify();
-    this._syncUsage();
-    await this._options.navigator.push(routeName, screen);
-    if (!this._attached) return;
-    this._watching.covered = false;
-    this._notify();
-    if (this.mayBrowse) await this.feed.refresh();
-    if (this._attached) this._syncUsage();
   }
 
   private readonly _syncUsage = (): void => {

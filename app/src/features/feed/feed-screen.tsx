@@ -202,7 +202,7 @@ export function FeedView(props: FeedViewProps) {
         <AppNavigation
           selectedIndex={0}
           onSelected={(index) => {
-            if (index === 1) void state.settings();
+            if (index === 1) void state.navigation.settings();
           }}
         />
       </Box>
@@ -247,9 +247,9 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
     return (
       <Box sx={body}>
         <RestrictedView
-          onSupport={() => void state.legal('support')}
-          onPrivacy={() => void state.legal('privacy')}
-          onSettings={() => void state.settings()}
+          onSupport={() => void state.navigation.legal('support')}
+          onPrivacy={() => void state.navigation.legal('privacy')}
+          onSettings={() => void state.navigation.settings()}
         />
       </Box>
     );
@@ -312,7 +312,7 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
           position={state.position}
           session={auth.session}
           accountEnabled={state.accountEnabled}
-          onAccount={() => void state.account()}
+          onAccount={() => void state.navigation.account()}
           Avatar={Avatar}
         />
         {reel !== null && (

@@ -20,8 +20,8 @@ import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
 import { ReelTouches } from './reel-touches';
 import { RevisionCheck } from './revision-check';
-import { ScreenAwake } from './screen-awake';
 import { ShareFlow } from './share-flow';
+import { UsageSync } from './usage-sync';
 import { ViewerWatching } from './viewer-watching';
 
 /** The three reports a player gives about the Reel it was built for. */
@@ -56,22 +56,19 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _attached = true;
   private _muted = true;
   private _credential: string | null;
-  private _currentId: string | null = null;
   private readonly _share: ShareFlow;
   private readonly _moves: InterstitialMoves;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
   private readonly _heldMoves: HeldMoves;
   private readonly _firstLanding: FirstLanding;
   private readonly _landing: ReelLanding;
-  private readonly _awake: ScreenAwake | null;
+  private readonly _usage: UsageSync;
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
     this._options = options;
     this._auth = options.auth;
     this._landing = new ReelLanding(options.landingReelId, options.address);
-    this._awake =
-      options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
     this._watching = new ViewerWatching(this, {
       foreground: options.lifecycle.state === 'resumed',
       offline: options.connectivity?.online === false,
@@ -113,6 +110,16 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       if (this._attached) this._syncUsage();
     });
     this.feed = options.createFeed();
+    this._usage = new UsageSync({
+      advertising: this.advertising,
+      interstitial: this.interstitial,
+      experience: this.experience,
+      feed: this.feed,
+      watching: this._watching,
+      landing: this._landing,
+      wakeLock: options.wakeLock,
+      timers: options.timers,
+    });
     this._moves = new InterstitialMoves({
       interstitial: this.interstitial,
       feed: this.feed,
@@ -298,17 +305,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   private readonly _syncUsage = (): void => {
-    if (!this._attached) return;
-    this.advertising.setFeedActive(this._watching.feedActive);
-    this.interstitial.preload();
-    const id = this.feed.current?.id ?? null;
-    if (id !== this._currentId) {
-      this._currentId = id;
-      this._watching.viewing = false;
-    }
-    this.experience.setActive(this._watching.viewingTimeRuns);
-    this._awake?.want(this._watching.viewingTimeRuns);
-    this._landing.follow(id, this._watching.covered);
+    if (this._attached) this._usage.sync();
   };
 
   private readonly _feedChanged = (): void => {
@@ -344,7 +341,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._notify();
     if (this._watching.foreground) {
       this.advertising.privacy.reassess();
-      this._awake?.shown();
+      this._usage.shown();
     }
     this._syncUsage();
     if (this._watching.foreground) {
@@ -380,9 +377,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._firstLanding.dispose();
     this._share.dispose();
     this.experience.removeListener(this._experienceChanged);
-    this.experience.setActive(false);
-    this.advertising.setFeedActive(false);
-    this._awake?.dispose();
+    this._usage.dispose();
     this.touches.dispose();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);

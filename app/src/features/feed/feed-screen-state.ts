@@ -83,10 +83,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       moveOnce: (delta) => this._moveOnce(delta),
       advance: (delta) => this._heldMoves.advance(delta),
       redraw: () => this._notify(),
-      heldChanged: () => {
-        this._notify();
-        this._syncUsage();
-      },
+      heldChanged: this._watchingChanged,
     });
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
     this._stopConnectivity = options.connectivity?.observe(this._connectivityChanged) ?? (() => {});
@@ -99,10 +96,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       messenger: options.messenger,
       timers: options.timers,
       watching: this._watching,
-      changed: () => {
-        this._notify();
-        this._syncUsage();
-      },
+      changed: this._watchingChanged,
     });
     this.advertising.addListener(this._advertisingChanged);
     this.experience = options.createExperience();
@@ -162,10 +156,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
         if (intent.kind === 'tap') this.touches.tap(intent.x, intent.y);
         else return this._heldMoves.advance(intent.delta);
       },
-      landed: () => {
-        this._notify();
-        this._syncUsage();
-      },
+      landed: this._watchingChanged,
     });
     if (this.mayBrowse) this._firstLanding.start();
     this._revisionCheck = new RevisionCheck(
@@ -252,8 +243,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   togglePlaying(): void {
     this._watching.playing = !this._watching.playing;
-    this._notify();
-    this._syncUsage();
+    this._watchingChanged();
   }
 
   toggleMuted(): void {
@@ -306,6 +296,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   private readonly _syncUsage = (): void => {
     if (this._attached) this._usage.sync();
+  };
+
+  /** The view redraws and what follows the watching conditions is told of them. */
+  private readonly _watchingChanged = (): void => {
+    this._notify();
+    this._syncUsage();
   };
 
   private readonly _feedChanged = (): void => {

@@ -12,7 +12,7 @@ import {
 } from '../../test-support/setups/feed-screen-fixture';
 import { noReels, restrictedText } from './feed-centre';
 import { offlineText } from './feed-overlays';
-import { FeedView } from './feed-screen';
+import { FeedView } from './feed-view';
 import type { FeedScreenState } from './feed-screen-state';
 import type { ReelMediaProps } from './reel-media';
 

@@ -3,7 +3,7 @@ import { systemTimers } from '../../platform/clock';
 import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
 import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
 import { testReel } from '../../test-support/fakes/fake-feed';
-import type { MediaSource, ReelMediaInputs } from './reel-media-state';
+import type { MediaSource, ReelMediaInputs } from './reel-media-inputs';
 import {
   initializeLimitMs,
   stallStepDownMs,

@@ -19,7 +19,7 @@ import { initialVideoPlayerValue } from '../../platform/video-player';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
 import { pageMediaSource } from './media-network';
-import type { MediaSource, ReelMediaInputs } from './reel-media-state';
+import type { MediaSource, ReelMediaInputs } from './reel-media-inputs';
 import { ReelMediaState } from './reel-media-state';
 import { Centred, Failure, mediaFill, spinner } from './reel-media-stand-ins';
 import { ReelImageView } from './reel-image-view';

@@ -6,11 +6,11 @@ import { testReel } from '../../test-support/fakes/fake-feed';
 import type { MediaSource, ReelMediaInputs } from './reel-media-inputs';
 import {
   initializeLimitMs,
-  stallStepDownMs,
   ReelMediaState,
   videoCouldNotPlayMessage,
   videoUnavailableMessage,
 } from './reel-media-state';
+import { stallStepDownMs } from './reel-stalls';
 
 const videoReel = testReel('aurora', {
   title: 'Aurora',

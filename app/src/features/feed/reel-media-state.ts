@@ -3,6 +3,7 @@ import { Observable } from '../../core/observable';
 import type { CancelTimer, Timers } from '../../platform/clock';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
 import type { MediaSource, ReelMediaDependencies, ReelMediaInputs } from './reel-media-inputs';
+import { ReelStalls } from './reel-stalls';
 import { RunningLimit } from './running-limit';
 
 export const videoCouldNotPlayMessage =
@@ -14,10 +15,6 @@ export const imageUnavailableMessage =
 
 /** A player that has shown no first frame by then, counted while its Reel is active, is given up on. */
 export const initializeLimitMs = 20_000;
-/** A stall shorter than this shows nothing: a spinner that flashes would look worse. */
-const stallSpinnerMs = 500;
-/** A stall longer than this on the current Reel moves it a rendition down, where there is one. */
-export const stallStepDownMs = 1_000;
 
 const mediaUrlOf: MediaSource = (reel) => reel.mediaUrl;
 
@@ -38,7 +35,6 @@ export class ReelMediaState extends Observable {
   /** The URL the player loads, and how many rungs stalls have moved it down. */
   private _url: string | null = null;
   private _stepsDown = 0;
-  private _stepTimer: CancelTimer | null = null;
   private _switching = false;
   /** Held back by Data saver until the Reel is made active. */
   private _deferred = false;
@@ -64,8 +60,7 @@ export class ReelMediaState extends Observable {
   private _scrubbing = false;
   private _scrubMs: number | null = null;
   private _scrubEnding = false;
-  private _stalled = false;
-  private _stallTimer: CancelTimer | null = null;
+  private readonly _stalls: ReelStalls;
   /** The frame in which the picture follows the scrub, once asked for. */
   private _previewFrame: (() => void) | null = null;
   /** Where the scrub started, and whether the picture has left it since. */
@@ -82,6 +77,13 @@ export class ReelMediaState extends Observable {
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
     this._nextFrame = dependencies.nextFrame ?? animationFrame;
     this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
+    this._stalls = new ReelStalls({
+      timers: this._timers,
+      stepDown: () => void this._stepDown(),
+      changed: () => {
+        if (this._attached) this.notifyListeners();
+      },
+    });
   }
 
   get controller(): VideoPlayer | null {
@@ -110,7 +112,7 @@ export class ReelMediaState extends Observable {
 
   /** The video has waited for data for a while after its first frame. */
   get stalled(): boolean {
-    return this._stalled;
+    return this._stalls.stalled;
   }
 
   /** An image's dwell under way: its full length and which one it is (each starts over). */
@@ -232,8 +234,7 @@ export class ReelMediaState extends Observable {
     this._attached = false;
     this._cancelDwell();
     this._cancelPreview();
-    this._stallTimer?.();
-    this._stepTimer?.();
+    this._stalls.dispose();
     this._initializeLimit.cancel();
     const player = this._controller;
     if (player !== null) {
@@ -382,7 +383,7 @@ export class ReelMediaState extends Observable {
         value.errorDescription === null &&
         !this._needsTap,
     );
-    this._followStall(value.buffering);
+    this._stalls.follow(value.buffering, inputs.active);
     if (value.errorDescription !== null && this._error === null) {
       this._error = videoUnavailableMessage;
       this.notifyListeners();
@@ -403,31 +404,6 @@ export class ReelMediaState extends Observable {
       });
     }
   };
-
-  private _followStall(buffering: boolean): void {
-    if (buffering && this._inputs.active) {
-      this._stepTimer ??= this._timers.once(stallStepDownMs, () => {
-        this._stepTimer = null;
-        void this._stepDown();
-      });
-    } else {
-      this._stepTimer?.();
-      this._stepTimer = null;
-    }
-    if (buffering) {
-      this._stallTimer ??= this._timers.once(stallSpinnerMs, () => {
-        this._stallTimer = null;
-        this._stalled = true;
-        if (this._attached) this.notifyListeners();
-      });
-      return;
-    }
-    this._stallTimer?.();
-    this._stallTimer = null;
-    if (!this._stalled) return;
-    this._stalled = false;
-    this.notifyListeners();
-  }
 
   /**
    * Moves the stalled Reel a rendition down at the position it stalled at. The stalled player keeps
@@ -469,7 +445,7 @@ export class ReelMediaState extends Observable {
     player.addListener(this._changed);
     this._volume = null;
     this._looping = null;
-    this._followStall(false);
+    this._stalls.follow(false, this._inputs.active);
     this.notifyListeners();
     void this._sync();
   }

@@ -1,8 +1,9 @@
 import { endOfFrame } from '../../core/end-of-frame';
 import { Observable } from '../../core/observable';
-import type { CancelTimer, Timers } from '../../platform/clock';
+import type { Timers } from '../../platform/clock';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
 import type { MediaSource, ReelMediaDependencies, ReelMediaInputs } from './reel-media-inputs';
+import { ImageDwell, type Dwell } from './image-dwell';
 import { ReelStalls } from './reel-stalls';
 import { RunningLimit } from './running-limit';
 
@@ -44,10 +45,7 @@ export class ReelMediaState extends Observable {
   private _attached = false;
 
   private _controller: VideoPlayer | null = null;
-  private _dwellTimer: CancelTimer | null = null;
-  /** The dwell running now, for its progress; `round` counts the dwells started. */
-  private _dwell: { ms: number; round: number } | null = null;
-  private _dwellRounds = 0;
+  private readonly _dwell: ImageDwell;
   private _ready = false;
   private _completionHandled = false;
   private _needsTap = false;
@@ -77,6 +75,7 @@ export class ReelMediaState extends Observable {
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
     this._nextFrame = dependencies.nextFrame ?? animationFrame;
     this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
+    this._dwell = new ImageDwell(this._timers);
     this._stalls = new ReelStalls({
       timers: this._timers,
       stepDown: () => void this._stepDown(),
@@ -116,8 +115,8 @@ export class ReelMediaState extends Observable {
   }
 
   /** An image's dwell under way: its full length and which one it is (each starts over). */
-  get dwell(): { ms: number; round: number } | null {
-    return this._dwell;
+  get dwell(): Dwell | null {
+    return this._dwell.current;
   }
 
   get isVideo(): boolean {
@@ -336,12 +335,7 @@ export class ReelMediaState extends Observable {
     this._reportViewing(inputs.active);
     if (!inputs.active || !inputs.autoAdvance) return;
     // Every sync starts the dwell over at its full length.
-    const ms = Math.max(0, inputs.reel.durationMs);
-    this._dwellRounds += 1;
-    this._dwell = { ms, round: this._dwellRounds };
-    this._dwellTimer = this._timers.once(ms, () => {
-      this._dwellTimer = null;
-      this._dwell = null;
+    this._dwell.start(Math.max(0, inputs.reel.durationMs), () => {
       if (this._attached && this._inputs.active) this._inputs.onCompleted();
     });
     this.notifyListeners();
@@ -470,10 +464,6 @@ export class ReelMediaState extends Observable {
   }
 
   private _cancelDwell(): void {
-    this._dwellTimer?.();
-    this._dwellTimer = null;
-    if (this._dwell === null) return;
-    this._dwell = null;
-    if (this._attached) this.notifyListeners();
+    if (this._dwell.cancel() && this._attached) this.notifyListeners();
   }
 }

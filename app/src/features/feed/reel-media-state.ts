@@ -1,10 +1,11 @@
 import { endOfFrame } from '../../core/end-of-frame';
 import { Observable } from '../../core/observable';
 import type { Timers } from '../../platform/clock';
-import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
+import type { VideoPlayer } from '../../platform/video-player';
 import type { MediaSource, ReelMediaDependencies, ReelMediaInputs } from './reel-media-inputs';
 import { ImageDwell, type Dwell } from './image-dwell';
 import { ReelStalls } from './reel-stalls';
+import { RenditionSteps } from './rendition-steps';
 import { RunningLimit } from './running-limit';
 
 export const videoCouldNotPlayMessage =
@@ -31,12 +32,7 @@ const animationFrame = (callback: () => void): (() => void) => {
  */
 export class ReelMediaState extends Observable {
   private _inputs: ReelMediaInputs;
-  private readonly _createPlayer: CreateVideoPlayer;
-  private readonly _mediaSource: MediaSource;
-  /** The URL the player loads, and how many rungs stalls have moved it down. */
-  private _url: string | null = null;
-  private _stepsDown = 0;
-  private _switching = false;
+  private readonly _renditions: RenditionSteps;
   /** Held back by Data saver until the Reel is made active. */
   private _deferred = false;
   private readonly _timers: Timers;
@@ -69,8 +65,10 @@ export class ReelMediaState extends Observable {
   constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
     super();
     this._inputs = inputs;
-    this._createPlayer = dependencies.createPlayer;
-    this._mediaSource = dependencies.mediaSource ?? mediaUrlOf;
+    this._renditions = new RenditionSteps(
+      dependencies.mediaSource ?? mediaUrlOf,
+      dependencies.createPlayer,
+    );
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
     this._nextFrame = dependencies.nextFrame ?? animationFrame;
@@ -244,9 +242,7 @@ export class ReelMediaState extends Observable {
   }
 
   private async _initialize(): Promise<void> {
-    const url = this._mediaSource(this._inputs.reel, 0, this._inputs.dataSaver);
-    this._url = url;
-    const player = this._createPlayer(url);
+    const player = this._renditions.first(this._inputs.reel, this._inputs.dataSaver);
     this._controller = player;
     player.addListener(this._changed);
     let initialized: boolean;
@@ -405,30 +401,17 @@ export class ReelMediaState extends Observable {
    */
   private async _stepDown(): Promise<void> {
     const old = this._controller;
-    if (!this._attached || this._switching || old === null || !this._ready) return;
+    if (!this._attached || this._renditions.switching || old === null || !this._ready) return;
     if (!this._inputs.active || this._scrubbing) return;
-    const stepsDown = this._stepsDown + 1;
-    const url = this._mediaSource(this._inputs.reel, stepsDown, this._inputs.dataSaver);
-    if (url === this._url) return;
-    this._switching = true;
-    const positionMs = old.value.positionMs;
-    const player = this._createPlayer(url);
-    try {
-      await player.initialize();
-      await player.seekTo(Math.round(positionMs));
-    } catch {
-      // The stalled one plays on when it can: nothing is lost by staying with it.
-      player.dispose();
-      this._switching = false;
-      return;
-    }
-    this._switching = false;
+    const { reel, dataSaver } = this._inputs;
+    const lower = await this._renditions.lower(reel, dataSaver, old.value.positionMs);
+    if (lower === null) return;
+    const player = lower.player;
     if (!this._attached || this._controller !== old) {
       player.dispose();
       return;
     }
-    this._stepsDown = stepsDown;
-    this._url = url;
+    lower.take();
     old.removeListener(this._changed);
     void old.pause().catch(() => {});
     // Its frame stays until the lower one has been drawn in its place.

@@ -6,6 +6,7 @@ import type { MediaSource, ReelMediaDependencies, ReelMediaInputs } from './reel
 import { ImageDwell, type Dwell } from './image-dwell';
 import { ReelStalls } from './reel-stalls';
 import { RenditionSteps } from './rendition-steps';
+import { ReelScrub } from './reel-scrub';
 import { RunningLimit } from './running-limit';
 
 export const videoCouldNotPlayMessage =
@@ -31,13 +32,13 @@ const animationFrame = (callback: () => void): (() => void) => {
  * renders what it holds and forwards the image's first frame, the seek bar and "Tap to play".
  */
 export class ReelMediaState extends Observable {
+  readonly scrub: ReelScrub;
   private _inputs: ReelMediaInputs;
   private readonly _renditions: RenditionSteps;
   /** Held back by Data saver until the Reel is made active. */
   private _deferred = false;
   private readonly _timers: Timers;
   private readonly _afterFrame: () => Promise<void>;
-  private readonly _nextFrame: (callback: () => void) => () => void;
   private _attached = false;
 
   private _controller: VideoPlayer | null = null;
@@ -51,15 +52,7 @@ export class ReelMediaState extends Observable {
   private _volume: number | null = null;
   private _looping: boolean | null = null;
   private _pending = 0;
-  private _scrubbing = false;
-  private _scrubMs: number | null = null;
-  private _scrubEnding = false;
   private readonly _stalls: ReelStalls;
-  /** The frame in which the picture follows the scrub, once asked for. */
-  private _previewFrame: (() => void) | null = null;
-  /** Where the scrub started, and whether the picture has left it since. */
-  private _scrubFromMs = 0;
-  private _previewed = false;
   private readonly _initializeLimit: RunningLimit;
 
   constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
@@ -71,7 +64,19 @@ export class ReelMediaState extends Observable {
     );
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
-    this._nextFrame = dependencies.nextFrame ?? animationFrame;
+    this.scrub = new ReelScrub({
+      timers: this._timers,
+      nextFrame: dependencies.nextFrame ?? animationFrame,
+      player: () => this._controller,
+      attached: () => this._attached,
+      changed: () => this.notifyListeners(),
+      began: () => {
+        this._reportViewing(false);
+        void this._sync();
+      },
+      ended: () => void this._sync(),
+      seek: (ms) => this._seek(ms),
+    });
     this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
     this._dwell = new ImageDwell(this._timers);
     this._stalls = new ReelStalls({
@@ -97,14 +102,6 @@ export class ReelMediaState extends Observable {
 
   get error(): string | null {
     return this._error;
-  }
-
-  get scrubbing(): boolean {
-    return this._scrubbing;
-  }
-
-  get scrubMs(): number | null {
-    return this._scrubMs;
   }
 
   /** The video has waited for data for a while after its first frame. */
@@ -166,71 +163,11 @@ export class ReelMediaState extends Observable {
     if (this._attached) void this._sync();
   }
 
-  scrubStart(): void {
-    if (!this._attached || this._scrubbing || this._controller === null) return;
-    this._scrubbing = true;
-    this._scrubFromMs = this._controller.value.positionMs;
-    this._previewed = false;
-    this.notifyListeners();
-    this._reportViewing(false);
-    void this._sync();
-  }
-
-  /** The finger moved the seek bar to `ms`: the picture follows, at most once a frame. */
-  scrubUpdate(ms: number): void {
-    const player = this._controller;
-    if (!this._attached || player === null) return;
-    if (!this._scrubbing) this.scrubStart();
-    this._scrubMs = ms;
-    this.notifyListeners();
-    this._previewFrame ??= this._nextFrame(() => {
-      this._previewFrame = null;
-      const at = this._scrubMs;
-      if (!this._attached || !this._scrubbing || at === null) return;
-      this._previewed = true;
-      player.preview(at);
-    });
-  }
-
-  scrubEnd(ms: number): void {
-    if (!this._attached) return;
-    this._scrubEnding = true;
-    this._cancelPreview();
-    void this._seek(ms);
-  }
-
-  /**
-   * The system took the drag away (a cancelled pointer, a lost capture) before any release: the
-   * scrub ends where it started and playback follows `active` again.
-   */
-  scrubCancel(): void {
-    if (!this._attached || !this._scrubbing || this._scrubEnding) return;
-    this._cancelPreview();
-    if (this._previewed) {
-      // The picture followed the finger: it goes back to where the scrub began.
-      this._scrubEnding = true;
-      void this._seek(this._scrubFromMs);
-      return;
-    }
-    this._scrubbing = false;
-    this._scrubMs = null;
-    this.notifyListeners();
-    void this._sync();
-  }
-
-  /**
-   * A touch's implicit capture is also let go on a normal release, just before the slider commits:
-   * only a loss that no commit follows within the same turn is a cancel.
-   */
-  scrubLost(): void {
-    if (this._attached && this._scrubbing) this._timers.once(0, () => this.scrubCancel());
-  }
-
   override dispose(): void {
     if (this.disposed) return;
     this._attached = false;
     this._cancelDwell();
-    this._cancelPreview();
+    this.scrub.cancelPreview();
     this._stalls.dispose();
     this._initializeLimit.cancel();
     const player = this._controller;
@@ -277,7 +214,7 @@ export class ReelMediaState extends Observable {
     }
     this._pending += 1;
     try {
-      if (!this._inputs.active || this._scrubbing) {
+      if (!this._inputs.active || this.scrub.running) {
         await player.pause();
         if (this._attached) {
           this._inputs.onPaused();
@@ -300,7 +237,7 @@ export class ReelMediaState extends Observable {
         this._looping = looping;
       }
       if (!this._attached) return;
-      if (this._inputs.active && !this._scrubbing) {
+      if (this._inputs.active && !this.scrub.running) {
         if (player.value.completed && !this._inputs.onlyReel) {
           this._completionHandled = false;
           await player.seekTo(0);
@@ -351,13 +288,7 @@ export class ReelMediaState extends Observable {
       }
     } finally {
       this._pending -= 1;
-      this._scrubEnding = false;
-      if (this._attached) {
-        this._scrubbing = false;
-        this._scrubMs = null;
-        this.notifyListeners();
-        void this._sync();
-      }
+      this.scrub.seekEnded();
     }
   }
 
@@ -369,7 +300,7 @@ export class ReelMediaState extends Observable {
     this._reportViewing(
       inputs.active &&
         value.playing &&
-        !this._scrubbing &&
+        !this.scrub.running &&
         value.errorDescription === null &&
         !this._needsTap,
     );
@@ -382,7 +313,7 @@ export class ReelMediaState extends Observable {
     if (
       value.completed &&
       this._pending === 0 &&
-      !this._scrubbing &&
+      !this.scrub.running &&
       inputs.active &&
       inputs.autoAdvance &&
       !inputs.onlyReel &&
@@ -402,7 +333,7 @@ export class ReelMediaState extends Observable {
   private async _stepDown(): Promise<void> {
     const old = this._controller;
     if (!this._attached || this._renditions.switching || old === null || !this._ready) return;
-    if (!this._inputs.active || this._scrubbing) return;
+    if (!this._inputs.active || this.scrub.running) return;
     const { reel, dataSaver } = this._inputs;
     const lower = await this._renditions.lower(reel, dataSaver, old.value.positionMs);
     if (lower === null) return;
@@ -439,11 +370,6 @@ export class ReelMediaState extends Observable {
     this._timers.once(0, () => {
       if (this._attached) task();
     });
-  }
-
-  private _cancelPreview(): void {
-    this._previewFrame?.();
-    this._previewFrame = null;
   }
 
   private _cancelDwell(): void {

@@ -241,12 +241,12 @@ function VideoView({ state }: { state: ReelMediaState }) {
         <ReelSeekBar
           positionMs={value.positionMs}
           durationMs={value.durationMs}
-          scrubMs={state.scrubMs}
-          onScrubStart={() => state.scrubStart()}
-          onScrub={(ms) => state.scrubUpdate(ms)}
-          onScrubEnd={(ms) => state.scrubEnd(ms)}
-          onScrubCancel={() => state.scrubCancel()}
-          onScrubLost={() => state.scrubLost()}
+          scrubMs={state.scrub.ms}
+          onScrubStart={() => state.scrub.start()}
+          onScrub={(ms) => state.scrub.update(ms)}
+          onScrubEnd={(ms) => state.scrub.end(ms)}
+          onScrubCancel={() => state.scrub.cancel()}
+          onScrubLost={() => state.scrub.lost()}
         />
       )}
     </>

@@ -46,7 +46,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   readonly touches: ReelTouches;
   readonly navigation: FeedNavigation<E>;
 
-  private readonly _options: FeedScreenStateOptions<E>;
   private readonly _auth: FeedAuth;
   private readonly _stopLifecycle: () => void;
   private readonly _stopConnectivity: () => void;
@@ -66,7 +65,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
-    this._options = options;
     this._auth = options.auth;
     this._landing = new ReelLanding(options.landingReelId, options.address);
     this._watching = new ViewerWatching(this, {

@@ -6,7 +6,7 @@ import {
   videoReel,
   type MediaChange as Change,
 } from '../../test-support/setups/reel-media-fixture';
-import type { MediaSource } from './reel-media-inputs';
+import type { MediaSource } from './rendition-steps';
 import { stallStepDownMs } from './reel-stalls';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,11 @@
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
 import type { Reel } from './reel';
-import type { MediaSource } from './reel-media-inputs';
+
+/**
+ * The URL a Reel's player loads: the media, or the rendition the network and the screen allow,
+ * `stepsDown` rungs below it after as many stalls.
+ */
+export type MediaSource = (reel: Reel, stepsDown: number, dataSaver: boolean) => string;
 
 /** A player of the rendition below, ready at the stalled one's position; `take` makes it the one. */
 export interface LowerRendition {

@@ -63,7 +63,7 @@ function mediaInputs(
   const callbacks = current ? state.callbacksFor(reel) : null;
   return {
     reel,
-    active: current && state.playerActive,
+    active: current && state.watching.playerActive,
     autoAdvance: state.experience.autoAdvance,
     dataSaver: state.experience.dataSaver,
     onlyReel,
@@ -94,7 +94,8 @@ function useEarlyStart(
   useLayoutEffect(() => {
     const start = () => {
       const next = state.feed.current;
-      if (next === null || next.id === shown.current.shownId || !state.playerActive) return;
+      if (next === null || next.id === shown.current.shownId || !state.watching.playerActive)
+        return;
       const control = controls.get(next.id);
       if (control === undefined) return;
       control.update({ ...mediaInputs(state, next, true, shown.current.onlyReel), muted: true });
@@ -198,7 +199,7 @@ export function FeedMediaLayer({
             </ReelSlot>
           );
         })}
-        <HeartBursts hearts={state.hearts} />
+        <HeartBursts hearts={state.touches.hearts} />
         <Box component="button" type="button" sx={hidden} onClick={() => void state.next()}>
           Next Reel
         </Box>

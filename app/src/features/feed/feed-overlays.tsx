@@ -71,7 +71,7 @@ export function ReelOverlays({
   };
   return (
     <>
-      {!state.playing && <PausedSymbol />}
+      {!state.watching.playing && <PausedSymbol />}
       <Box
         sx={{
           position: 'absolute',
@@ -118,7 +118,7 @@ export function ReelOverlays({
           caption="Share"
           icon={<Share />}
           color={white}
-          onPressed={state.shareOpen ? null : share}
+          onPressed={state.watching.shareOpen ? null : share}
           buttonRef={shareRef}
         />
         {captions !== null && <ReelCaptionsAction reel={reel} choice={captions} />}
@@ -136,8 +136,8 @@ export function ReelOverlays({
       >
         {!mediaFailed && (
           <RowButton
-            label={state.playing ? 'Pause playback' : 'Resume playback'}
-            icon={state.playing ? <Pause /> : <PlayArrow />}
+            label={state.watching.playing ? 'Pause playback' : 'Resume playback'}
+            icon={state.watching.playing ? <Pause /> : <PlayArrow />}
             onClick={() => state.togglePlaying()}
           />
         )}

@@ -77,7 +77,7 @@ describe('screen wake lock', () => {
     },
     {
       name: 'a pushed screen',
-      leave: ({ state }: Watching) => void state.settings(),
+      leave: ({ state }: Watching) => void state.navigation.settings(),
       back: ({ navigator }: Watching) => navigator.pop(),
     },
     {
@@ -110,7 +110,11 @@ describe('screen wake lock', () => {
     const { wakeLock, timers, feed, state } = await watching();
     await timers.advance(15_000);
     expect(feed.refreshes).toEqual(['full', 'revision']);
-    expect([wakeLock.requests, wakeLock.held, state.viewingTimeRuns]).toEqual([1, 1, true]);
+    expect([wakeLock.requests, wakeLock.held, state.watching.viewingTimeRuns]).toEqual([
+      1,
+      1,
+      true,
+    ]);
   });
 
   it.each([
@@ -121,7 +125,7 @@ describe('screen wake lock', () => {
     async ({ answer, requests }) => {
       const { wakeLock, state, timers } = await watching(answer);
       await timers.advance(30_000);
-      expect([wakeLock.requests, state.playerActive, state.experience.active]).toEqual([
+      expect([wakeLock.requests, state.watching.playerActive, state.experience.active]).toEqual([
         requests,
         true,
         true,
@@ -141,19 +145,19 @@ type Watching = Awaited<ReturnType<typeof feedScreenFixture>>;
 describe('double tap', () => {
   it('likes once and never unlikes, with a heart each time that fades', async () => {
     const { state, feed, timers } = await feedScreenFixture();
-    state.tap(100, 200);
+    state.touches.tap(100, 200);
     await timers.advance(150);
-    state.tap(102, 204);
+    state.touches.tap(102, 204);
     await timers.advance(0);
     expect([feed.likes, feed.current?.liked]).toEqual([1, true]);
-    expect(state.hearts.map(({ x, y }) => [x, y])).toEqual([[102, 204]]);
-    state.tap(50, 60);
-    state.tap(50, 60);
+    expect(state.touches.hearts.map(({ x, y }) => [x, y])).toEqual([[102, 204]]);
+    state.touches.tap(50, 60);
+    state.touches.tap(50, 60);
     expect(feed.likes).toBe(1);
-    expect(state.hearts).toHaveLength(2);
+    expect(state.touches.hearts).toHaveLength(2);
     await timers.advance(800);
-    expect(state.hearts).toEqual([]);
-    expect(state.playing).toBe(true);
+    expect(state.touches.hearts).toEqual([]);
+    expect(state.watching.playing).toBe(true);
   });
 
   it.each([
@@ -163,26 +167,26 @@ describe('double tap', () => {
   ])('is ignored while $name', async ({ block }) => {
     const fixture = await feedScreenFixture();
     block(fixture);
-    fixture.state.tap(10, 10);
-    fixture.state.tap(10, 10);
-    expect([fixture.feed.likes, fixture.state.hearts.length]).toEqual([0, 0]);
+    fixture.state.touches.tap(10, 10);
+    fixture.state.touches.tap(10, 10);
+    expect([fixture.feed.likes, fixture.state.touches.hearts.length]).toEqual([0, 0]);
   });
 
   it('a single tap toggles playback only once the window has passed', async () => {
     const { state, timers } = await feedScreenFixture();
-    state.tap(10, 10);
+    state.touches.tap(10, 10);
     await timers.advance(299);
-    expect(state.playing).toBe(true);
+    expect(state.watching.playing).toBe(true);
     await timers.advance(1);
-    expect(state.playing).toBe(false);
+    expect(state.watching.playing).toBe(false);
   });
 
   it('taps further apart than the window are two single taps', async () => {
     const { state, feed, timers } = await feedScreenFixture();
-    state.tap(10, 10);
+    state.touches.tap(10, 10);
     await timers.advance(301);
-    state.tap(10, 10);
+    state.touches.tap(10, 10);
     await timers.advance(300);
-    expect([feed.likes, state.playing]).toEqual([0, true]);
+    expect([feed.likes, state.watching.playing]).toEqual([0, true]);
   });
 });

@@ -64,9 +64,9 @@ describe('a move during the revision check', () => {
 
   it('a swipe within the page slides to the next Reel while the check waits', async () => {
     const { state, feed, timers } = await duringRevisionCheck();
-    state.strokeDown({ pointerId: 1, primary: true, x: 200, y: 600, t: 0 });
-    state.strokeMove({ pointerId: 1, primary: true, x: 200, y: 400, t: 100 });
-    const release = state.strokeUp({ pointerId: 1, primary: true, x: 200, y: 300, t: 150 });
+    state.touches.strokeDown({ pointerId: 1, primary: true, x: 200, y: 600, t: 0 });
+    state.touches.strokeMove({ pointerId: 1, primary: true, x: 200, y: 400, t: 100 });
+    const release = state.touches.strokeUp({ pointerId: 1, primary: true, x: 200, y: 300, t: 150 });
     expect(release.kind).toBe('move');
     if (release.kind !== 'move') return;
     await expect(release.move()).resolves.toBe(true);
@@ -135,7 +135,7 @@ describe('input kept from start-up', () => {
     expect(feed.advances).toEqual([]);
     feed.finish();
     await timers.advance(doubleTapMs);
-    expect([feed.advances, state.playing, feed.likes]).toEqual([advances, playing, likes]);
+    expect([feed.advances, state.watching.playing, feed.likes]).toEqual([advances, playing, likes]);
     expect(feed.index).toBe(advances.length);
   });
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Observable } from '../../core/observable';
 import type { LifecycleState } from '../../platform/page-lifecycle';
 import type { ShareAnchor } from '../../platform/share-sheet';
@@ -11,37 +10,19 @@ import type {
   FeedScreenStateOptions,
   FeedSharing,
 } from './feed-screen-holders';
-import { reelsPerPage, type FeedPage } from './feed-page';
-import { moveGate } from './feed-move-gate';
-import { FeedGestures, type MoveDelta, type PointerSample } from './feed-gesture-decider';
-import { HeartBursts, type HeartBurst } from './heart-bursts';
-import { KeptInput } from './kept-input';
+import { reelsPerPage } from './feed-page';
+import type { MoveDelta } from './feed-gesture-decider';
+import { FeedNavigation } from './feed-navigation';
+import { FirstLanding } from './first-landing';
+import { HeldMoves } from './held-moves';
 import { InterstitialMoves } from './interstitial-moves';
 import type { Reel } from './reel';
 import { ReelLanding } from './reel-landing';
+import { ReelTouches } from './reel-touches';
 import { RevisionCheck } from './revision-check';
-import { ScreenAwake } from './screen-awake';
 import { ShareFlow } from './share-flow';
+import { UsageSync } from './usage-sync';
 import { ViewerWatching } from './viewer-watching';
-
-/**
- * What a stroke's release asks of the view: nothing to draw, a spring back home, or a move that
- * `move` makes, telling whether the feed moved (false when it stayed where it was).
- */
-export type StrokeRelease =
-  | { kind: 'none' }
-  | { kind: 'back'; velocity: number }
-  | { kind: 'move'; delta: 1 | -1; velocity: number; move: () => Promise<boolean> };
-
-/**
- * A move that arrived while the feed was loading: kept to run once the load ends, with the page it
- * was aimed at.
- */
-interface HeldMove {
-  delta: number;
-  completedSegment: boolean;
-  page: FeedPage | null;
-}
 
 /** The three reports a player gives about the Reel it was built for. */
 export interface PlayerCallbacks {
@@ -62,8 +43,9 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   readonly sharing: FeedSharing;
   readonly experience: E;
   readonly feed: FeedHolder;
+  readonly touches: ReelTouches;
+  readonly navigation: FeedNavigation<E>;
 
-  private readonly _options: FeedScreenStateOptions<E>;
   private readonly _auth: FeedAuth;
   private readonly _stopLifecycle: () => void;
   private readonly _stopConnectivity: () => void;
@@ -71,43 +53,35 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   private _reconnects = 0;
   private readonly _revisionCheck: RevisionCheck;
   private _attached = true;
-  private _started = false;
   private _muted = true;
   private _credential: string | null;
-  private _currentId: string | null = null;
   private readonly _share: ShareFlow;
   private readonly _moves: InterstitialMoves;
-  private readonly _gestures: FeedGestures;
   private _callbacks: { id: string; callbacks: PlayerCallbacks } | null = null;
-  private _heldMove: HeldMove | null = null;
-  private _landingRuns = false;
-  private _landed = false;
+  private readonly _heldMoves: HeldMoves;
+  private readonly _firstLanding: FirstLanding;
   private readonly _landing: ReelLanding;
-  private readonly _awake: ScreenAwake | null;
-  private readonly _hearts: HeartBursts;
-  private readonly _keptInput = new KeptInput((intent) => {
-    if (!this._attached) return;
-    if (intent.kind === 'tap') this.tap(intent.x, intent.y);
-    else return this._advance(intent.delta);
-  });
+  private readonly _usage: UsageSync;
 
   constructor(options: FeedScreenStateOptions<E>) {
     super();
-    this._options = options;
     this._auth = options.auth;
     this._landing = new ReelLanding(options.landingReelId, options.address);
-    this._hearts = new HeartBursts(options.timers, () => this._notify());
-    this._awake =
-      options.wakeLock === undefined ? null : new ScreenAwake(options.wakeLock, options.timers);
-    this._gestures = new FeedGestures(options.timers, {
-      single: () => this.togglePlaying(),
-      double: (x, y) => this._doubleTap(x, y),
-      holdStart: () => this._hold(true),
-      holdEnd: () => this._hold(false),
-    });
     this._watching = new ViewerWatching(this, {
       foreground: options.lifecycle.state === 'resumed',
       offline: options.connectivity?.online === false,
+    });
+    this.touches = new ReelTouches({
+      timers: options.timers,
+      clock: options.clock,
+      watching: this._watching,
+      togglePlaying: () => this.togglePlaying(),
+      doubleTapLike: () => this._doubleTapLike(),
+      takesMove: (delta) => this.mayMove(delta) && !this.interstitial.busy,
+      moveOnce: (delta) => this._moveOnce(delta),
+      advance: (delta) => this._heldMoves.advance(delta),
+      redraw: () => this._notify(),
+      heldChanged: this._watchingChanged,
     });
     this._stopLifecycle = options.lifecycle.observe(this._lifecycleChanged);
     this._stopConnectivity = options.connectivity?.observe(this._connectivityChanged) ?? (() => {});
@@ -120,10 +94,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       messenger: options.messenger,
       timers: options.timers,
       watching: this._watching,
-      changed: () => {
-        this._notify();
-        this._syncUsage();
-      },
+      changed: this._watchingChanged,
     });
     this.advertising.addListener(this._advertisingChanged);
     this.experience = options.createExperience();
@@ -131,6 +102,16 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       if (this._attached) this._syncUsage();
     });
     this.feed = options.createFeed();
+    this._usage = new UsageSync({
+      advertising: this.advertising,
+      interstitial: this.interstitial,
+      experience: this.experience,
+      feed: this.feed,
+      watching: this._watching,
+      landing: this._landing,
+      wakeLock: options.wakeLock,
+      timers: options.timers,
+    });
     this._moves = new InterstitialMoves({
       interstitial: this.interstitial,
       feed: this.feed,
@@ -139,50 +120,58 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       watching: this._watching,
       mayMove: (delta) => this.mayMove(delta),
     });
+    this._heldMoves = new HeldMoves({
+      feed: this.feed,
+      interstitial: this.interstitial,
+      timers: options.timers,
+      watching: this._watching,
+      move: (delta, completedSegment) => this._moves.advance(delta, completedSegment),
+    });
+    this.navigation = new FeedNavigation({
+      screens: options.screens,
+      navigator: options.navigator,
+      auth: this._auth,
+      experience: this.experience,
+      feed: this.feed,
+      interstitial: this.interstitial,
+      watching: this._watching,
+      mayBrowse: () => this.mayBrowse,
+      attached: () => this._attached,
+      redraw: () => this._notify(),
+      syncUsage: () => this._syncUsage(),
+    });
     this._credential = this._auth.session?.credential ?? null;
     this._auth.addListener(this._identityChanged);
     this.feed.addListener(this._syncUsage);
     this.feed.addListener(this._feedChanged);
     this.experience.addListener(this._experienceChanged);
-    if (this.mayBrowse) {
-      this._started = true;
-      void this._firstLoad();
-    }
+    this._firstLanding = new FirstLanding({
+      feed: this.feed,
+      landing: this._landing,
+      earlyInput: options.earlyInput,
+      apply: (intent) => {
+        if (!this._attached) return;
+        if (intent.kind === 'tap') this.touches.tap(intent.x, intent.y);
+        else return this._heldMoves.advance(intent.delta);
+      },
+      landed: this._watchingChanged,
+    });
+    if (this.mayBrowse) this._firstLanding.start();
     this._revisionCheck = new RevisionCheck(
       options.timers,
       this.feed,
       this.interstitial,
-      () => this.mayBrowse && this.inView && !this.interstitial.busy,
+      () => this.mayBrowse && this._watching.inView && !this.interstitial.busy,
     );
   }
 
-  get playing(): boolean {
-    return this._watching.playing;
+  /** Whether the viewer is watching: the screen's flags and what follows from them. */
+  get watching(): Readonly<ViewerWatching> {
+    return this._watching;
   }
 
   get muted(): boolean {
     return this._muted;
-  }
-
-  get covered(): boolean {
-    return this._watching.covered;
-  }
-
-  get shareOpen(): boolean {
-    return this._watching.shareOpen;
-  }
-
-  get foreground(): boolean {
-    return this._watching.foreground;
-  }
-
-  get viewing(): boolean {
-    return this._watching.viewing;
-  }
-
-  /** The browser reports no connection. */
-  get offline(): boolean {
-    return this._watching.offline;
   }
 
   /** Counts the returns of the connection; the current Reel's media tries again on each. */
@@ -195,10 +184,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     return this._landing.landing;
   }
 
-  get hearts(): readonly HeartBurst[] {
-    return this._hearts.shown;
-  }
-
   get mayBrowse(): boolean {
     return this.advertising.privacy.mayBrowse;
   }
@@ -206,32 +191,6 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   /** The age record is still being read: neither the feed nor the restricted view is known yet. */
   get restoring(): boolean {
     return !this.advertising.privacy.restored;
-  }
-
-  get inView(): boolean {
-    return this._watching.inView;
-  }
-
-  get feedActive(): boolean {
-    return this._watching.feedActive;
-  }
-
-  get playerActive(): boolean {
-    return this._watching.playerActive;
-  }
-
-  /** A long press holds the Reel still; the viewer's own pause is `playing`. */
-  get held(): boolean {
-    return this._watching.held;
-  }
-
-  get viewingTimeRuns(): boolean {
-    return this._watching.viewingTimeRuns;
-  }
-
-  /** A load that may replace the page shown (not the revision check, until its answer differs). */
-  get replacingPage(): boolean {
-    return this._watching.replacingPage;
   }
 
   /** Whether a move by `delta` may be made now; a revision check holds up none within the page. */
@@ -247,15 +206,15 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
   }
 
   get likeEnabled(): boolean {
-    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this.shareOpen;
+    return !this.feed.liking && this._auth.ready && !this._auth.busy && !this._watching.shareOpen;
   }
 
   get accountEnabled(): boolean {
-    return !this.covered && !this.shareOpen;
+    return !this._watching.covered && !this._watching.shareOpen;
   }
 
   get autoAdvanceEnabled(): boolean {
-    return this.experience.loaded && !this.shareOpen;
+    return this.experience.loaded && !this._watching.shareOpen;
   }
 
   /** The reports of the player built for `reel`, the same functions for as long as it is current. */
@@ -272,7 +231,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
       onPaused: () => this._moves.playerPaused(),
       onCompleted: () => {
         if (this._watching.feedActive) {
-          void this._advance(+1, true);
+          void this._heldMoves.advance(+1, true);
         }
       },
     };
@@ -282,8 +241,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   togglePlaying(): void {
     this._watching.playing = !this._watching.playing;
-    this._notify();
-    this._syncUsage();
+    this._watchingChanged();
   }
 
   toggleMuted(): void {
@@ -304,193 +262,50 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     void this.feed.refresh();
   }
 
-  /** A tap on the media at (x, y): play/pause once the double-tap window passes, else a like. */
-  tap(x: number, y: number): void {
-    this._gestures.tap(x, y);
-  }
-
-  /** The drag offset to draw, in CSS pixels from where the stroke started; 0 unless dragging. */
-  get dragOffset(): number {
-    return this._gestures.offset;
-  }
-
-  /** Returns whether this pointer ended a stroke (a second finger): the view springs back. */
-  strokeDown(sample: PointerSample): boolean {
-    return this._gestures.down(sample);
-  }
-
-  /** The offset to draw, or none while the pointer's stroke is no drag. */
-  strokeMove(sample: PointerSample): number | null {
-    return this._gestures.move(sample);
-  }
-
-  /** `sample.x` and `sample.y` are taken as a tap's place on the media. */
-  strokeUp(sample: PointerSample): StrokeRelease {
-    const decision = this._gestures.up(sample);
-    if (decision.kind === 'none') return decision;
-    const { delta, velocity } = decision;
-    // The scheduler would ignore the move: the Reel goes back home instead of sliding away.
-    if (delta === 0 || !this.mayMove(delta) || this.interstitial.busy)
-      return { kind: 'back', velocity };
-    return { kind: 'move', delta, velocity, move: () => this._moveOnce(delta) };
-  }
-
-  strokeCancel(pointerId: number): boolean {
-    return this._gestures.cancel(pointerId);
-  }
-
-  /** `deltaY` in CSS pixels, positive downwards. */
-  wheel(deltaY: number): Promise<void> {
-    const delta = this._gestures.wheel(deltaY, this._options.clock());
-    return delta === 0 ? Promise.resolve() : this._advance(delta);
-  }
-
   next(): Promise<void> {
-    return this._advance(+1);
+    return this._heldMoves.advance(+1);
   }
 
   previous(): Promise<void> {
-    return this._advance(-1);
+    return this._heldMoves.advance(-1);
   }
 
-  settings(): Promise<void> {
-    return this._settings();
-  }
-
-  legal(page: 'support' | 'privacy'): Promise<void> {
-    return this._open(this._options.screens.legal(page), `/${page}`);
-  }
-
-  private _hold(held: boolean): void {
-    if (!this._attached || this._watching.held === held) return;
-    this._watching.held = held;
-    this._notify();
-    this._syncUsage();
-  }
-
-  /** Likes, never unlikes, with the like action's own guards; the heart answers every double tap. */
-  private _doubleTap(x: number, y: number): void {
+  /** Likes, never unlikes; a double tap the like action's own guards refuse shows no heart. */
+  private _doubleTapLike(): boolean {
     const reel = this.feed.current;
-    if (!this._attached || reel === null || !this.likeEnabled) return;
+    if (!this._attached || reel === null || !this.likeEnabled) return false;
     if (!reel.liked) void this.feed.toggleLike();
-    this._hearts.add(x, y);
-  }
-
-  /** The first full load, then, for a shared link, the move onto its Reel within the page. */
-  private async _firstLoad(): Promise<void> {
-    await this.feed.refresh();
-    if (this._attached) await this._land();
-  }
-
-  /**
-   * Ends the landing once a page has arrived, whichever load brought it: a shared link whose first
-   * load failed must still open on its Reel when a later refresh succeeds.
-   */
-  private async _land(): Promise<void> {
-    if (this._landed || this._landingRuns) return;
-    const page = this.feed.page;
-    if (this._landing.landing) {
-      if (page === null || this.feed.loading) return;
-      this._landingRuns = true;
-      const at = this._landing.positionIn(
-        page.reels.map((reel) => reel.id),
-        page.anchorNext,
-      );
-      if (at > 0) await this.feed.advance(at);
-      this._landingRuns = false;
-      if (!this._attached) return;
-    }
-    this._landed = true;
-    this._keptInput.take(this._options.earlyInput);
-    this._landing.landed(this.feed.current?.id ?? null);
-    this._notify();
-    this._syncUsage();
-  }
-
-  /** Whether a move the feed's load cannot take now is kept for when it ends (`moveGate`). */
-  private _holdsMove(delta: number, completedSegment: boolean): boolean {
-    return (
-      this._attached &&
-      this._watching.moveReady &&
-      !this.interstitial.busy &&
-      moveGate(this.feed, delta, completedSegment) === 'hold'
-    );
+    return true;
   }
 
   /** Whether the current Reel changed. */
   private async _moveOnce(delta: MoveDelta): Promise<boolean> {
     const before = this.feed.current?.id ?? null;
-    await this._advance(delta);
+    await this._heldMoves.advance(delta);
     return (this.feed.current?.id ?? null) !== before;
-  }
-
-  private _advance(delta: number, completedSegment = false): Promise<void> {
-    if (this._holdsMove(delta, completedSegment)) {
-      // Several moves during one check still move once.
-      this._heldMove = { delta, completedSegment, page: this.feed.page };
-      return Promise.resolve();
-    }
-    return this._moves.advance(delta, completedSegment);
   }
 
   async share(anchor: ShareAnchor | null): Promise<void> {
     const reel = this.feed.current;
-    if (!this.mayBrowse || this.shareOpen || reel === null || this.interstitial.busy) return;
+    if (!this.mayBrowse || this._watching.shareOpen || reel === null || this.interstitial.busy)
+      return;
     await this._share.open(reel, anchor);
   }
 
-  account(): Promise<void> {
-    if (!this.mayBrowse) return Promise.resolve();
-    this._auth.clearFeedback();
-    const session = this._auth.session;
-    const screens = this._options.screens;
-    const screen = session !== null && !session.isGuest ? screens.profile() : screens.auth();
-    return this._open(screen, '/account');
-  }
+  private readonly _syncUsage = (): void => {
+    if (this._attached) this._usage.sync();
+  };
 
-  private _settings(): Promise<void> {
-    return this._open(this._options.screens.settings(this.experience), '/settings');
-  }
-
-  private async _open(screen: ReactNode, routeName: string): Promise<void> {
-    if (this.covered || this.shareOpen || this.interstitial.busy) return;
-    this._watching.covered = true;
+  /** The view redraws and what follows the watching conditions is told of them. */
+  private readonly _watchingChanged = (): void => {
     this._notify();
     this._syncUsage();
-    await this._options.navigator.push(routeName, screen);
-    if (!this._attached) return;
-    this._watching.covered = false;
-    this._notify();
-    if (this.mayBrowse) await this.feed.refresh();
-    if (this._attached) this._syncUsage();
-  }
-
-  private readonly _syncUsage = (): void => {
-    if (!this._attached) return;
-    this.advertising.setFeedActive(this.feedActive);
-    this.interstitial.preload();
-    const id = this.feed.current?.id ?? null;
-    if (id !== this._currentId) {
-      this._currentId = id;
-      this._watching.viewing = false;
-    }
-    this.experience.setActive(this.viewingTimeRuns);
-    this._awake?.want(this.viewingTimeRuns);
-    this._landing.follow(id, this.covered);
   };
 
   private readonly _feedChanged = (): void => {
     if (!this._attached || this.feed.loading) return;
-    if (this._landing.landing) void this._land();
-    const held = this._heldMove;
-    if (held === null) return;
-    this._heldMove = null;
-    // The viewer aimed at the page they saw; once the check replaced it, the swipe means nothing.
-    if (!held.completedSegment && held.page !== this.feed.page) return;
-    // After the feed's own notification has run its course.
-    this._options.timers.once(0, () => {
-      if (this._attached) void this._advance(held.delta, held.completedSegment);
-    });
+    this._firstLanding.loadEnded();
+    this._heldMoves.loadEnded();
   };
 
   private readonly _identityChanged = (): void => {
@@ -505,10 +320,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
 
   private readonly _advertisingChanged = (): void => {
     if (!this._attached) return;
-    if (this.mayBrowse && !this._started) {
-      this._started = true;
-      void this._firstLoad();
-    }
+    if (this.mayBrowse) this._firstLanding.start();
     this._syncUsage();
     this._notify();
   };
@@ -521,12 +333,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     if (!this._attached) return;
     this._watching.foreground = state === 'resumed';
     this._notify();
-    if (this.foreground) {
+    if (this._watching.foreground) {
       this.advertising.privacy.reassess();
-      this._awake?.shown();
+      this._usage.shown();
     }
     this._syncUsage();
-    if (this.foreground) {
+    if (this._watching.foreground) {
       this._moves.foregroundReturned();
       this._revisionCheck.returned();
     }
@@ -541,7 +353,7 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._watching.offline = !online;
     if (online) this._reconnects += 1;
     this._notify();
-    if (online && this.mayBrowse && this.inView && !this.interstitial.busy) {
+    if (online && this.mayBrowse && this._watching.inView && !this.interstitial.busy) {
       void this.feed.refresh();
     }
   };
@@ -555,15 +367,12 @@ export class FeedScreenState<E extends FeedExperience = FeedExperience> extends 
     this._stopLifecycle();
     this.feed.removeListener(this._syncUsage);
     this.feed.removeListener(this._feedChanged);
-    this._heldMove = null;
-    this._keptInput.dispose();
+    this._heldMoves.dispose();
+    this._firstLanding.dispose();
     this._share.dispose();
     this.experience.removeListener(this._experienceChanged);
-    this.experience.setActive(false);
-    this.advertising.setFeedActive(false);
-    this._awake?.dispose();
-    this._gestures.dispose();
-    this._hearts.dispose();
+    this._usage.dispose();
+    this.touches.dispose();
     this.advertising.removeListener(this._advertisingChanged);
     this.interstitial.removeListener(this._advertisingChanged);
     this.interstitial.dispose();

@@ -12,7 +12,7 @@ import {
 } from '../../test-support/setups/feed-screen-fixture';
 import { noReels, restrictedText } from './feed-centre';
 import { offlineText } from './feed-overlays';
-import { FeedView } from './feed-screen';
+import { FeedView } from './feed-view';
 import type { FeedScreenState } from './feed-screen-state';
 import type { ReelMediaProps } from './reel-media';
 
@@ -316,7 +316,10 @@ describe('input', () => {
   });
 
   it.each([
-    { name: 'a pushed screen covers the feed', open: (state: FeedScreenState) => state.settings() },
+    {
+      name: 'a pushed screen covers the feed',
+      open: (state: FeedScreenState) => state.navigation.settings(),
+    },
     { name: 'the share sheet is open', open: (state: FeedScreenState) => state.share(null) },
   ])("keys are not the feed's while $name", async ({ open }) => {
     const { user, feed, state } = await renderFeed();

@@ -1,8 +1,8 @@
 import type { MouseEvent, PointerEvent } from 'react';
 import { viewerReducesMotion } from '../../platform/reduced-motion';
 import type { PointerSample } from './feed-gesture-decider';
-import type { FeedScreenState } from './feed-screen-state';
 import type { ReelStrip } from './reel-strip';
+import type { ReelTouches } from './reel-touches';
 
 /** Where a stroke is the control's own: the seek strip and "Tap to play" keep theirs from the feed. */
 const controls = 'button, a, input, [role="button"], [role="switch"], [role="slider"]';
@@ -22,19 +22,19 @@ interface Running {
 }
 
 /**
- * The pointer input of the Reel area, media and overlays alike, handed to the screen state's
- * strokes: the strip follows a drag and slides on its release. A stroke that starts on a control
+ * The pointer input of the Reel area, media and overlays alike, handed to the Reel area's
+ * touches: the strip follows a drag and slides on its release. A stroke that starts on a control
  * leaves the pointer (and the tap) to the control until it becomes a drag.
  */
 export class FeedStrokeInput {
-  private readonly _state: FeedScreenState;
+  private readonly _touches: ReelTouches;
   private readonly _strip: ReelStrip;
   private _running: Running | null = null;
   /** A drag that began on a control: the click its lift may still give the control is no tap. */
   private _swallowClick = false;
 
-  constructor(state: FeedScreenState, strip: ReelStrip) {
-    this._state = state;
+  constructor(touches: ReelTouches, strip: ReelStrip) {
+    this._touches = touches;
     this._strip = strip;
   }
 
@@ -43,7 +43,7 @@ export class FeedStrokeInput {
     const running = this._running;
     if (running === null) return;
     this._running = null;
-    this._state.strokeCancel(running.pointerId);
+    this._touches.strokeCancel(running.pointerId);
   }
 
   readonly handlers = {
@@ -78,7 +78,8 @@ export class FeedStrokeInput {
   private _down(event: PointerEvent<HTMLElement>): void {
     if (!event.isPrimary) {
       // A second finger: a pinch is no stroke of the feed's.
-      if (this._running !== null && this._state.strokeDown(this._sample(event))) this._springBack();
+      if (this._running !== null && this._touches.strokeDown(this._sample(event)))
+        this._springBack();
       return;
     }
     this._swallowClick = false;
@@ -95,13 +96,13 @@ export class FeedStrokeInput {
       captured: !onControl,
     };
     if (!onControl) event.currentTarget.setPointerCapture?.(event.pointerId);
-    this._state.strokeDown(this._sample(event, onControl));
+    this._touches.strokeDown(this._sample(event, onControl));
   }
 
   private _move(event: PointerEvent<HTMLElement>): void {
     const running = this._running;
     if (running?.pointerId !== event.pointerId) return;
-    const offset = this._state.strokeMove(this._sample(event));
+    const offset = this._touches.strokeMove(this._sample(event));
     if (offset === null) return;
     if (!running.captured) {
       // From here the stroke is the feed's: the control lets go, and its click is swallowed.
@@ -115,7 +116,7 @@ export class FeedStrokeInput {
 
   private _up(event: PointerEvent<HTMLElement>): void {
     if (this._running?.pointerId !== event.pointerId) return;
-    const release = this._state.strokeUp(this._sample(event));
+    const release = this._touches.strokeUp(this._sample(event));
     this._running = null;
     const reduceMotion = viewerReducesMotion();
     if (release.kind === 'back') this._strip.release(0, release.velocity, reduceMotion);
@@ -129,7 +130,7 @@ export class FeedStrokeInput {
   private _cancel(event: PointerEvent<HTMLElement>): void {
     if (this._running?.pointerId !== event.pointerId) return;
     this._running = null;
-    if (this._state.strokeCancel(event.pointerId)) this._springBack();
+    if (this._touches.strokeCancel(event.pointerId)) this._springBack();
   }
 
   private _springBack(): void {

@@ -7,7 +7,7 @@ import {
 import { viewerSavesData } from '../../platform/data-saving';
 import { pageVideoHandover } from '../../platform/video-handover';
 import type { Reel } from './reel';
-import type { MediaSource } from './reel-media-state';
+import type { MediaSource } from './rendition-steps';
 import { mediaSourceFor } from './rendition-choice';
 
 /** Enough for every player a long session keeps at once, with room for the ones just left. */

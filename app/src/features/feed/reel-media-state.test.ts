@@ -1,79 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../../platform/clock';
-import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
-import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
-import { testReel } from '../../test-support/fakes/fake-feed';
-import type { MediaSource, ReelMediaInputs } from './reel-media-state';
+import {
+  eventCount as count,
+  imageReel,
+  reelMediaFixture as mount,
+  settleTurns as settle,
+  videoReel,
+  type MediaChange as Change,
+} from '../../test-support/setups/reel-media-fixture';
 import {
   initializeLimitMs,
-  stallStepDownMs,
-  ReelMediaState,
   videoCouldNotPlayMessage,
   videoUnavailableMessage,
 } from './reel-media-state';
-
-const videoReel = testReel('aurora', {
-  title: 'Aurora',
-  mediaUrl: 'http://127.0.0.1/media/aurora.mp4',
-  durationMs: 30_000,
-});
-
-const imageReel = (durationMs: number) =>
-  testReel('aurora', { mediaType: 'image', mediaUrl: 'http://127.0.0.1/a.webp', durationMs });
-
-type Change = Partial<Omit<ReelMediaInputs, 'onCompleted' | 'onPlayingChanged' | 'onPaused'>>;
-
-/** A mounted control over fake players; `events` lists what reached the host, in order. */
-function mount(
-  change: Change = {},
-  prepare?: (player: FakeVideoPlayer) => void,
-  mediaSource?: MediaSource,
-) {
-  const players = new FakeVideoPlayers({}, prepare);
-  const events: string[] = [];
-  const frames: (() => void)[] = [];
-  let inputs: ReelMediaInputs = {
-    reel: videoReel,
-    active: true,
-    autoAdvance: true,
-    dataSaver: false,
-    onlyReel: false,
-    muted: true,
-    onCompleted: () => events.push('completed'),
-    onPlayingChanged: (playing) => events.push(`playing ${playing}`),
-    onPaused: () => events.push('paused'),
-    ...change,
-  };
-  const state = new ReelMediaState(inputs, {
-    createPlayer: players.create,
-    timers: systemTimers,
-    mediaSource,
-    afterFrame: () => Promise.resolve(),
-    nextFrame: (callback) => {
-      frames.push(callback);
-      return () => frames.splice(frames.indexOf(callback) >>> 0, 1);
-    },
-  });
-  state.attach();
-  return {
-    state,
-    players,
-    events,
-    /** Runs what waits for the next frame. */
-    drawFrame() {
-      for (const callback of frames.splice(0)) callback();
-    },
-    rebuild(next: Change) {
-      inputs = { ...inputs, ...next };
-      state.update(inputs);
-    },
-  };
-}
-
-/** Lets every settled player call and every task queued after the current one run. */
-async function settle() {
-  for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(0);
-}
 
 /** A control whose video played to its end and was then deactivated. */
 async function finishedAndInactive(change: Change = {}) {
@@ -85,8 +23,6 @@ async function finishedAndInactive(change: Change = {}) {
   await settle();
   return mounted;
 }
-
-const count = (events: string[], event: string) => events.filter((e) => e === event).length;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -188,8 +124,8 @@ describe('ReelMediaState: a video', () => {
     await settle();
     players.only.reachEnd();
     await settle();
-    state.scrubUpdate(10_000);
-    state.scrubEnd(10_000);
+    state.scrub.update(10_000);
+    state.scrub.end(10_000);
     await settle();
     players.only.reachEnd();
     await settle();
@@ -375,186 +311,6 @@ describe('ReelMediaState: failures', () => {
   });
 });
 
-describe('ReelMediaState: scrubbing', () => {
-  it('pauses, reports not playing and paused, then seeks and resumes on release', async () => {
-    const { state, players, events } = mount();
-    await settle();
-    state.scrubStart();
-    state.scrubUpdate(12_000);
-    await settle();
-    expect(state.scrubbing).toBe(true);
-    expect(state.scrubMs).toBe(12_000);
-    expect(players.only.value.playing).toBe(false);
-    // onPaused is called directly, the playing report after the current task.
-    expect(events).toEqual(['playing true', 'paused', 'playing false']);
-    state.scrubEnd(12_000.6);
-    await settle();
-    expect(players.only.calls).toContain('seekTo(12001)');
-    expect(state.scrubbing).toBe(false);
-    expect(state.scrubMs).toBeNull();
-    expect(players.only.value.playing).toBe(true);
-    expect(events.at(-1)).toBe('playing true');
-  });
-
-  it.each([
-    { name: 'a cancelled pointer', end: (state: ReelMediaState) => state.scrubCancel() },
-    { name: 'a capture lost with no release', end: (state: ReelMediaState) => state.scrubLost() },
-  ])('$name ends the scrub where it was, and playback follows active', async ({ end }) => {
-    const { state, players, events } = mount();
-    await settle();
-    state.scrubUpdate(12_000);
-    await settle();
-    end(state);
-    await settle();
-    // A task queued from inside a fake timer's turn falls due a millisecond on.
-    await vi.advanceTimersByTimeAsync(1);
-    expect([state.scrubbing, state.scrubMs]).toEqual([false, null]);
-    expect(players.only.calls).not.toContain('seekTo(12000)');
-    expect(players.only.value.playing).toBe(true);
-    expect(events.at(-1)).toBe('playing true');
-  });
-
-  it('the picture follows the finger, at most once a frame, and the release lands exactly', async () => {
-    const { state, players, drawFrame } = mount();
-    await settle();
-    const previews = () => players.only.calls.filter((call) => call.startsWith('preview'));
-    state.scrubUpdate(4_000);
-    state.scrubUpdate(4_100);
-    state.scrubUpdate(4_300);
-    expect(previews()).toEqual([]);
-    drawFrame();
-    expect(previews()).toEqual(['preview(4300)']);
-    drawFrame();
-    expect(previews()).toEqual(['preview(4300)']);
-    state.scrubUpdate(6_200);
-    state.scrubEnd(6_200);
-    drawFrame();
-    await settle();
-    // The frame asked for before the release is not drawn after it: the seek has the last word.
-    expect(previews()).toEqual(['preview(4300)']);
-    expect(players.only.calls.slice(-2)).toEqual(['seekTo(6200)', 'play']);
-  });
-
-  it('a scrub the system ends after the picture moved puts it back where the scrub began', async () => {
-    const { state, players, drawFrame } = mount();
-    await settle();
-    players.only.emit({ positionMs: 2_500 });
-    state.scrubUpdate(20_000);
-    drawFrame();
-    state.scrubCancel();
-    await settle();
-    expect(players.only.calls.slice(-3)).toEqual(['preview(20000)', 'seekTo(2500)', 'play']);
-    expect([state.scrubbing, state.scrubMs]).toEqual([false, null]);
-  });
-
-  it('a capture lost on the release itself leaves the commit to seek first', async () => {
-    const { state, players } = mount();
-    await settle();
-    state.scrubUpdate(12_000);
-    await settle();
-    const before = players.only.calls.length;
-    state.scrubLost();
-    state.scrubEnd(12_000);
-    await settle();
-    expect(players.only.calls.slice(before)).toEqual(['seekTo(12000)', 'play']);
-  });
-
-  it('reports no completion that happens while scrubbing or during the seek', async () => {
-    const { state, players, events } = mount();
-    await settle();
-    state.scrubStart();
-    await settle();
-    players.only.emit({ completed: true });
-    await settle();
-    players.only.hold('seekTo');
-    state.scrubEnd(30_000);
-    players.only.emit({ completed: true, positionMs: 30_000 });
-    await settle();
-    expect(events).not.toContain('completed');
-    players.only.release('seekTo');
-    await settle();
-    expect(events).not.toContain('completed');
-  });
-
-  it('a seek that fails asks for a tap and still ends the scrub', async () => {
-    const { state, players } = mount();
-    await settle();
-    state.scrubUpdate(5_000);
-    players.only.fail('seekTo');
-    players.only.hold('play');
-    state.scrubEnd(5_000);
-    await settle();
-    expect(state.needsTap).toBe(true);
-    expect(state.scrubbing).toBe(false);
-    expect(state.scrubMs).toBeNull();
-    // The sync that follows tries again, and a successful play takes the button away.
-    players.only.release('play');
-    await settle();
-    expect(state.needsTap).toBe(false);
-  });
-});
-
-describe('ReelMediaState: an image', () => {
-  function mountImage(durationMs: number, change: Change = {}) {
-    const mounted = mount({ reel: imageReel(durationMs), ...change });
-    mounted.state.imageShown();
-    return mounted;
-  }
-
-  it('has no player, reports playing once shown, and completes after its dwell', async () => {
-    const { players, events } = mountImage(5_000);
-    await settle();
-    expect(players.created).toHaveLength(0);
-    expect(events).toEqual(['playing true']);
-    await vi.advanceTimersByTimeAsync(4_999);
-    expect(events).not.toContain('completed');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['playing true', 'completed']);
-  });
-
-  it('restarts the dwell in full on each sync', async () => {
-    const { events, rebuild } = mountImage(5_000);
-    await settle();
-    await vi.advanceTimersByTimeAsync(3_000);
-    rebuild({ active: false });
-    rebuild({ active: true });
-    await vi.advanceTimersByTimeAsync(4_999);
-    expect(events).not.toContain('completed');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(count(events, 'completed')).toBe(1);
-  });
-
-  it('turning auto-advance on starts a full-length dwell', async () => {
-    const { events, rebuild } = mountImage(5_000, { autoAdvance: false });
-    await settle();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(events).not.toContain('completed');
-    rebuild({ autoAdvance: true });
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(count(events, 'completed')).toBe(1);
-  });
-
-  it.each([0, -250])('a dwell of %i ms completes on the next turn', async (durationMs) => {
-    const { events } = mountImage(durationMs);
-    await settle();
-    expect(events).toEqual(['playing true', 'completed']);
-  });
-
-  it('deactivated, it reports paused and not playing and never completes', async () => {
-    const { events, rebuild } = mountImage(5_000);
-    await settle();
-    rebuild({ active: false });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(events).toEqual(['playing true', 'paused', 'playing false']);
-  });
-
-  it('waits for its first frame before it plays or reports', async () => {
-    const { events } = mount({ reel: imageReel(5_000) });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(events).toEqual([]);
-  });
-});
-
 describe('ReelMediaState: disposal', () => {
   it('unhooks and disposes its player, and nothing reaches the host afterwards', async () => {
     const { state, players, events } = mount();
@@ -616,66 +372,5 @@ describe('ReelMediaState: Data saver', () => {
     expect(players.only.calls).toEqual(['initialize', 'setVolume(0)', 'setLooping(false)', 'play']);
     expect(state.ready).toBe(true);
     expect(events).toContain('playing true');
-  });
-});
-
-describe('ReelMediaState: renditions', () => {
-  /** Rung 2 first, one lower per step; the lowest (0) has nowhere lower to go. */
-  const ladder: MediaSource = (reel, stepsDown, dataSaver) =>
-    `${reel.mediaUrl}#${dataSaver ? 0 : Math.max(0, 2 - stepsDown)}`;
-
-  async function stalledAt(positionMs: number, change: Change = {}) {
-    const mounted = mount(change, undefined, ladder);
-    await settle();
-    mounted.players.only.emit({ positionMs, buffering: true });
-    return mounted;
-  }
-
-  it('loads what the source picks, Data saver passed on', async () => {
-    const { players } = mount({ dataSaver: true }, undefined, ladder);
-    await settle();
-    expect(players.only.url).toBe(`${videoReel.mediaUrl}#0`);
-  });
-
-  it('a stall over a second moves the current Reel one rung down at the same position', async () => {
-    const { state, players } = await stalledAt(12_000);
-    await vi.advanceTimersByTimeAsync(stallStepDownMs);
-    await settle();
-    const [stalled, lower] = players.created;
-    expect(lower?.url).toBe(`${videoReel.mediaUrl}#1`);
-    expect(lower?.calls.slice(0, 2)).toEqual(['initialize', 'seekTo(12000)']);
-    expect(lower?.calls).toContain('play');
-    expect(state.controller).toBe(lower);
-    expect(stalled?.disposed).toBe(true);
-  });
-
-  it.each([
-    { name: 'a stall that ends within the second', change: {}, ended: true },
-    { name: 'a stall on a Reel that is not current', change: { active: false }, ended: false },
-    { name: 'a stall on the lowest rung', change: { dataSaver: true }, ended: false },
-  ])('$name keeps the player', async ({ change, ended }) => {
-    const { players } = await stalledAt(3_000, change);
-    await vi.advanceTimersByTimeAsync(stallStepDownMs - 100);
-    if (ended) players.only.emit({ buffering: false });
-    await vi.advanceTimersByTimeAsync(1_000);
-    await settle();
-    expect(players.created).toHaveLength(1);
-    expect(players.only.disposed).toBe(false);
-  });
-
-  it('stays with the stalled player when the lower one cannot load', async () => {
-    let made = 0;
-    const lowerFails = (player: FakeVideoPlayer) => {
-      if (made++ === 1) player.fail('initialize');
-    };
-    const { state, players } = mount({}, lowerFails, ladder);
-    await settle();
-    const stalled = players.only;
-    stalled.emit({ positionMs: 5_000, buffering: true });
-    await vi.advanceTimersByTimeAsync(stallStepDownMs);
-    await settle();
-    expect(players.created[1]?.disposed).toBe(true);
-    expect(state.controller).toBe(stalled);
-    expect(state.error).toBeNull();
   });
 });

@@ -1,8 +1,12 @@
 import { endOfFrame } from '../../core/end-of-frame';
 import { Observable } from '../../core/observable';
-import type { CancelTimer, Timers } from '../../platform/clock';
+import type { Timers } from '../../platform/clock';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
 import type { Reel } from './reel';
+import { ImageDwell, type Dwell } from './image-dwell';
+import { ReelStalls } from './reel-stalls';
+import { RenditionSteps, type MediaSource } from './rendition-steps';
+import { ReelScrub } from './reel-scrub';
 import { RunningLimit } from './running-limit';
 
 export const videoCouldNotPlayMessage =
@@ -14,18 +18,6 @@ export const imageUnavailableMessage =
 
 /** A player that has shown no first frame by then, counted while its Reel is active, is given up on. */
 export const initializeLimitMs = 20_000;
-/** A stall shorter than this shows nothing: a spinner that flashes would look worse. */
-const stallSpinnerMs = 500;
-/** A stall longer than this on the current Reel moves it a rendition down, where there is one. */
-export const stallStepDownMs = 1_000;
-
-/**
- * The URL a Reel's player loads: the media, or the rendition the network and the screen allow,
- * `stepsDown` rungs below it after as many stalls.
- */
-export type MediaSource = (reel: Reel, stepsDown: number, dataSaver: boolean) => string;
-
-const mediaUrlOf: MediaSource = (reel) => reel.mediaUrl;
 
 /** The inputs of the control, as the feed screen passes them on every rebuild. */
 export interface ReelMediaInputs {
@@ -56,6 +48,8 @@ export interface ReelMediaDependencies {
   nextFrame?: (callback: () => void) => () => void;
 }
 
+const mediaUrlOf: MediaSource = (reel) => reel.mediaUrl;
+
 const animationFrame = (callback: () => void): (() => void) => {
   const id = requestAnimationFrame(callback);
   return () => cancelAnimationFrame(id);
@@ -67,26 +61,17 @@ const animationFrame = (callback: () => void): (() => void) => {
  * renders what it holds and forwards the image's first frame, the seek bar and "Tap to play".
  */
 export class ReelMediaState extends Observable {
+  readonly scrub: ReelScrub;
   private _inputs: ReelMediaInputs;
-  private readonly _createPlayer: CreateVideoPlayer;
-  private readonly _mediaSource: MediaSource;
-  /** The URL the player loads, and how many rungs stalls have moved it down. */
-  private _url: string | null = null;
-  private _stepsDown = 0;
-  private _stepTimer: CancelTimer | null = null;
-  private _switching = false;
+  private readonly _renditions: RenditionSteps;
   /** Held back by Data saver until the Reel is made active. */
   private _deferred = false;
   private readonly _timers: Timers;
   private readonly _afterFrame: () => Promise<void>;
-  private readonly _nextFrame: (callback: () => void) => () => void;
   private _attached = false;
 
   private _controller: VideoPlayer | null = null;
-  private _dwellTimer: CancelTimer | null = null;
-  /** The dwell running now, for its progress; `round` counts the dwells started. */
-  private _dwell: { ms: number; round: number } | null = null;
-  private _dwellRounds = 0;
+  private readonly _dwell: ImageDwell;
   private _ready = false;
   private _completionHandled = false;
   private _needsTap = false;
@@ -96,27 +81,40 @@ export class ReelMediaState extends Observable {
   private _volume: number | null = null;
   private _looping: boolean | null = null;
   private _pending = 0;
-  private _scrubbing = false;
-  private _scrubMs: number | null = null;
-  private _scrubEnding = false;
-  private _stalled = false;
-  private _stallTimer: CancelTimer | null = null;
-  /** The frame in which the picture follows the scrub, once asked for. */
-  private _previewFrame: (() => void) | null = null;
-  /** Where the scrub started, and whether the picture has left it since. */
-  private _scrubFromMs = 0;
-  private _previewed = false;
+  private readonly _stalls: ReelStalls;
   private readonly _initializeLimit: RunningLimit;
 
   constructor(inputs: ReelMediaInputs, dependencies: ReelMediaDependencies) {
     super();
     this._inputs = inputs;
-    this._createPlayer = dependencies.createPlayer;
-    this._mediaSource = dependencies.mediaSource ?? mediaUrlOf;
+    this._renditions = new RenditionSteps(
+      dependencies.mediaSource ?? mediaUrlOf,
+      dependencies.createPlayer,
+    );
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
-    this._nextFrame = dependencies.nextFrame ?? animationFrame;
+    this.scrub = new ReelScrub({
+      timers: this._timers,
+      nextFrame: dependencies.nextFrame ?? animationFrame,
+      player: () => this._controller,
+      attached: () => this._attached,
+      changed: () => this.notifyListeners(),
+      began: () => {
+        this._reportViewing(false);
+        void this._sync();
+      },
+      ended: () => void this._sync(),
+      seek: (ms) => this._seek(ms),
+    });
     this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
+    this._dwell = new ImageDwell(this._timers);
+    this._stalls = new ReelStalls({
+      timers: this._timers,
+      stepDown: () => void this._stepDown(),
+      changed: () => {
+        if (this._attached) this.notifyListeners();
+      },
+    });
   }
 
   get controller(): VideoPlayer | null {
@@ -135,22 +133,14 @@ export class ReelMediaState extends Observable {
     return this._error;
   }
 
-  get scrubbing(): boolean {
-    return this._scrubbing;
-  }
-
-  get scrubMs(): number | null {
-    return this._scrubMs;
-  }
-
   /** The video has waited for data for a while after its first frame. */
   get stalled(): boolean {
-    return this._stalled;
+    return this._stalls.stalled;
   }
 
   /** An image's dwell under way: its full length and which one it is (each starts over). */
-  get dwell(): { ms: number; round: number } | null {
-    return this._dwell;
+  get dwell(): Dwell | null {
+    return this._dwell.current;
   }
 
   get isVideo(): boolean {
@@ -202,73 +192,12 @@ export class ReelMediaState extends Observable {
     if (this._attached) void this._sync();
   }
 
-  scrubStart(): void {
-    if (!this._attached || this._scrubbing || this._controller === null) return;
-    this._scrubbing = true;
-    this._scrubFromMs = this._controller.value.positionMs;
-    this._previewed = false;
-    this.notifyListeners();
-    this._reportViewing(false);
-    void this._sync();
-  }
-
-  /** The finger moved the seek bar to `ms`: the picture follows, at most once a frame. */
-  scrubUpdate(ms: number): void {
-    const player = this._controller;
-    if (!this._attached || player === null) return;
-    if (!this._scrubbing) this.scrubStart();
-    this._scrubMs = ms;
-    this.notifyListeners();
-    this._previewFrame ??= this._nextFrame(() => {
-      this._previewFrame = null;
-      const at = this._scrubMs;
-      if (!this._attached || !this._scrubbing || at === null) return;
-      this._previewed = true;
-      player.preview(at);
-    });
-  }
-
-  scrubEnd(ms: number): void {
-    if (!this._attached) return;
-    this._scrubEnding = true;
-    this._cancelPreview();
-    void this._seek(ms);
-  }
-
-  /**
-   * The system took the drag away (a cancelled pointer, a lost capture) before any release: the
-   * scrub ends where it started and playback follows `active` again.
-   */
-  scrubCancel(): void {
-    if (!this._attached || !this._scrubbing || this._scrubEnding) return;
-    this._cancelPreview();
-    if (this._previewed) {
-      // The picture followed the finger: it goes back to where the scrub began.
-      this._scrubEnding = true;
-      void this._seek(this._scrubFromMs);
-      return;
-    }
-    this._scrubbing = false;
-    this._scrubMs = null;
-    this.notifyListeners();
-    void this._sync();
-  }
-
-  /**
-   * A touch's implicit capture is also let go on a normal release, just before the slider commits:
-   * only a loss that no commit follows within the same turn is a cancel.
-   */
-  scrubLost(): void {
-    if (this._attached && this._scrubbing) this._timers.once(0, () => this.scrubCancel());
-  }
-
   override dispose(): void {
     if (this.disposed) return;
     this._attached = false;
     this._cancelDwell();
-    this._cancelPreview();
-    this._stallTimer?.();
-    this._stepTimer?.();
+    this.scrub.cancelPreview();
+    this._stalls.dispose();
     this._initializeLimit.cancel();
     const player = this._controller;
     if (player !== null) {
@@ -279,9 +208,7 @@ export class ReelMediaState extends Observable {
   }
 
   private async _initialize(): Promise<void> {
-    const url = this._mediaSource(this._inputs.reel, 0, this._inputs.dataSaver);
-    this._url = url;
-    const player = this._createPlayer(url);
+    const player = this._renditions.first(this._inputs.reel, this._inputs.dataSaver);
     this._controller = player;
     player.addListener(this._changed);
     let initialized: boolean;
@@ -316,7 +243,7 @@ export class ReelMediaState extends Observable {
     }
     this._pending += 1;
     try {
-      if (!this._inputs.active || this._scrubbing) {
+      if (!this._inputs.active || this.scrub.running) {
         await player.pause();
         if (this._attached) {
           this._inputs.onPaused();
@@ -339,7 +266,7 @@ export class ReelMediaState extends Observable {
         this._looping = looping;
       }
       if (!this._attached) return;
-      if (this._inputs.active && !this._scrubbing) {
+      if (this._inputs.active && !this.scrub.running) {
         if (player.value.completed && !this._inputs.onlyReel) {
           this._completionHandled = false;
           await player.seekTo(0);
@@ -370,12 +297,7 @@ export class ReelMediaState extends Observable {
     this._reportViewing(inputs.active);
     if (!inputs.active || !inputs.autoAdvance) return;
     // Every sync starts the dwell over at its full length.
-    const ms = Math.max(0, inputs.reel.durationMs);
-    this._dwellRounds += 1;
-    this._dwell = { ms, round: this._dwellRounds };
-    this._dwellTimer = this._timers.once(ms, () => {
-      this._dwellTimer = null;
-      this._dwell = null;
+    this._dwell.start(Math.max(0, inputs.reel.durationMs), () => {
       if (this._attached && this._inputs.active) this._inputs.onCompleted();
     });
     this.notifyListeners();
@@ -395,13 +317,7 @@ export class ReelMediaState extends Observable {
       }
     } finally {
       this._pending -= 1;
-      this._scrubEnding = false;
-      if (this._attached) {
-        this._scrubbing = false;
-        this._scrubMs = null;
-        this.notifyListeners();
-        void this._sync();
-      }
+      this.scrub.seekEnded();
     }
   }
 
@@ -413,11 +329,11 @@ export class ReelMediaState extends Observable {
     this._reportViewing(
       inputs.active &&
         value.playing &&
-        !this._scrubbing &&
+        !this.scrub.running &&
         value.errorDescription === null &&
         !this._needsTap,
     );
-    this._followStall(value.buffering);
+    this._stalls.follow(value.buffering, inputs.active);
     if (value.errorDescription !== null && this._error === null) {
       this._error = videoUnavailableMessage;
       this.notifyListeners();
@@ -426,7 +342,7 @@ export class ReelMediaState extends Observable {
     if (
       value.completed &&
       this._pending === 0 &&
-      !this._scrubbing &&
+      !this.scrub.running &&
       inputs.active &&
       inputs.autoAdvance &&
       !inputs.onlyReel &&
@@ -439,61 +355,23 @@ export class ReelMediaState extends Observable {
     }
   };
 
-  private _followStall(buffering: boolean): void {
-    if (buffering && this._inputs.active) {
-      this._stepTimer ??= this._timers.once(stallStepDownMs, () => {
-        this._stepTimer = null;
-        void this._stepDown();
-      });
-    } else {
-      this._stepTimer?.();
-      this._stepTimer = null;
-    }
-    if (buffering) {
-      this._stallTimer ??= this._timers.once(stallSpinnerMs, () => {
-        this._stallTimer = null;
-        this._stalled = true;
-        if (this._attached) this.notifyListeners();
-      });
-      return;
-    }
-    this._stallTimer?.();
-    this._stallTimer = null;
-    if (!this._stalled) return;
-    this._stalled = false;
-    this.notifyListeners();
-  }
-
   /**
    * Moves the stalled Reel a rendition down at the position it stalled at. The stalled player keeps
    * its frame on screen until the lower one has the frame at that position, then gives way to it.
    */
   private async _stepDown(): Promise<void> {
     const old = this._controller;
-    if (!this._attached || this._switching || old === null || !this._ready) return;
-    if (!this._inputs.active || this._scrubbing) return;
-    const stepsDown = this._stepsDown + 1;
-    const url = this._mediaSource(this._inputs.reel, stepsDown, this._inputs.dataSaver);
-    if (url === this._url) return;
-    this._switching = true;
-    const positionMs = old.value.positionMs;
-    const player = this._createPlayer(url);
-    try {
-      await player.initialize();
-      await player.seekTo(Math.round(positionMs));
-    } catch {
-      // The stalled one plays on when it can: nothing is lost by staying with it.
-      player.dispose();
-      this._switching = false;
-      return;
-    }
-    this._switching = false;
+    if (!this._attached || this._renditions.switching || old === null || !this._ready) return;
+    if (!this._inputs.active || this.scrub.running) return;
+    const { reel, dataSaver } = this._inputs;
+    const lower = await this._renditions.lower(reel, dataSaver, old.value.positionMs);
+    if (lower === null) return;
+    const player = lower.player;
     if (!this._attached || this._controller !== old) {
       player.dispose();
       return;
     }
-    this._stepsDown = stepsDown;
-    this._url = url;
+    lower.take();
     old.removeListener(this._changed);
     void old.pause().catch(() => {});
     // Its frame stays until the lower one has been drawn in its place.
@@ -504,7 +382,7 @@ export class ReelMediaState extends Observable {
     player.addListener(this._changed);
     this._volume = null;
     this._looping = null;
-    this._followStall(false);
+    this._stalls.follow(false, this._inputs.active);
     this.notifyListeners();
     void this._sync();
   }
@@ -523,16 +401,7 @@ export class ReelMediaState extends Observable {
     });
   }
 
-  private _cancelPreview(): void {
-    this._previewFrame?.();
-    this._previewFrame = null;
-  }
-
   private _cancelDwell(): void {
-    this._dwellTimer?.();
-    this._dwellTimer = null;
-    if (this._dwell === null) return;
-    this._dwell = null;
-    if (this._attached) this.notifyListeners();
+    if (this._dwell.cancel() && this._attached) this.notifyListeners();
   }
 }

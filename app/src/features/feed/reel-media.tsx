@@ -1,11 +1,6 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { keyframes } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import {
   useCallback,
   useEffect,
@@ -24,8 +19,11 @@ import { initialVideoPlayerValue } from '../../platform/video-player';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
 import { pageMediaSource } from './media-network';
-import type { MediaSource, ReelMediaInputs } from './reel-media-state';
-import { imageUnavailableMessage, ReelMediaState } from './reel-media-state';
+import type { MediaSource } from './rendition-steps';
+import type { ReelMediaInputs } from './reel-media-state';
+import { ReelMediaState } from './reel-media-state';
+import { Centred, Failure, mediaFill, spinner } from './reel-media-stand-ins';
+import { ReelImageView } from './reel-image-view';
 import { ReelSeekBar } from './reel-seek-bar';
 
 /**
@@ -44,8 +42,6 @@ export interface ReelMediaProps extends ReelMediaInputs {
   /** Told whether the media shows its failure instead of itself. */
   onFailedChanged?: (failed: boolean) => void;
 }
-
-const fill = { position: 'absolute', inset: 0 } as const;
 
 function inputsOf(props: ReelMediaProps): ReelMediaInputs {
   const { reel, active, autoAdvance, dataSaver, onlyReel, muted } = props;
@@ -134,7 +130,7 @@ function ReelMediaAttempt(
     () => imageFailed || state?.error != null,
   );
   useEffect(() => onFailed(failed), [onFailed, failed]);
-  if (state === null) return <Box ref={area} sx={fill} />;
+  if (state === null) return <Box ref={area} sx={mediaFill} />;
   return (
     <ReelMediaView
       state={state}
@@ -144,53 +140,6 @@ function ReelMediaAttempt(
     />
   );
 }
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </Box>
-  );
-}
-
-/** The failure in place of the media, with the way to load it again. */
-function Failure({ text, onRetry }: { text: string; onRetry(): void }) {
-  return (
-    <Box
-      sx={{
-        ...fill,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-      }}
-    >
-      <Typography role="alert" sx={{ color: '#FFFFFF', px: 3, textAlign: 'center' }}>
-        {text}
-      </Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
-        Retry
-      </Button>
-    </Box>
-  );
-}
-
-// On a disc of its own: over a light frame a bare white ring would vanish.
-const spinner = (
-  <Centred>
-    <Box
-      sx={{
-        display: 'flex',
-        p: 1.5,
-        borderRadius: '50%',
-        backgroundColor: 'rgba(5, 10, 44, 0.55)',
-      }}
-    >
-      <CircularProgress aria-label="Loading Reel" sx={{ color: '#FFFFFF' }} />
-    </Box>
-  </Centred>
-);
 
 function ReelMediaView({
   state,
@@ -211,9 +160,9 @@ function ReelMediaView({
     ) : state.isVideo ? (
       <VideoView state={state} />
     ) : (
-      <ImageView state={state} reel={reel} onFailed={onImageFailed} onRetry={onRetry} />
+      <ReelImageView state={state} reel={reel} onFailed={onImageFailed} onRetry={onRetry} />
     );
-  return <Box sx={{ ...fill, overflow: 'hidden' }}>{content}</Box>;
+  return <Box sx={{ ...mediaFill, overflow: 'hidden' }}>{content}</Box>;
 }
 
 function usePlayerValue(player: VideoPlayer | null) {
@@ -265,7 +214,7 @@ function VideoView({ state }: { state: ReelMediaState }) {
       <Box
         ref={setArea}
         sx={{
-          ...fill,
+          ...mediaFill,
           overflow: 'hidden',
           visibility: state.ready ? 'visible' : 'hidden',
           '& > video': { objectFit: framing === 'cover' ? 'cover' : 'contain' },
@@ -293,95 +242,14 @@ function VideoView({ state }: { state: ReelMediaState }) {
         <ReelSeekBar
           positionMs={value.positionMs}
           durationMs={value.durationMs}
-          scrubMs={state.scrubMs}
-          onScrubStart={() => state.scrubStart()}
-          onScrub={(ms) => state.scrubUpdate(ms)}
-          onScrubEnd={(ms) => state.scrubEnd(ms)}
-          onScrubCancel={() => state.scrubCancel()}
-          onScrubLost={() => state.scrubLost()}
+          scrubMs={state.scrub.ms}
+          onScrubStart={() => state.scrub.start()}
+          onScrub={(ms) => state.scrub.update(ms)}
+          onScrubEnd={(ms) => state.scrub.end(ms)}
+          onScrubCancel={() => state.scrub.cancel()}
+          onScrubLost={() => state.scrub.lost()}
         />
       )}
     </>
-  );
-}
-
-function ImageView({
-  state,
-  reel,
-  onFailed,
-  onRetry,
-}: {
-  state: ReelMediaState;
-  reel: Reel;
-  onFailed(): void;
-  onRetry(): void;
-}) {
-  const [loading, setLoading] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (loading === 'failed') return <Failure text={imageUnavailableMessage} onRetry={onRetry} />;
-  const dwell = state.dwell;
-  return (
-    <>
-      <Box
-        component="img"
-        src={reel.mediaUrl}
-        alt={`Image: ${reel.title}`}
-        draggable={false}
-        onLoad={() => {
-          setLoading('shown');
-          state.imageShown();
-        }}
-        onError={() => {
-          setLoading('failed');
-          onFailed();
-        }}
-        sx={{
-          ...fill,
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          visibility: loading === 'shown' ? 'visible' : 'hidden',
-        }}
-      />
-      {loading === 'loading' && spinner}
-      {dwell !== null && <DwellProgress key={dwell.round} ms={dwell.ms} />}
-    </>
-  );
-}
-
-const dwellFill = keyframes`from { transform: scaleX(0); } to { transform: scaleX(1); }`;
-
-/**
- * How much of an image Reel's time has gone, where the seek strip of a video stands. A transform
- * animation of its own: no render per frame, and a new dwell (a new key) starts it over.
- */
-function DwellProgress({ ms }: { ms: number }) {
-  return (
-    <Box
-      role="progressbar"
-      aria-label="Time on this image"
-      sx={{
-        position: 'absolute',
-        top: 72,
-        left: 16,
-        right: 16,
-        height: 4,
-        borderRadius: 2,
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        // On a dark track of its own, so a light picture does not swallow the white fill.
-        backgroundColor: 'rgba(5, 10, 44, 0.45)',
-        boxShadow: '0 0 0 1px rgba(5, 10, 44, 0.3)',
-        '@container reel-area (max-height: 30rem)': { right: 88 },
-      }}
-    >
-      <Box
-        sx={{
-          height: '100%',
-          backgroundColor: '#FFFFFF',
-          transformOrigin: 'left',
-          animation: `${dwellFill} ${Math.max(0, ms)}ms linear forwards`,
-        }}
-      />
-    </Box>
   );
 }

@@ -188,6 +188,8 @@ export interface FeedViewProps {
   Avatar: ComponentType<FeedAvatarProps>;
   mayWarm: () => boolean;
   captions?: CaptionChoice | null;
+  /** Resolves once the frame being drawn is on screen: the next frame's end when not given. */
+  afterFrame?: () => Promise<void>;
 }
 
 /** The feed's body and navigation bar over a started state. */
@@ -210,7 +212,7 @@ export function FeedView(props: FeedViewProps) {
   );
 }
 
-function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewProps) {
+function FeedBody({ state, auth, Avatar, mayWarm, captions = null, afterFrame }: FeedViewProps) {
   const [strip] = useState(() => new ReelStrip());
   useObservableAfterSlide(state, strip);
   useObservableAfterSlide(state.feed, strip);
@@ -290,6 +292,7 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
             strip={strip}
             strokes={strokes}
             onMediaFailed={mediaFailed}
+            afterFrame={afterFrame}
           />
         ) : (
           <FeedCentre

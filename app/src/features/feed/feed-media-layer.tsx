@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import { endOfFrame } from '../../core/end-of-frame';
 import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
 import { AfterMove, useMoveRender } from './after-move';
 import type { FeedScreenState } from './feed-screen-state';
 import type { FeedStrokeInput } from './feed-stroke-input';
 import { HeartBursts } from './heart-burst';
+import { unloadAfterFrame } from './player-unload';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
@@ -147,6 +149,7 @@ export function FeedMediaLayer({
   const [keys] = useState(() => new ReelKeys());
   const [stills] = useState(() => new ReelStills());
   const [controls] = useState(() => new Map<string, ReelMediaState>());
+  const [unload] = useState(() => unloadAfterFrame(afterFrame ?? endOfFrame));
   const pace = useAttachPace();
   useEarlyStart(state, reel.id, onlyReel, controls);
   const moving = useMoveRender(reel.id);
@@ -205,6 +208,7 @@ export function FeedMediaLayer({
                     {...mediaInputs(state, each, current, onlyReel)}
                     retry={state.reconnects}
                     controls={controls}
+                    unload={unload}
                     onFailedChanged={
                       current && onMediaFailed !== undefined
                         ? (failed) => onMediaFailed(each.id, failed)

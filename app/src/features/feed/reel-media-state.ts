@@ -2,6 +2,7 @@ import { endOfFrame } from '../../core/end-of-frame';
 import { Observable } from '../../core/observable';
 import type { CancelTimer, Timers } from '../../platform/clock';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
+import { unloadAtOnce, type PlayerUnload } from './player-unload';
 import type { Reel } from './reel';
 import { RunningLimit } from './running-limit';
 
@@ -54,6 +55,8 @@ export interface ReelMediaDependencies {
   afterFrame?: () => Promise<void>;
   /** Runs `callback` before the next frame is drawn; returns what cancels it. */
   nextFrame?: (callback: () => void) => () => void;
+  /** How the player goes when the control is disposed: at once when not given. */
+  unload?: PlayerUnload;
 }
 
 const animationFrame = (callback: () => void): (() => void) => {
@@ -80,6 +83,7 @@ export class ReelMediaState extends Observable {
   private readonly _timers: Timers;
   private readonly _afterFrame: () => Promise<void>;
   private readonly _nextFrame: (callback: () => void) => () => void;
+  private readonly _unload: PlayerUnload;
   private _attached = false;
 
   private _controller: VideoPlayer | null = null;
@@ -116,6 +120,7 @@ export class ReelMediaState extends Observable {
     this._timers = dependencies.timers;
     this._afterFrame = dependencies.afterFrame ?? endOfFrame;
     this._nextFrame = dependencies.nextFrame ?? animationFrame;
+    this._unload = dependencies.unload ?? unloadAtOnce;
     this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
   }
 
@@ -273,7 +278,7 @@ export class ReelMediaState extends Observable {
     const player = this._controller;
     if (player !== null) {
       player.removeListener(this._changed);
-      player.dispose();
+      this._unload(player);
     }
     super.dispose();
   }

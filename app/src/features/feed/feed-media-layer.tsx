@@ -201,8 +201,8 @@ export function FeedMediaLayer({
               <ReelSlot reel={each} stills={stills} current={current}>
                 <ReelPicture reel={each} stills={stills} />
                 {/* The current Reel's control at once, whatever the pace: the first one adopts the
-                  video that start-up plays on its stage, which must reach this area in the frame
-                  the stage goes. The warm one may wait. */}
+                    video that start-up plays on its stage, which must reach this area in the frame
+                    the stage goes. The warm one may wait. */}
                 <AttachPaceProvider value={current ? immediateAttachPace : pace}>
                   <ReelMedia
                     {...mediaInputs(state, each, current, onlyReel)}

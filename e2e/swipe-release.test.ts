@@ -5,11 +5,16 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 declare global {
   interface Window {
-    /** Each change of the Reel the strip shows: when, and whether its slide was still running. */
-    stripChanges: { at: number; sliding: boolean }[];
+    /** Each change of the Reel the strip shows: when, in which frame, and whether it slid. */
+    stripChanges: { at: number; frame: number; sliding: boolean }[];
     /** Every animation frame's time from the release on. */
     framesAfterRelease: number[];
     releasedAt: number;
+    /** Animation frames since the watch began. */
+    frameCount: number;
+    /** The frames in which a video came into the strip, and in which one let go of its source. */
+    videosAdded: number[];
+    videosUnloaded: number[];
   }
 }
 
@@ -19,12 +24,36 @@ async function watchStrip(page: Page): Promise<void> {
     const strip = document.querySelector('[role="group"][aria-label^="Reel "]')!;
     window.stripChanges = [];
     window.framesAfterRelease = [];
+    window.frameCount = 0;
+    window.videosAdded = [];
+    window.videosUnloaded = [];
+    const count = () => {
+      window.frameCount += 1;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
     new MutationObserver(() =>
       window.stripChanges.push({
         at: performance.now(),
+        frame: window.frameCount,
         sliding: strip.getAnimations().length > 0,
       }),
     ).observe(strip, { attributes: true, attributeFilter: ['aria-label'] });
+    new MutationObserver((records) => {
+      if (
+        records.some((record) =>
+          [...record.addedNodes].some((node) => node instanceof HTMLVideoElement),
+        )
+      ) {
+        window.videosAdded.push(window.frameCount);
+      }
+    }).observe(strip, { subtree: true, childList: true });
+    // A video lets go of its decoder by a load without a source, out of the document by then.
+    const load = HTMLMediaElement.prototype.load;
+    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+      if (!this.hasAttribute('src')) window.videosUnloaded.push(window.frameCount);
+      load.call(this);
+    };
     addEventListener(
       'pointerup',
       (event) => {
@@ -40,7 +69,7 @@ async function watchStrip(page: Page): Promise<void> {
   });
 }
 
-test('with the CPU 4x slower, a swipe’s slide runs to its end before the feed renders the move', async ({
+test('with the CPU 4x slower, a swipe’s slide runs to its end before the feed renders the move, and what else the move does waits for that render to be drawn', async ({
   page,
 }) => {
   await page.goto('/');
@@ -70,6 +99,13 @@ test('with the CPU 4x slower, a swipe’s slide runs to its end before the feed 
   const changes = await page.evaluate(() => window.stripChanges);
   expect(changes).toHaveLength(1);
   expect(changes[0]!.sliding).toBe(false);
+  // The Reel beyond warms in a video of its own, and the Reel left lets go of its one, each in a
+  // later frame than the one that showed the move.
+  await expect.poll(() => page.evaluate(() => window.videosAdded.length)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => window.videosUnloaded.length)).toBeGreaterThan(0);
+  const moveFrame = changes[0]!.frame;
+  const later = await page.evaluate(() => [...window.videosAdded, ...window.videosUnloaded]);
+  for (const frame of later) expect(frame).toBeGreaterThan(moveFrame);
   // The longest frame from the release to that render, for the record: the bench measures it.
   const longest = await page.evaluate(() => {
     const until = window.stripChanges[0]!.at;

@@ -8,7 +8,8 @@
 //   swipe: a 1 s finger drag of 300 px up (touch input), then the release: the interval between
 //     animation frames during the drag (p95 over all swipes) and its longest task; release -> the
 //     new Reel at rest (median), and the longest frame from the release to the end of the slide,
-//     and to rest (over all swipes);
+//     to rest, and in the second after the release, which holds what the move left for later
+//     (over all swipes);
 //     release -> first frame of the next video Reel (median, against the bare swap's move).
 // Run with tsx (it starts the service from its TypeScript sources): `npm run bench` does.
 // Each launch is broken down (ms from navigation start): scripts evaluated (DOMContentLoaded), the
@@ -63,6 +64,8 @@ const swipeTargets = {
 };
 /** Frames are recorded this long past the release, enough for any slide to come to rest. */
 const slideRecordMs = 3000;
+/** What a move leaves for after its slide has run in this long after the release. */
+const afterReleaseMs = 1000;
 
 // Records, in every page, when each <video> presents its frames and when ArrowDown went down.
 function instrument(recordMs) {
@@ -540,6 +543,27 @@ function settledAfterSwipe(tab, before) {
     .then((handle) => handle.jsonValue());
 }
 
+/** The longest frame from the release to `afterReleaseMs` past it, once that time has passed. */
+function longestFrameAfterRelease(tab) {
+  return tab
+    .waitForFunction(
+      (windowMs) => {
+        const { frames, upAt } = window.__media.swipe;
+        if (performance.now() < upAt + windowMs) return null;
+        const lastBefore = Math.max(
+          0,
+          frames.findLastIndex((time) => time <= upAt),
+        );
+        const end = frames.findIndex((time) => time >= upAt + windowMs);
+        const kept = frames.slice(lastBefore, end < 0 ? frames.length : end + 1);
+        return Math.max(0, ...kept.slice(1).map((time, index) => time - kept[index]));
+      },
+      afterReleaseMs,
+      { timeout: 60_000, polling: 100 },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
 async function swipeFigures(browser, profile, url) {
   const { context, tab, cdp } = await openPage(browser, profile, url);
   await app.prepare(tab);
@@ -548,6 +572,7 @@ async function swipeFigures(browser, profile, url) {
   const tasks = [];
   const slideFrames = [];
   const framesToRest = [];
+  const framesAfter = [];
   const rests = [];
   const frames = [];
   for (let swipe = 0; swipe < swipes; swipe += 1) {
@@ -563,6 +588,7 @@ async function swipeFigures(browser, profile, url) {
     framesToRest.push(settled.longestFrameToRest);
     rests.push(settled.restMs);
     if (settled.frameMs !== null) frames.push(settled.frameMs);
+    framesAfter.push(await longestFrameAfterRelease(tab));
     await sleep(300);
   }
   await context.close();
@@ -571,6 +597,7 @@ async function swipeFigures(browser, profile, url) {
     longestTask: Math.max(...tasks),
     longestSlideFrame: Math.max(...slideFrames),
     longestFrameToRest: Math.max(...framesToRest),
+    longestFrameAfter: Math.max(...framesAfter),
     rest: median(rests),
     firstFrame: frames.length > 0 ? median(frames) : Number.NaN,
   };
@@ -697,7 +724,7 @@ async function main() {
     'frame interval p95',
     'longest task',
     'release to rest',
-    'longest frame: of the slide / to rest',
+    'longest frame: of the slide / to rest / in 1 s',
     'release to next frame / bare move',
   ];
   const swipeLines = rows.map(({ profile, moved, swiped }) => {
@@ -709,7 +736,7 @@ async function main() {
       `${ms(swiped.longestTask)} ${verdict(swiped.longestTask <= swipeTargets.taskMs)}`,
       `${ms(swiped.rest)} ${verdict(swiped.rest <= swipeTargets.restMs)}`,
       `${ms(swiped.longestSlideFrame)} ${verdict(swiped.longestSlideFrame <= swipeTargets.slideFrameMs)}` +
-        ` / ${ms(swiped.longestFrameToRest)}`,
+        ` / ${ms(swiped.longestFrameToRest)} / ${ms(swiped.longestFrameAfter)}`,
       `${ms(swiped.firstFrame)} / ${ms(moved.bare.move)} = ${frameRatio.toFixed(2)}x ` +
         verdict(frameRatio <= swipeTargets.frame),
     ];

@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RivuloBrand } from '../../core/branding/rivulo-brand';
+import { endOfFrame } from '../../core/end-of-frame';
 import { AttachPaceProvider, immediateAttachPace, useAttachPace } from '../../core/use-attached';
+import { AfterMove, useMoveRender } from './after-move';
 import type { FeedScreenState } from './feed-screen-state';
 import type { FeedStrokeInput } from './feed-stroke-input';
 import { HeartBursts } from './heart-burst';
+import { unloadAfterFrame } from './player-unload';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
 import { ReelMedia } from './reel-media';
@@ -122,6 +125,8 @@ export interface FeedMediaLayerProps {
   strokes: FeedStrokeInput;
   /** Told whether the current Reel's media shows its failure. */
   onMediaFailed?: (id: string, failed: boolean) => void;
+  /** Resolves once the frame being drawn is on screen: what a move brings in waits for it. */
+  afterFrame?: () => Promise<void>;
 }
 
 /**
@@ -140,12 +145,15 @@ export function FeedMediaLayer({
   strip,
   strokes,
   onMediaFailed,
+  afterFrame,
 }: FeedMediaLayerProps) {
   const [keys] = useState(() => new ReelKeys());
   const [stills] = useState(() => new ReelStills());
   const [controls] = useState(() => new Map<string, ReelMediaState>());
+  const [unload] = useState(() => unloadAfterFrame(afterFrame ?? endOfFrame));
   const pace = useAttachPace();
   useEarlyStart(state, reel.id, onlyReel, controls);
+  const moving = useMoveRender(reel.id);
   keys.current(reel.id);
   const shown = warm !== null && warm.id !== reel.id ? [reel, warm] : [reel];
   // Below, with no player of its own: its picture alone until the move.
@@ -169,34 +177,48 @@ export function FeedMediaLayer({
         }}
       >
         <Box key="previous" aria-hidden sx={above}>
-          {previous !== null && <NeighbourView key={previous.id} reel={previous} stills={stills} />}
+          {previous !== null && (
+            <AfterMove key={previous.id} waits={moving} afterFrame={afterFrame}>
+              <NeighbourView reel={previous} stills={stills} />
+            </AfterMove>
+          )}
         </Box>
         {cold !== null && (
           <Box key="next" aria-hidden sx={below}>
-            <NeighbourView key={cold.id} reel={cold} stills={stills} />
+            <AfterMove key={cold.id} waits={moving} afterFrame={afterFrame}>
+              <NeighbourView reel={cold} stills={stills} />
+            </AfterMove>
           </Box>
         )}
         {shown.map((each) => {
           const current = each.id === reel.id;
           return (
-            <ReelSlot key={keys.keyOf(each.id)} reel={each} stills={stills} current={current}>
-              <ReelPicture reel={each} stills={stills} />
-              {/* The current Reel's control at once, whatever the pace: the first one adopts the
-                  video that start-up plays on its stage, which must reach this area in the frame
-                  the stage goes. The warm one may wait. */}
-              <AttachPaceProvider value={current ? immediateAttachPace : pace}>
-                <ReelMedia
-                  {...mediaInputs(state, each, current, onlyReel)}
-                  retry={state.reconnects}
-                  controls={controls}
-                  onFailedChanged={
-                    current && onMediaFailed !== undefined
-                      ? (failed) => onMediaFailed(each.id, failed)
-                      : undefined
-                  }
-                />
-              </AttachPaceProvider>
-            </ReelSlot>
+            <AfterMove
+              key={keys.keyOf(each.id)}
+              waits={moving}
+              now={current}
+              afterFrame={afterFrame}
+            >
+              <ReelSlot reel={each} stills={stills} current={current}>
+                <ReelPicture reel={each} stills={stills} />
+                {/* The current Reel's control at once, whatever the pace: the first one adopts the
+                    video that start-up plays on its stage, which must reach this area in the frame
+                    the stage goes. The warm one may wait. */}
+                <AttachPaceProvider value={current ? immediateAttachPace : pace}>
+                  <ReelMedia
+                    {...mediaInputs(state, each, current, onlyReel)}
+                    retry={state.reconnects}
+                    controls={controls}
+                    unload={unload}
+                    onFailedChanged={
+                      current && onMediaFailed !== undefined
+                        ? (failed) => onMediaFailed(each.id, failed)
+                        : undefined
+                    }
+                  />
+                </AttachPaceProvider>
+              </ReelSlot>
+            </AfterMove>
           );
         })}
         <HeartBursts hearts={state.touches.hearts} />

@@ -47,6 +47,10 @@ function Avatar({ id }: { id: string | null }) {
 
 async function renderFeed(options: FeedScreenFixtureOptions & { mayWarm?: boolean } = {}) {
   const fixture = await feedScreenFixture(options);
+  // The frames the view waits for, drawn when the test says so.
+  const frames: (() => void)[] = [];
+  const afterFrame = () => new Promise<void>((resolve) => frames.push(resolve));
+  const drawFrame = () => act(async () => frames.splice(0).forEach((drawn) => drawn()));
   const view = render(
     <ThemeProvider theme={RivuloBrand.theme()}>
       <FeedView
@@ -54,11 +58,15 @@ async function renderFeed(options: FeedScreenFixtureOptions & { mayWarm?: boolea
         auth={fixture.auth}
         Avatar={Avatar}
         mayWarm={() => options.mayWarm ?? true}
+        afterFrame={afterFrame}
       />
     </ThemeProvider>,
   );
-  const settle = () => act(() => fixture.timers.advance(0));
-  return { ...fixture, view, settle, user: userEvent.setup() };
+  const settle = async () => {
+    await act(() => fixture.timers.advance(0));
+    await drawFrame();
+  };
+  return { ...fixture, view, settle, drawFrame, user: userEvent.setup() };
 }
 
 const live = () => mounted.filter((each) => each.live).map((each) => each.title);
@@ -255,6 +263,23 @@ describe('the warm next Reel', () => {
     expect(mounted.filter((each) => each.title === 'Reel p1r1')).toHaveLength(1);
     expect(screen.getByText('Reel p1r1 playing')).toBeInTheDocument();
   });
+
+  it.each([
+    { name: 'forward', move: (state: FeedScreenState) => state.next(), warm: 'Reel p1r3' },
+    { name: 'back', move: (state: FeedScreenState) => state.previous(), warm: 'Reel p1r1' },
+  ])(
+    'a move $name shows the new Reel in its own frame, and warms the next one after it',
+    async ({ move, warm }) => {
+      const { state, settle, drawFrame } = await renderFeed();
+      await act(() => state.next());
+      await settle();
+      await act(() => move(state));
+      expect(live()).not.toContain(warm);
+      await drawFrame();
+      expect(live()).toContain(warm);
+      expect(live()).toHaveLength(2);
+    },
+  );
 
   it('after a move back the Reel left behind warms in a fresh control', async () => {
     const { state, settle } = await renderFeed();

@@ -65,6 +65,8 @@ export interface FeedViewProps {
   Avatar: ComponentType<FeedAvatarProps>;
   mayWarm: () => boolean;
   captions?: CaptionChoice | null;
+  /** Resolves once the frame being drawn is on screen: the next frame's end when not given. */
+  afterFrame?: () => Promise<void>;
 }
 
 /** The feed's body and navigation bar over a started state. */
@@ -87,7 +89,7 @@ export function FeedView(props: FeedViewProps) {
   );
 }
 
-function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewProps) {
+function FeedBody({ state, auth, Avatar, mayWarm, captions = null, afterFrame }: FeedViewProps) {
   const [strip] = useState(() => new ReelStrip());
   useObservableAfterSlide(state, strip);
   useObservableAfterSlide(state.feed, strip);
@@ -167,6 +169,7 @@ function FeedBody({ state, auth, Avatar, mayWarm, captions = null }: FeedViewPro
             strip={strip}
             strokes={strokes}
             onMediaFailed={mediaFailed}
+            afterFrame={afterFrame}
           />
         ) : (
           <FeedCentre

@@ -2,6 +2,7 @@ import { endOfFrame } from '../../core/end-of-frame';
 import { Observable } from '../../core/observable';
 import type { Timers } from '../../platform/clock';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
+import { unloadAtOnce, type PlayerUnload } from './player-unload';
 import type { Reel } from './reel';
 import { ImageDwell, type Dwell } from './image-dwell';
 import { ReelStalls } from './reel-stalls';
@@ -46,6 +47,8 @@ export interface ReelMediaDependencies {
   afterFrame?: () => Promise<void>;
   /** Runs `callback` before the next frame is drawn; returns what cancels it. */
   nextFrame?: (callback: () => void) => () => void;
+  /** How the player goes when the control is disposed: at once when not given. */
+  unload?: PlayerUnload;
 }
 
 const mediaUrlOf: MediaSource = (reel) => reel.mediaUrl;
@@ -68,6 +71,7 @@ export class ReelMediaState extends Observable {
   private _deferred = false;
   private readonly _timers: Timers;
   private readonly _afterFrame: () => Promise<void>;
+  private readonly _unload: PlayerUnload;
   private _attached = false;
 
   private _controller: VideoPlayer | null = null;
@@ -106,6 +110,7 @@ export class ReelMediaState extends Observable {
       ended: () => void this._sync(),
       seek: (ms) => this._seek(ms),
     });
+    this._unload = dependencies.unload ?? unloadAtOnce;
     this._initializeLimit = new RunningLimit(this._timers, initializeLimitMs);
     this._dwell = new ImageDwell(this._timers);
     this._stalls = new ReelStalls({
@@ -202,7 +207,7 @@ export class ReelMediaState extends Observable {
     const player = this._controller;
     if (player !== null) {
       player.removeListener(this._changed);
-      player.dispose();
+      this._unload(player);
     }
     super.dispose();
   }

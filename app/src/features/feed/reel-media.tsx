@@ -19,6 +19,7 @@ import { initialVideoPlayerValue } from '../../platform/video-player';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
 import { pageMediaSource } from './media-network';
+import type { PlayerUnload } from './player-unload';
 import type { MediaSource } from './rendition-steps';
 import type { ReelMediaInputs } from './reel-media-state';
 import { ReelMediaState } from './reel-media-state';
@@ -41,6 +42,8 @@ export interface ReelMediaProps extends ReelMediaInputs {
   controls?: Map<string, ReelMediaState>;
   /** Told whether the media shows its failure instead of itself. */
   onFailedChanged?: (failed: boolean) => void;
+  /** How the player goes with the media: at once when not given. */
+  unload?: PlayerUnload;
 }
 
 function inputsOf(props: ReelMediaProps): ReelMediaInputs {
@@ -99,6 +102,7 @@ function ReelMediaAttempt(
       createPlayer: latest.current.createPlayer ?? createHtmlVideoPlayer,
       timers: latest.current.timers ?? systemTimers,
       mediaSource: (latest.current.mediaSource ?? pageMediaSource)(size),
+      unload: latest.current.unload,
     });
     created.attach();
     return created;

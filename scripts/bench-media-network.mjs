@@ -112,14 +112,17 @@ function storedExperience(dataSaver) {
   }
 }
 
+/** Watches the current Reel; returns the ms of the watch in which its video stood still. */
 async function watch(tab) {
-  await tab.evaluate(() => {
+  const before = await tab.evaluate(() => {
     window.__net.watching = true;
+    return window.__net.stalledMs;
   });
   await sleep(watchMs);
-  await tab.evaluate(() => {
+  return tab.evaluate((stalled) => {
     window.__net.watching = false;
-  });
+    return window.__net.stalledMs - stalled;
+  }, before);
 }
 
 /**
@@ -163,34 +166,32 @@ async function appSession(browser, profile, url, sharedId, dataSaver) {
     [storedExperience, dataSaver],
   ]);
   const figures = emptyFigures();
+  // The stalled ms of each watch, by the move that led to it.
+  const stalls = [];
+  const watched = async (label) => stalls.push({ label, ms: await watch(tab) });
   try {
     await tab.goto(url('/'), { waitUntil: 'commit' });
     const launchMs = await firstFrame(tab);
     await tab.getByText(positionPattern).waitFor({ timeout: 90_000 });
-    let watched = 0;
-    await watch(tab);
-    watched += 1;
+    await watched('Reel 1');
     for (let move = 1; move < forward; move += 1) {
       await swipe(tab, cdp, 'up', `to Reel ${move + 1}`);
-      await watch(tab);
-      watched += 1;
+      await watched(`to Reel ${move + 1}`);
     }
     for (let move = 1; move <= back; move += 1) {
       await swipe(tab, cdp, 'down', `back ${move}`);
-      await watch(tab);
-      watched += 1;
+      await watched(`back ${move}`);
     }
     collect(figures, await sessionFigures(tab));
     await tab.goto(url(`/reels/${sharedId}`), { waitUntil: 'commit' });
     await firstFrame(tab);
     await tab.getByText(positionPattern).waitFor({ timeout: 90_000 });
-    await watch(tab);
-    watched += 1;
+    await watched('the shared link');
     await swipe(tab, cdp, 'down', 'down from the shared link');
-    await watch(tab);
-    watched += 1;
+    await watched('down from the shared link');
     collect(figures, await sessionFigures(tab));
-    return { launchMs, watched, ...figures, media: bytes.media, images: bytes.images };
+    const media = bytes.media;
+    return { launchMs, watched: stalls.length, stalls, ...figures, media, images: bytes.images };
   } finally {
     await context.close();
   }
@@ -349,11 +350,20 @@ async function main() {
       ['off', off],
       ['on', on],
     ]) {
-      if (session.empty.length === 0) continue;
       const where = new Map();
       for (const { label } of session.empty) where.set(label, (where.get(label) ?? 0) + 1);
       const list = [...where].map(([label, count]) => `${label}: ${count}`).join('; ');
-      console.log(`  no picture, ${profile.name} CPU ${profile.cpu}x saver ${name}: ${list}`);
+      if (list !== '')
+        console.log(`  no picture, ${profile.name} CPU ${profile.cpu}x saver ${name}: ${list}`);
+      // The watches that stood still longest: where the stalled time went.
+      const longest = session.stalls
+        .filter(({ ms: stalled }) => stalled >= 100)
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 5)
+        .map(({ label, ms: stalled }) => `${label} ${ms(stalled)}`)
+        .join('; ');
+      if (longest !== '')
+        console.log(`  stalls, ${profile.name} CPU ${profile.cpu}x saver ${name}: ${longest}`);
     }
   }
 }

@@ -97,11 +97,15 @@ function sessionInstrument() {
     if (net.watching && last !== null) {
       const ms = now - last.now;
       net.watchedMs += ms;
-      const advanced =
-        read !== null && last.read?.video === read.video ? read.at - last.read.at : 0;
-      if (advanced > 0 && advanced < 1) {
-        const seconds = net.shown[read.src] ?? 0;
-        net.shown[read.src] = seconds + advanced;
+      const same = read !== null && last.read?.video === read.video && read.src === last.read.src;
+      const advanced = same ? read.at - last.read.at : 0;
+      // A long task delays this timer, not the video: what it advanced meanwhile was shown. A jump
+      // back is the loop to its start, which stands still no more than playing on does.
+      if (same && advanced < 0) {
+        net.shown[read.src] = (net.shown[read.src] ?? 0) + ms / 1000;
+      } else if (advanced > 0 && advanced <= ms / 1000 + 0.25) {
+        net.shown[read.src] = (net.shown[read.src] ?? 0) + advanced;
+        net.stalledMs += Math.max(0, ms - advanced * 1000);
       } else net.stalledMs += ms;
     }
     last = net.watching ? { now, read } : null;

@@ -130,6 +130,14 @@ for (const { how, before, after } of turnedOn) {
 }
 
 test('a Reel plays the rendition the Reel area caps it at', async ({ page }) => {
+  // A fast link, and the browser's estimate of it says so: without throttling it guesses 1.5 Mbit/s.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 50e6 / 8,
+    uploadThroughput: 50e6 / 8,
+  });
   await offerLadders(page);
   const reels = collectReels(page);
   await page.goto('/');
@@ -147,7 +155,7 @@ test('a Reel plays the rendition the Reel area caps it at', async ({ page }) => 
   // The smallest rung that covers the area is the largest the player may take.
   const cap = ladder!.findIndex((r) => r.width >= area.width || r.height >= area.height);
   const chosen = ladder!.findIndex((rendition) => rendition.url === source);
-  // Nothing slows the link here: the cap alone decides, below the largest rung.
+  // Nothing slows the link: the cap alone decides, below the largest rung.
   expect(cap).toBeGreaterThan(0);
   expect(cap).toBeLessThan(ladder!.length - 1);
   expect(chosen).toBe(cap);

@@ -1,6 +1,7 @@
 // `npm run bench`: the size of what the home route loads before its first render, against its
 // budget, and of each chunk loaded later; then the service's own benchmarks, if it has any; then
-// publishing a clip; then the feed's media figures in the browser; then Lighthouse's scores.
+// publishing a clip; then the feed's media figures in the browser, and on slow and fast networks;
+// then Lighthouse's scores.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -95,8 +96,14 @@ if (publish !== 0) console.error('The publish bench did not finish; no publish f
 const media = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media.mjs')]);
 if (media !== 0) console.error('The media bench did not finish; no media figures.');
 
+// The feed on slow and fast networks with published clips, against a bare page of the same files.
+const network = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media-network.mjs')]);
+if (network !== 0) console.error('The network bench did not finish; no network figures.');
+
 // Lighthouse's mobile preset on the same build, served by the service.
 const lighthouse = await run(process.execPath, [join(repoRoot, 'scripts', 'bench-lighthouse.mjs')]);
 if (lighthouse !== 0) console.error('Lighthouse did not finish; no scores.');
 process.exitCode =
-  overBudget || service !== 0 || publish !== 0 || media !== 0 || lighthouse !== 0 ? 1 : 0;
+  overBudget || service !== 0 || publish !== 0 || media !== 0 || network !== 0 || lighthouse !== 0
+    ? 1
+    : 0;

@@ -86,4 +86,17 @@ describe('the start-up video', () => {
     vi.stubGlobal('navigator', {});
     expect(launchMediaSource(reel, true)).toBe(ladder[0]!.url);
   });
+
+  // The warm next Reel loads beside the first one: half the link each, 80 % of it usable.
+  it.each([
+    { name: 'a 1.6 Mbit/s link: the smallest, not the 900 kbit/s one', mbps: 1.65, chosen: 0 },
+    { name: 'a 4 Mbit/s link: the middle one, not the 2 Mbit/s one', mbps: 4, chosen: 1 },
+    { name: 'a 10 Mbit/s link: the largest', mbps: 10, chosen: 2 },
+  ])('counts on half the browser’s downlink on $name', ({ mbps, chosen }) => {
+    vi.stubGlobal('innerWidth', 412);
+    vi.stubGlobal('innerHeight', 915);
+    vi.stubGlobal('devicePixelRatio', 2.625);
+    vi.stubGlobal('navigator', { connection: { downlink: mbps } });
+    expect(launchMediaSource(reel, false)).toBe(ladder[chosen]!.url);
+  });
 });

@@ -14,6 +14,18 @@ import { mediaSourceFor } from './rendition-choice';
 const keptUrls = 32;
 
 /**
+ * The browser's `downlink` is the whole link, and the first Reel's media shares it with the warm
+ * next one's from the start: a first choice that takes it all stalls the Reel being watched. The
+ * responses measured later are shared already, and count as they are.
+ */
+const firstGuessShare = 0.5;
+
+function firstGuessKbps(): number | null {
+  const downlink = browserDownlinkKbps();
+  return downlink === null ? null : downlink * firstGuessShare;
+}
+
+/**
  * What this page's media responses tell: the throughput the next choice of rendition is made
  * from, and the bytes fetched, for the viewer's usage. Only the URLs handed to players count.
  */
@@ -74,12 +86,13 @@ function keepsStarted(reel: Reel, started: string, dataSaver: boolean): boolean 
 
 /**
  * What the page's start-up plays of the first Reel, before the feed can measure its area: the
- * whole window, with the browser's own estimate of the link and the viewer's Data saver.
+ * whole window, with the share of the browser's own estimate of the link that it may count on, and
+ * the viewer's Data saver.
  */
 export function launchMediaSource(reel: Reel, dataSaver: boolean = viewerSavesData()): string {
   const scale = globalThis.devicePixelRatio || 1;
   return mediaSourceFor(reel, {
-    throughputKbps: browserDownlinkKbps(),
+    throughputKbps: firstGuessKbps(),
     areaWidth: globalThis.innerWidth * scale,
     areaHeight: globalThis.innerHeight * scale,
     dataSaver,
@@ -91,7 +104,7 @@ let pageNetwork: MediaNetwork | null = null;
 
 /** The one for this page, made on first use. */
 export function pageMediaNetwork(): MediaNetwork {
-  pageNetwork ??= new MediaNetwork(browserDownlinkKbps());
+  pageNetwork ??= new MediaNetwork(firstGuessKbps());
   return pageNetwork;
 }
 

@@ -73,10 +73,10 @@ export function changeLike(
   const counted = batch.counts.get(reel.id);
   const count =
     counted === undefined
-      ? // A range of the likes' primary key, which begins with reel_id: the table itself is not read.
+      ? // Kept by the likes' triggers, this change's own included.
         prepared<[string], { count: number }>(
           sqlite,
-          'select count(*) as count from likes where reel_id = ?',
+          'select coalesce(sum(count), 0) as count from like_counts where reel_id = ?',
         ).get(reel.id)!.count
       : counted + (liked ? changes : -changes);
   batch.counts.set(reel.id, count);

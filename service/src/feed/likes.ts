@@ -11,6 +11,15 @@ export type { LikeState } from '../schemas/api-schemas.js';
 /** What became of one change of a batch. */
 export type LikeOutcome = { state: LikeState | undefined } | { error: unknown };
 
+/**
+ * A batch written and visible to the next, with `durable` to wait for before any of it is confirmed: it
+ * settles once the commit has reached the disk, and fails if that cannot be known.
+ */
+export interface WrittenLikes {
+  outcomes: LikeOutcome[];
+  durable: Promise<void>;
+}
+
 export interface LikeChange {
   reelId: string;
   identity: Liker;

@@ -2,11 +2,17 @@ import { ApiError } from '../api-error.js';
 import type { OpenedPostgres } from '../database/open-database.js';
 import { isDatabaseUnavailable } from '../database/database-unavailable.js';
 import { schemesOf } from '../identity/authenticate.js';
-import type { LikeChange, LikeOutcome } from './likes.js';
+import type { LikeChange, LikeOutcome, WrittenLikes } from './likes.js';
 
 /**
  * Writes a batch of likes with one statement, its own transaction: one round trip and one commit,
- * during which it holds no lock that another process's batch of the same Reels waits for. The
+ * during which it holds no lock that another process's batch of the same Reels waits for. The commit
+ * does not wait for the disk, so that nothing waits behind it for a sync (every transaction that
+ * announces a change commits in turn, holding the server's lock on the announcements' queue): once it
+ * has returned, a transaction of no changes but its own id commits synchronously, which syncs the log
+ * up to it and so the batch with it, and only then is any of it confirmed. A batch is thus seen by
+ * others a moment before it is durable; should the server crash in that moment, it is lost unconfirmed.
+ * The
  * statement locks, in one order every process shares, its guests and tokens (so that a deletion or
  * revocation waits for the batch rather than committing between its check and its like, and deletes
  * that like with the rest) and its Reels (so that none is removed under it), against changes only: two
@@ -25,10 +31,18 @@ import type { LikeChange, LikeOutcome } from './likes.js';
 export async function writePostgresLikes(
   database: OpenedPostgres,
   changes: LikeChange[],
-): Promise<LikeOutcome[]> {
+): Promise<WrittenLikes> {
   const outcomes: LikeOutcome[] = [];
   for (const run of runsOf(changes)) outcomes.push(...(await writeRun(database, run)));
-  return outcomes;
+  const wrote = outcomes.some((outcome) => !('error' in outcome));
+  return {
+    outcomes,
+    durable: wrote
+      ? database.pool
+          .query({ name: 'like-sync', text: 'select pg_current_xact_id()' })
+          .then(() => undefined)
+      : Promise.resolve(),
+  };
 }
 
 async function writeRun(database: OpenedPostgres, changes: LikeChange[]): Promise<LikeOutcome[]> {
@@ -78,7 +92,8 @@ function runsOf(changes: LikeChange[]): LikeChange[][] {
 }
 
 const writeStatement = `
-  with g as materialized (select id from guests where id = any($1::text[]) order by id
+  with durability as materialized (select set_config('synchronous_commit', 'off', true) as value),
+       g as materialized (select id from guests where id = any($1::text[]) order by id
          for key share),
        t as materialized (select token_hash from user_tokens where token_hash = any($2::text[])
          order by token_hash for key share),
@@ -119,10 +134,11 @@ const writeStatement = `
   union all select 'token', token_hash, null, null, null from t
   union all select 'reel', id, null, null, null from r
   union all select 'counted', reel_id, null, null, count from counted
-  union all select 'seen', reel_id, liker_kind, liker_id, null from seen`;
+  union all select 'seen', reel_id, liker_kind, liker_id, null from seen
+  union all select 'durability', value, null, null, null from durability`;
 
 interface WrittenRow {
-  what: 'guest' | 'token' | 'reel' | 'counted' | 'seen';
+  what: 'guest' | 'token' | 'reel' | 'counted' | 'seen' | 'durability';
   reel_id: string;
   liker_kind: string | null;
   liker_id: string | null;

@@ -32,14 +32,16 @@ export class LikeWriter {
   private _writing = false;
   private readonly _write: (changes: LikeChange[]) => Promise<WrittenLikes>;
 
-  constructor(database: OpenedDatabase) {
+  /** `write` stands in for the database's own writes (in tests of the batching itself). */
+  constructor(database: OpenedDatabase, write?: (changes: LikeChange[]) => Promise<WrittenLikes>) {
     this._write =
-      database.dialect === 'sqlite'
+      write ??
+      (database.dialect === 'sqlite'
         ? async (changes) => ({
             outcomes: await writeSqliteLikes(database, changes),
             durable: Promise.resolve(),
           })
-        : (changes) => writePostgresLikes(database, changes);
+        : (changes) => writePostgresLikes(database, changes));
   }
 
   setLike(change: LikeChange): Promise<LikeState | undefined> {

@@ -6,18 +6,18 @@ import type { LikeChange, LikeOutcome, WrittenLikes } from './likes.js';
 
 /**
  * Writes a batch of likes with one statement, its own transaction: one round trip and one commit,
- * during which it holds no lock that another process's batch of the same Reels waits for. The commit
- * does not wait for the disk, so that nothing waits behind it for a sync (every transaction that
- * announces a change commits in turn, holding the server's lock on the announcements' queue): once it
- * has returned, a transaction of no changes but its own id commits synchronously, which syncs the log
- * up to it and so the batch with it, and only then is any of it confirmed. A batch is thus seen by
- * others a moment before it is durable; should the server crash in that moment, it is lost unconfirmed.
- * The
+ * during which it holds no lock that another process's batch of the same Reels waits for. The
  * statement locks, in one order every process shares, its guests and tokens (so that a deletion or
  * revocation waits for the batch rather than committing between its check and its like, and deletes
  * that like with the rest) and its Reels (so that none is removed under it), against changes only: two
  * batches lock them side by side. The likes' triggers add the batch's changes to a shard of each Reel's
  * count that no other running transaction holds.
+ *
+ * The commit does not wait for the disk, so that nothing waits behind it for a sync (every transaction
+ * that announces a change commits in turn, holding the server's lock on the announcements' queue).
+ * Once it has returned, a transaction of nothing but its own id commits synchronously, which syncs the
+ * log up to it and so the batch with it; only then is any of the batch confirmed. A batch is thus seen
+ * a moment before it is durable: should the server crash in that moment, it is lost unconfirmed.
  *
  * Each change is answered with its Reel's count right after it: the count the statement read (as
  * committed when it began) followed through the batch's changes, each pair of Reel and identity from
@@ -35,14 +35,14 @@ export async function writePostgresLikes(
   const outcomes: LikeOutcome[] = [];
   for (const run of runsOf(changes)) outcomes.push(...(await writeRun(database, run)));
   const wrote = outcomes.some((outcome) => !('error' in outcome));
-  return {
-    outcomes,
-    durable: wrote
-      ? database.pool
-          .query({ name: 'like-sync', text: 'select pg_current_xact_id()' })
-          .then(() => undefined)
-      : Promise.resolve(),
-  };
+  const durable = wrote
+    ? database.pool
+        .query({ name: 'like-sync', text: 'select pg_current_xact_id()' })
+        .then(() => undefined)
+    : Promise.resolve();
+  // Its failure is the batch's, handled where the batch is answered; it may come before that is.
+  durable.catch(() => undefined);
+  return { outcomes, durable };
 }
 
 async function writeRun(database: OpenedPostgres, changes: LikeChange[]): Promise<LikeOutcome[]> {

@@ -88,6 +88,51 @@ describe('LikeWriter', () => {
   );
 });
 
+describe('LikeWriter and one account with two tokens', () => {
+  it("answers each token's change as it stands: a revoked one's fails alone and undoes nothing", async () => {
+    const database = await openTestDatabase();
+    try {
+      await seedDatabase(database.db, now, { sampleReels: true });
+      const avatar = await database.db.selectFrom('avatars').select('id').executeTakeFirstOrThrow();
+      await database.db
+        .insertInto('users')
+        .values({
+          id: 'u',
+          email: 'u@example.org',
+          email_key: 'u@example.org',
+          password_hash: '',
+          nickname: 'U',
+          display_name: null,
+          avatar_id: avatar.id,
+          age_band: null,
+          age_collected_at: null,
+          age_version: null,
+          created_at: '',
+        })
+        .execute();
+      await database.db
+        .insertInto('user_tokens')
+        .values({ token_hash: 'kept', user_id: 'u', created_at: '' })
+        .execute();
+      const writer = new LikeWriter(database);
+      const as = (tokenHash: string): Liker => ({ kind: 'user', id: 'u', tokenHash });
+      const answers = await Promise.allSettled([
+        writer.setLike({ reelId: reel, identity: as('kept'), liked: true, now }),
+        writer.setLike({ reelId: reel, identity: as('revoked'), liked: false, now }),
+      ]);
+      expect(answers[0]).toEqual({
+        status: 'fulfilled',
+        value: { liked: true, like_count: 1 },
+      });
+      expect(answers[1]).toMatchObject({ status: 'rejected', reason: { statusCode: 401 } });
+      const stored = await database.db.selectFrom('likes').select('liker_id').execute();
+      expect(stored).toEqual([{ liker_id: 'u' }]);
+    } finally {
+      await database.close();
+    }
+  });
+});
+
 describe('LikeWriter and ended identities', () => {
   it.each([
     { name: 'a guest that ended', identity: guest('gone') },

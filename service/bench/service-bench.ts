@@ -32,6 +32,8 @@ const durationS = Math.max(
   Number.parseInt(process.env['BENCH_DURATION_MS'] ?? '8000', 10) / 1000,
 );
 const rounds = Math.max(1, Number.parseInt(process.env['BENCH_ROUNDS'] ?? '3', 10));
+/** BENCH_ONLY, a regular expression, measures only the targets whose names it matches. */
+const only = new RegExp(process.env['BENCH_ONLY'] ?? '', 'u');
 /** Sign-ins kept in flight while the feed and media are measured a second time. */
 const hashingBurst = 64;
 /** Service processes on one PostgreSQL, as behind a load balancer. */
@@ -260,7 +262,8 @@ try {
     name: string,
     run: () => Promise<Result>,
     client: 'autocannon' | 'wrk' = 'autocannon',
-  ): Promise<Row> => {
+  ): Promise<Row | undefined> => {
+    if (!only.test(name)) return undefined;
     const results: Result[] = [];
     const ratios: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -296,7 +299,7 @@ try {
     }
   };
 
-  const rows: Row[] = [
+  const rows: (Row | undefined)[] = [
     await target('GET /feed, anonymous', () => measure(feedUrl)),
     await target('GET /feed, as a guest with a like', () =>
       measure(serviceOrigin, { setupClient: join(import.meta.dirname, 'guest-feed-client.cjs') }),
@@ -451,10 +454,14 @@ try {
       ? 'wrk: not installed (on Debian: apt-get install wrk), so no rows are driven by it.'
       : `Rows marked (wrk) are driven by ${wrkPath} instead (${wrkThreads} threads, the same connections), each round after a round of the bare route by wrk; their ratios are to that.`,
   );
-  for (const row of [bare, ...(wrkPath === undefined ? [] : [wrkBare]), ...rows])
-    console.log(line(row));
+  for (const row of [
+    ...(bareRuns.length === 0 ? [] : [bare]),
+    ...(wrkBareRuns.length === 0 ? [] : [wrkBare]),
+    ...rows,
+  ])
+    if (row !== undefined) console.log(line(row));
 
-  await signInDuringFlood();
+  if (only.test('sign-in during a flood')) await signInDuringFlood();
 } finally {
   servers.stdin.end();
   await once(servers, 'exit');

@@ -186,8 +186,123 @@ const migrations = (dialect: Dialect): Record<string, Migration> => {
           for each statement execute function announce_feed_change()`.execute(db);
       },
     },
+    '0006-like-counts': {
+      async up(db: Kysely<unknown>) {
+        // A Reel's like count, kept beside its likes so that neither a page nor a like counts them
+        // again. On PostgreSQL it is split over rows (shards) summed on read: each transaction adds to a
+        // shard no other running transaction holds, so writers on one hot Reel never wait for each
+        // other's row. Triggers keep it, whatever writes the likes (a like, a move at registration, an
+        // ended identity, a removed Reel, the reels command line).
+        await db.schema
+          .createTable('like_counts')
+          .addColumn('reel_id', text, (c) => c.notNull().references('reels.id').onDelete('cascade'))
+          .addColumn('shard', 'integer', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('like_counts_pk', ['reel_id', 'shard'])
+          .execute();
+        await sql`insert into like_counts (reel_id, shard, count)
+          select reel_id, 0, count(*) from likes group by reel_id`.execute(db);
+        if (dialect === 'sqlite') await countLikesOnSqlite(db);
+        else await countLikesOnPostgres(db);
+      },
+    },
   };
 };
+
+/**
+ * One writer at a time on SQLite: one row per Reel. A like's row is never without its count's row (the
+ * migration made one for every Reel liked before), so taking a like away only lowers it; when the Reel
+ * itself goes, its count's row may already be gone with it, and nothing is left to lower.
+ */
+async function countLikesOnSqlite(db: Kysely<unknown>): Promise<void> {
+  const add = (reel: string, by: string) =>
+    `insert into like_counts (reel_id, shard, count) values (${reel}, 0, ${by})
+       on conflict (reel_id, shard) do update set count = count + ${by};`;
+  const lower = (reel: string) =>
+    `update like_counts set count = count - 1 where reel_id = ${reel} and shard = 0;`;
+  for (const [name, event, body] of [
+    ['likes_count_inserted', 'insert', add('new.reel_id', '1')],
+    ['likes_count_deleted', 'delete', lower('old.reel_id')],
+    [
+      'likes_count_moved',
+      'update of reel_id',
+      `${lower('old.reel_id')} ${add('new.reel_id', '1')}`,
+    ],
+  ] as const)
+    await sql
+      .raw(`create trigger ${name} after ${event} on likes for each row begin ${body} end`)
+      .execute(db);
+}
+
+/**
+ * On PostgreSQL a transaction claims its shard the first time it changes likes: the first number that
+ * no other running transaction holds under a transaction-scoped advisory lock (the schema's own, so that
+ * schemas on one server do not share them), kept for the rest of the transaction. Shard 0 is left for a
+ * transaction that finds every number taken. Each statement then adds what it changed per Reel to its
+ * shard, the Reels in order; for a removed Reel nothing is added, its counts having gone with it.
+ */
+async function countLikesOnPostgres(db: Kysely<unknown>): Promise<void> {
+  await sql`
+    create function like_count_shard(schema text) returns integer language plpgsql as $$
+    declare
+      claimed integer := nullif(current_setting('rivulo.like_shard', true), '')::integer;
+    begin
+      if claimed is null then
+        select s into claimed from generate_series(1, 1024) s
+          where pg_try_advisory_xact_lock(hashtext(schema || '.like_counts'), s)
+          limit 1;
+        claimed := coalesce(claimed, 0);
+        perform set_config('rivulo.like_shard', claimed::text, true);
+      end if;
+      return claimed;
+    end $$`.execute(db);
+  const changes = {
+    insert: 'select reel_id, 1 as change from added',
+    delete: 'select reel_id, -1 as change from removed',
+    update: 'select reel_id, 1 as change from added union all select reel_id, -1 from removed',
+  };
+  const transitions = {
+    insert: 'new table as added',
+    delete: 'old table as removed',
+    update: 'old table as removed new table as added',
+  };
+  for (const event of ['insert', 'delete', 'update'] as const) {
+    await sql
+      .raw(
+        `create function count_likes_${event}() returns trigger language plpgsql as $$
+        declare
+          shard_of_this integer;
+        begin
+          if exists (${changes[event]}) then
+            shard_of_this := like_count_shard(tg_table_schema);
+            insert into like_counts as c (reel_id, shard, count)
+              select d.reel_id, shard_of_this, sum(d.change) from (${changes[event]}) d
+              where d.reel_id in (select id from reels)
+              group by d.reel_id having sum(d.change) <> 0 order by d.reel_id
+            on conflict (reel_id, shard) do update set count = c.count + excluded.count;
+          end if;
+          return null;
+        end $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger likes_count_${event} after ${event} on likes
+         referencing ${transitions[event]}
+         for each statement execute function count_likes_${event}()`,
+      )
+      .execute(db);
+  }
+  await sql`
+    create function forget_like_counts() returns trigger language plpgsql as $$
+    begin
+      delete from like_counts;
+      return null;
+    end $$`.execute(db);
+  await sql`
+    create trigger likes_count_truncate after truncate on likes
+    for each statement execute function forget_like_counts()`.execute(db);
+}
 
 /** The history of applied migrations, under the name (and in the shape) of Kysely's migrator, which kept it before. */
 const historyTable = 'kysely_migration';

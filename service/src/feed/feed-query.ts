@@ -27,11 +27,12 @@ export type FeedRow = Pick<Selectable<ReelTable>, (typeof feedRowColumns)[number
 };
 
 /**
- * The select list of a page's rows from `reels r`, the same SQL on both databases. The count reads
- * the likes' primary key (reel_id, liker_kind, liker_id) as a range, so it does not touch the table.
+ * The select list of a page's rows from `reels r`, the same SQL on both databases. The count is the
+ * sum of the Reel's rows of `like_counts` (a few, whatever its number of likes), a range of their
+ * primary key.
  */
 export const feedRowSelect = `${feedRowColumns.map((column) => `r.${column}`).join(', ')},
-    (select count(*) from likes l where l.reel_id = r.id) as like_count`;
+    (select coalesce(sum(c.count), 0) from like_counts c where c.reel_id = r.id) as like_count`;
 
 /** Which page to cut: by number, or the one holding `anchor`. */
 export interface FeedCut {

@@ -4,6 +4,7 @@ import { seedDatabase } from '../database/seed.js';
 import type { Liker } from '../identity/identity.js';
 import { openTestDatabase } from '../testing/test-database.js';
 import { LikeWriter } from './like-writer.js';
+import type { LikeChange, WrittenLikes } from './likes.js';
 
 const reel = sampleReels[0]!.id;
 const guest = (id: string): Liker => ({ kind: 'guest', id });
@@ -87,6 +88,51 @@ describe('LikeWriter', () => {
   );
 });
 
+describe('LikeWriter and one account with two tokens', () => {
+  it("answers each token's change as it stands: a revoked one's fails alone and undoes nothing", async () => {
+    const database = await openTestDatabase();
+    try {
+      await seedDatabase(database.db, now, { sampleReels: true });
+      const avatar = await database.db.selectFrom('avatars').select('id').executeTakeFirstOrThrow();
+      await database.db
+        .insertInto('users')
+        .values({
+          id: 'u',
+          email: 'u@example.org',
+          email_key: 'u@example.org',
+          password_hash: '',
+          nickname: 'U',
+          display_name: null,
+          avatar_id: avatar.id,
+          age_band: null,
+          age_collected_at: null,
+          age_version: null,
+          created_at: '',
+        })
+        .execute();
+      await database.db
+        .insertInto('user_tokens')
+        .values({ token_hash: 'kept', user_id: 'u', created_at: '' })
+        .execute();
+      const writer = new LikeWriter(database);
+      const as = (tokenHash: string): Liker => ({ kind: 'user', id: 'u', tokenHash });
+      const answers = await Promise.allSettled([
+        writer.setLike({ reelId: reel, identity: as('kept'), liked: true, now }),
+        writer.setLike({ reelId: reel, identity: as('revoked'), liked: false, now }),
+      ]);
+      expect(answers[0]).toEqual({
+        status: 'fulfilled',
+        value: { liked: true, like_count: 1 },
+      });
+      expect(answers[1]).toMatchObject({ status: 'rejected', reason: { statusCode: 401 } });
+      const stored = await database.db.selectFrom('likes').select('liker_id').execute();
+      expect(stored).toEqual([{ liker_id: 'u' }]);
+    } finally {
+      await database.close();
+    }
+  });
+});
+
 describe('LikeWriter and ended identities', () => {
   it.each([
     { name: 'a guest that ended', identity: guest('gone') },
@@ -106,5 +152,66 @@ describe('LikeWriter and ended identities', () => {
     } finally {
       await database.close();
     }
+  });
+});
+
+describe('LikeWriter and durability', () => {
+  /** Writes that the test completes by hand: each batch is written, then made durable or not. */
+  function heldWrites() {
+    const batches: {
+      changes: LikeChange[];
+      written(): void;
+      durable(error?: Error): void;
+    }[] = [];
+    const write = (changes: LikeChange[]) =>
+      new Promise<WrittenLikes>((resolveWritten) => {
+        let settle: (error?: Error) => void = () => undefined;
+        const durable = new Promise<void>((resolve, reject) => {
+          settle = (error) => (error === undefined ? resolve() : reject(error));
+        });
+        batches.push({
+          changes,
+          written: () =>
+            resolveWritten({
+              outcomes: changes.map(({ liked }) => ({ state: { liked, like_count: 1 } })),
+              durable,
+            }),
+          durable: settle,
+        });
+      });
+    return { batches, write };
+  }
+  const change = (id: string) => ({ reelId: reel, identity: guest(id), liked: true, now });
+
+  it('writes the next batch while one waits to be durable, and confirms each only once durable', async () => {
+    const held = heldWrites();
+    const writer = new LikeWriter(undefined as unknown as OpenedDatabase, held.write);
+    const answered: string[] = [];
+    const first = writer.setLike(change('a')).then(() => answered.push('a'));
+    await vi.waitFor(() => expect(held.batches).toHaveLength(1));
+    const second = writer.setLike(change('b')).then(() => answered.push('b'));
+    // One batch is written at a time.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(held.batches).toHaveLength(1);
+    held.batches[0]!.written();
+    await vi.waitFor(() => expect(held.batches).toHaveLength(2));
+    expect(held.batches[1]!.changes.map((written) => written.identity.id)).toEqual(['b']);
+    expect(answered).toEqual([]);
+    held.batches[1]!.written();
+    held.batches[1]!.durable();
+    await second;
+    expect(answered).toEqual(['b']);
+    held.batches[0]!.durable();
+    await first;
+  });
+
+  it('fails every change of a batch whose durability cannot be known', async () => {
+    const held = heldWrites();
+    const writer = new LikeWriter(undefined as unknown as OpenedDatabase, held.write);
+    const answers = Promise.allSettled([writer.setLike(change('a')), writer.setLike(change('b'))]);
+    await vi.waitFor(() => expect(held.batches).toHaveLength(1));
+    held.batches[0]!.written();
+    held.batches[0]!.durable(new Error('Connection terminated unexpectedly'));
+    expect((await answers).map((answer) => answer.status)).toEqual(['rejected', 'rejected']);
   });
 });

@@ -8,6 +8,7 @@ import {
   type LikeChange,
   type LikeOutcome,
   type LikeState,
+  type WrittenLikes,
 } from './likes.js';
 import { writePostgresLikes } from './postgres-likes.js';
 
@@ -21,20 +22,26 @@ interface Waiting {
  * Writes likes with group commit. Every commit is synced (a confirmed like must survive a crash), and
  * the sync, not the queries, is most of a like's cost; so the likes that arrive in one turn of the
  * event loop, or while the batch before them is being written, are written in one transaction with one
- * sync, in the order they arrived, and each request is answered only once that commit has returned. A
- * change that fails fails alone; a failed commit fails every change of its batch, none of which was
- * confirmed.
+ * sync, in the order they arrived, and each request is answered only once that commit is durable. One
+ * batch is written at a time, each seeing the one before; on PostgreSQL the next is written while the
+ * one before waits for its sync. A change that fails fails alone; a failed commit fails every change of
+ * its batch, none of which was confirmed.
  */
 export class LikeWriter {
   private _waiting: Waiting[] = [];
   private _writing = false;
-  private readonly _write: (changes: LikeChange[]) => Promise<LikeOutcome[]>;
+  private readonly _write: (changes: LikeChange[]) => Promise<WrittenLikes>;
 
-  constructor(database: OpenedDatabase) {
+  /** `write` stands in for the database's own writes (in tests of the batching itself). */
+  constructor(database: OpenedDatabase, write?: (changes: LikeChange[]) => Promise<WrittenLikes>) {
     this._write =
-      database.dialect === 'sqlite'
-        ? (changes) => writeSqliteLikes(database, changes)
-        : (changes) => writePostgresLikes(database, changes);
+      write ??
+      (database.dialect === 'sqlite'
+        ? async (changes) => ({
+            outcomes: await writeSqliteLikes(database, changes),
+            durable: Promise.resolve(),
+          })
+        : (changes) => writePostgresLikes(database, changes));
   }
 
   setLike(change: LikeChange): Promise<LikeState | undefined> {
@@ -49,20 +56,34 @@ export class LikeWriter {
     const batch = this._waiting;
     this._waiting = [];
     this._writing = true;
-    this._write(batch.map((waiting) => waiting.change))
-      .then(
-        (outcomes) =>
-          outcomes.forEach((outcome, index) => {
-            const waiting = batch[index]!;
-            if ('error' in outcome) waiting.reject(outcome.error);
-            else waiting.resolve(outcome.state);
-          }),
-        (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
-      )
-      .finally(() => {
-        this._writing = false;
-        if (this._waiting.length > 0) this._flush();
-      });
+    const fail = (error: unknown) => batch.forEach((waiting) => waiting.reject(error));
+    this._write(batch.map((waiting) => waiting.change)).then(
+      ({ outcomes, durable }) => {
+        this._next();
+        durable.then(
+          () =>
+            outcomes.forEach((outcome, index) => {
+              const waiting = batch[index]!;
+              if ('error' in outcome) waiting.reject(outcome.error);
+              else waiting.resolve(outcome.state);
+            }),
+          fail,
+        );
+      },
+      (error: unknown) => {
+        this._next();
+        fail(error);
+      },
+    );
+  }
+
+  /**
+   * The batch before is committed and seen by what follows: the changes that came in meanwhile go to the
+   * database while that batch waits to be durable and is answered.
+   */
+  private _next(): void {
+    this._writing = false;
+    if (this._waiting.length > 0) this._flush();
   }
 }
 

@@ -11,6 +11,15 @@ export type { LikeState } from '../schemas/api-schemas.js';
 /** What became of one change of a batch. */
 export type LikeOutcome = { state: LikeState | undefined } | { error: unknown };
 
+/**
+ * A batch written and visible to the next, with `durable` to wait for before any of it is confirmed: it
+ * settles once the commit has reached the disk, and fails if that cannot be known.
+ */
+export interface WrittenLikes {
+  outcomes: LikeOutcome[];
+  durable: Promise<void>;
+}
+
 export interface LikeChange {
   reelId: string;
   identity: Liker;
@@ -73,10 +82,10 @@ export function changeLike(
   const counted = batch.counts.get(reel.id);
   const count =
     counted === undefined
-      ? // A range of the likes' primary key, which begins with reel_id: the table itself is not read.
+      ? // Kept by the likes' triggers, this change's own included.
         prepared<[string], { count: number }>(
           sqlite,
-          'select count(*) as count from likes where reel_id = ?',
+          'select coalesce(sum(count), 0) as count from like_counts where reel_id = ?',
         ).get(reel.id)!.count
       : counted + (liked ? changes : -changes);
   batch.counts.set(reel.id, count);

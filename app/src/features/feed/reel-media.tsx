@@ -21,6 +21,7 @@ import { systemTimers } from '../../platform/clock';
 import { createHtmlVideoPlayer } from '../../platform/html-video-player';
 import type { CreateVideoPlayer, VideoPlayer } from '../../platform/video-player';
 import { initialVideoPlayerValue } from '../../platform/video-player';
+import { PaintedPicture } from './painted-picture';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
 import { pageMediaSource } from './media-network';
@@ -321,16 +322,14 @@ function ImageView({
   const dwell = state.dwell;
   return (
     <>
-      <Box
-        component="img"
-        src={reel.mediaUrl}
-        alt={`Image: ${reel.title}`}
-        draggable={false}
-        onLoad={() => {
+      <PaintedPicture
+        url={reel.mediaUrl}
+        label={`Image: ${reel.title}`}
+        onPainted={() => {
           setLoading('shown');
           state.imageShown();
         }}
-        onError={() => {
+        onFailed={() => {
           setLoading('failed');
           onFailed();
         }}

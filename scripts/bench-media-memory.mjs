@@ -410,11 +410,14 @@ async function main() {
   ]) {
     console.log(
       `\nRenderer memory over ${totalMoves} moves, ${title}, in Chromium at 412 x 915 (MB of ` +
-        'Pss summed over the renderer processes; the GPU process after the slash):',
+        'Pss summed over the renderer processes, how many in brackets; the GPU process after the ' +
+        'slash):',
     );
     const lines = results.map(([name, { samples }]) => [
       name,
-      ...samples.map((sample) => `${MB(sample[when].renderers)} / ${MB(sample[when].gpu)}`),
+      ...samples.map(
+        ({ [when]: memory }) => `${MB(memory.renderers)} (${memory.count}) / ${MB(memory.gpu)}`,
+      ),
     ]);
     for (const [name, { samples }] of results) {
       if (name === 'bare') continue;

@@ -74,7 +74,7 @@ export const browserPictureSource = {
 } satisfies PictureSource;
 
 /** A picture painted: its own width over its height. */
-export interface PaintedPicture {
+export interface PictureShape {
   readonly aspectRatio: number;
 }
 
@@ -89,7 +89,7 @@ export async function paintPicture(
   canvas: HTMLCanvasElement,
   longestSide: number,
   signal: AbortSignal,
-): Promise<PaintedPicture> {
+): Promise<PictureShape> {
   const picture = await source.load(url, signal);
   const { naturalWidth, naturalHeight } = picture;
   if (naturalWidth === 0 || naturalHeight === 0) throw new Error(`The picture ${url} is empty`);

@@ -9,7 +9,7 @@ for (const { address, route } of [
     await page.goto(address);
     // Neighbours wait out of sight with pictures of their own: the first one shown.
     await expect(
-      page.locator(`[data-route="${route}"] img`).filter({ visible: true }).first(),
+      page.locator(`[data-route="${route}"] :is(img, canvas)`).filter({ visible: true }).first(),
     ).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(

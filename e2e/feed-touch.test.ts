@@ -196,7 +196,7 @@ test('a drag across a rotation goes on in the new size, and the next Reel slides
     const group = document.querySelector('[role="group"][aria-label^="Reel "]')!;
     const box = group.parentElement!.parentElement!;
     const sample = () => {
-      const picture = document.querySelector('img[alt^="Image: "]');
+      const picture = document.querySelector('[role="img"][aria-label^="Image: "]');
       if (picture !== null) {
         const inArea = box.getBoundingClientRect();
         frames.push({

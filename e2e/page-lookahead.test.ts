@@ -23,7 +23,7 @@ function pageRequests(page: Page): string[] {
  * A Reel's own media: its video, or its image named for the viewer; not the poster or placeholder
  * that stand in for it, which are decoration.
  */
-const ownMedia = 'video, img[alt^="Image: "]';
+const ownMedia = 'video, canvas[aria-label^="Image: "]';
 
 /** Marks the media warming out of sight below the current Reel, once it has its first picture. */
 async function markWarmMedia(page: Page): Promise<void> {
@@ -32,10 +32,11 @@ async function markWarmMedia(page: Page): Promise<void> {
     .locator(ownMedia);
   await expect
     .poll(() =>
-      warm.evaluate((element: HTMLVideoElement | HTMLImageElement) =>
+      warm.evaluate((element: HTMLVideoElement | HTMLCanvasElement) =>
         element instanceof HTMLVideoElement
           ? element.readyState >= 2
-          : element.complete && element.naturalWidth > 0,
+          : // The image shows itself once painted.
+            getComputedStyle(element).visibility === 'visible',
       ),
     )
     .toBe(true);

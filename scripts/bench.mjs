@@ -1,7 +1,7 @@
 // `npm run bench`: the size of what the home route loads before its first render, against its
 // budget, and of each chunk loaded later; then the service's own benchmarks, if it has any; then
-// publishing a clip; then the feed's media figures in the browser, and on slow and fast networks;
-// then Lighthouse's scores.
+// publishing a clip; then the feed's media figures in the browser, on slow and fast networks, and
+// its memory over a long session; then Lighthouse's scores.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -100,10 +100,13 @@ if (media !== 0) console.error('The media bench did not finish; no media figures
 const network = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media-network.mjs')]);
 if (network !== 0) console.error('The network bench did not finish; no network figures.');
 
+// The renderer's memory over a long session, against a bare page: it starts the service too.
+const memory = await run(bin('tsx'), [join(repoRoot, 'scripts', 'bench-media-memory.mjs')]);
+if (memory !== 0) console.error('The memory bench did not finish; no memory figures.');
+
 // Lighthouse's mobile preset on the same build, served by the service.
 const lighthouse = await run(process.execPath, [join(repoRoot, 'scripts', 'bench-lighthouse.mjs')]);
 if (lighthouse !== 0) console.error('Lighthouse did not finish; no scores.');
-process.exitCode =
-  overBudget || service !== 0 || publish !== 0 || media !== 0 || network !== 0 || lighthouse !== 0
-    ? 1
-    : 0;
+process.exitCode = [overBudget, service, publish, media, network, memory, lighthouse].some(Boolean)
+  ? 1
+  : 0;

@@ -7,6 +7,7 @@ import { AfterMove, useMoveRender } from './after-move';
 import type { FeedScreenState } from './feed-screen-state';
 import type { FeedStrokeInput } from './feed-stroke-input';
 import { HeartBursts } from './heart-burst';
+import { PaintedPicture } from './painted-picture';
 import { unloadAfterFrame } from './player-unload';
 import type { Reel } from './reel';
 import { ReelKeys } from './reel-keys';
@@ -302,12 +303,8 @@ function NeighbourView({ reel, stills }: { reel: Reel; stills: ReelStills }) {
     <>
       <ReelPicture reel={reel} stills={stills} />
       {reel.mediaType === 'image' && (
-        <Box
-          component="img"
-          src={reel.mediaUrl}
-          alt=""
-          loading="lazy"
-          draggable={false}
+        <PaintedPicture
+          url={reel.mediaUrl}
           sx={{ ...fill, width: '100%', height: '100%', objectFit: 'contain' }}
         />
       )}

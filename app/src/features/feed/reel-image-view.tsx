@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
+import { PaintedPicture } from './painted-picture';
 import type { Reel } from './reel';
 import { Failure, mediaFill, spinner } from './reel-media-stand-ins';
 import { imageUnavailableMessage, type ReelMediaState } from './reel-media-state';
@@ -22,16 +23,14 @@ export function ReelImageView({
   const dwell = state.dwell;
   return (
     <>
-      <Box
-        component="img"
-        src={reel.mediaUrl}
-        alt={`Image: ${reel.title}`}
-        draggable={false}
-        onLoad={() => {
+      <PaintedPicture
+        url={reel.mediaUrl}
+        label={`Image: ${reel.title}`}
+        onPainted={() => {
           setLoading('shown');
           state.imageShown();
         }}
-        onError={() => {
+        onFailed={() => {
           setLoading('failed');
           onFailed();
         }}

@@ -5,6 +5,8 @@ import type { VideoPlayerValue } from '../../platform/video-player';
 import type { FakeVideoPlayer } from '../../test-support/fakes/fake-video-player';
 import { FakeVideoPlayers } from '../../test-support/fakes/fake-video-player';
 import { testReel } from '../../test-support/fakes/fake-feed';
+import { HeldPictures } from '../../test-support/fakes/held-pictures';
+import { PictureSources } from './painted-picture';
 import type { ReelMediaProps } from './reel-media';
 import { ReelMedia } from './reel-media';
 import { scrubClock, seekBarValueText, seekSlider } from './reel-seek-bar';
@@ -49,12 +51,18 @@ function renderMedia({ props = {}, value = {}, prepare }: Setup = {}) {
     ...props,
     ...change,
   });
-  const view = render(<ReelMedia {...propsOf({})} />);
+  const pictures = new HeldPictures();
+  const withPictures = (change: Partial<ReelMediaProps>) => (
+    <PictureSources value={pictures}>
+      <ReelMedia {...propsOf(change)} />
+    </PictureSources>
+  );
+  const view = render(withPictures({}));
   return {
     players,
     host,
-    rerender: (change: Partial<ReelMediaProps>) =>
-      view.rerender(<ReelMedia {...propsOf(change)} />),
+    pictures,
+    rerender: (change: Partial<ReelMediaProps>) => view.rerender(withPictures(change)),
     unmount: view.unmount,
   };
 }
@@ -236,9 +244,9 @@ describe('ReelMedia: a video', () => {
 
 describe('ReelMedia: an image', () => {
   it('shows a spinner until the image arrives, then plays it for its dwell', async () => {
-    const { host } = renderMedia({ props: { reel: image } });
+    const { host, pictures } = renderMedia({ props: { reel: image } });
     expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
-    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    await pictures.arrive();
     // Playback follows once the frame with the image is drawn.
     await act(() => vi.advanceTimersByTimeAsync(frameMs));
     expect(screen.queryByRole('progressbar', { name: 'Loading Reel' })).not.toBeInTheDocument();
@@ -249,9 +257,9 @@ describe('ReelMedia: an image', () => {
   });
 
   it('shows its dwell running, starting over when it does, and none while paused', async () => {
-    const { rerender } = renderMedia({ props: { reel: image } });
+    const { rerender, pictures } = renderMedia({ props: { reel: image } });
     const dwell = () => screen.queryByRole('progressbar', { name: 'Time on this image' });
-    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    await pictures.arrive();
     expect(dwell()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(frameMs));
     const first = dwell();
@@ -267,8 +275,8 @@ describe('ReelMedia: an image', () => {
   });
 
   it('shows the unavailable message when the image cannot be loaded, and never plays', async () => {
-    const { host } = renderMedia({ props: { reel: image } });
-    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    const { host, pictures } = renderMedia({ props: { reel: image } });
+    await pictures.refuse();
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(
       screen.getByText('This image is unavailable. Refresh or skip to the next Reel.'),
@@ -293,8 +301,8 @@ describe('ReelMedia: Retry on a failure', () => {
   });
 
   it('an image that failed loads again', async () => {
-    renderMedia({ props: { reel: image } });
-    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    const { pictures } = renderMedia({ props: { reel: image } });
+    await pictures.refuse();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
@@ -306,10 +314,10 @@ describe('ReelMedia: Retry on a failure', () => {
     { name: 'an image that fails', reel: image, fail: 'image' },
   ])('tells the feed when $name and when it is back', async ({ reel, fail }) => {
     const onFailedChanged = vi.fn<(failed: boolean) => void>();
-    const { players } = renderMedia({ props: { reel, onFailedChanged } });
+    const { players, pictures } = renderMedia({ props: { reel, onFailedChanged } });
     await settle();
     if (fail === 'player') act(() => players.only.emit({ errorDescription: 'Network error' }));
-    else fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    else await pictures.refuse();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
@@ -332,13 +340,13 @@ describe('ReelMedia: a retry when the connection is back', () => {
   });
 
   it('an image that failed loads again', async () => {
-    const { rerender } = renderMedia({ props: { reel: image, retry: 0 } });
-    fireEvent.error(screen.getByAltText('Image: Still dawn'));
+    const { rerender, pictures } = renderMedia({ props: { reel: image, retry: 0 } });
+    await pictures.refuse();
     await settle();
     rerender({ retry: 1 });
     await settle();
     expect(screen.getByRole('progressbar', { name: 'Loading Reel' })).toBeInTheDocument();
-    fireEvent.load(screen.getByAltText('Image: Still dawn'));
+    await pictures.arrive();
     await act(() => vi.advanceTimersByTimeAsync(frameMs));
     expect(screen.getByRole('img', { name: 'Image: Still dawn' })).toBeVisible();
   });

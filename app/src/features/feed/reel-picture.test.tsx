@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testReel } from '../../test-support/fakes/fake-feed';
+import { HeldPictures } from '../../test-support/fakes/held-pictures';
+import { PictureSources } from './painted-picture';
 import { ReelPicture } from './reel-picture';
 import { ReelStills } from './reel-stills';
 
@@ -12,26 +14,37 @@ afterEach(() => document.body.replaceChildren());
 /** The pictures drawn, bottom first, each named by what it is. */
 function layers(): string[] {
   return screen.queryAllByRole('presentation', { hidden: true }).map((element) => {
-    if (element instanceof HTMLImageElement) return `poster ${element.getAttribute('src')}`;
+    const poster = element.getAttribute('data-picture');
+    if (poster !== null) return `poster ${poster}`;
     return element.getAttribute('width') === '9' ? 'still' : 'placeholder';
   });
 }
 
-function show(fields: Parameters<typeof testReel>[1], stills = new ReelStills()) {
-  render(<ReelPicture reel={testReel('a', fields)} stills={stills} />);
+function show(
+  fields: Parameters<typeof testReel>[1],
+  stills = new ReelStills(),
+  pictures = new HeldPictures(),
+) {
+  return render(
+    <PictureSources value={pictures}>
+      <ReelPicture reel={testReel('a', fields)} stills={stills} />
+    </PictureSources>,
+  );
 }
 
 describe('ReelPicture', () => {
-  it('paints the placeholder at once, and lets the loaded poster replace it', () => {
-    show({ placeholder: hash, posterUrl });
+  it('paints the placeholder at once, and lets the painted poster replace it', async () => {
+    const pictures = new HeldPictures();
+    show({ placeholder: hash, posterUrl }, undefined, pictures);
     expect(layers()).toEqual(['placeholder', `poster ${posterUrl}`]);
-    fireEvent.load(screen.getAllByRole('presentation', { hidden: true })[1]!);
+    await pictures.arrive();
     expect(layers()).toEqual([`poster ${posterUrl}`]);
   });
 
-  it('keeps the placeholder when the poster fails', () => {
-    show({ placeholder: hash, posterUrl });
-    fireEvent.error(screen.getAllByRole('presentation', { hidden: true })[1]!);
+  it('keeps the placeholder when the poster fails', async () => {
+    const pictures = new HeldPictures();
+    show({ placeholder: hash, posterUrl }, undefined, pictures);
+    await pictures.refuse();
     expect(layers()).toEqual(['placeholder']);
   });
 

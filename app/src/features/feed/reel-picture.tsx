@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { PaintedPicture } from './painted-picture';
 import type { Reel } from './reel';
 import { reelFraming } from './reel-framing';
 import {
@@ -74,18 +75,10 @@ export function ReelPicture({ reel, stills }: ReelPictureProps) {
         <PlaceholderCanvas placeholder={placeholder} sx={picture} />
       )}
       {layers.poster && (
-        <Box
-          component="img"
-          src={posterUrl}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onLoad={(event) => {
-            const image = event.currentTarget;
-            const ratio = image.naturalHeight > 0 ? image.naturalWidth / image.naturalHeight : null;
-            setPoster({ state: 'loaded', ratio });
-          }}
-          onError={() => setPoster({ state: 'failed', ratio: null })}
+        <PaintedPicture
+          url={posterUrl}
+          onPainted={(ratio) => setPoster({ state: 'loaded', ratio })}
+          onFailed={() => setPoster({ state: 'failed', ratio: null })}
           sx={picture}
         />
       )}

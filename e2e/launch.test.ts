@@ -11,7 +11,7 @@ import {
 } from './support/system-journeys';
 
 const isFeed = (request: Request) => new URL(request.url()).pathname === '/api/v1/feed';
-const isMedia = (request: Request) => new URL(request.url()).pathname.startsWith('/media/');
+const isMedia = (request: Request) => new URL(request.url()).pathname.startsWith('/api/v1/media/');
 
 /** Keeps, in the page, every <video> that ever joined the document, and whether the application
  * had rendered anything by then (in place of the page's own start-up screen). */

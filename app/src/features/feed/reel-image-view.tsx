@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { PaintedPicture } from './painted-picture';
 import type { Reel } from './reel';
 import { Failure, mediaFill, spinner } from './reel-media-stand-ins';
-import { imageUnavailableMessage, type ReelMediaState } from './reel-media-state';
+import { imageUnavailableMessage } from './reel-media-inputs';
+import type { ReelMediaState } from './reel-media-state';
 
 /** An image Reel: the picture, its spinner or failure, and how much of its dwell has gone. */
 export function ReelImageView({

@@ -11,7 +11,7 @@ import {
   initializeLimitMs,
   videoCouldNotPlayMessage,
   videoUnavailableMessage,
-} from './reel-media-state';
+} from './reel-media-inputs';
 
 /** A control whose video played to its end and was then deactivated. */
 async function finishedAndInactive(change: Change = {}) {

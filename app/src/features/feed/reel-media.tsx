@@ -21,7 +21,7 @@ import { reelFraming } from './reel-framing';
 import { pageMediaSource } from './media-network';
 import type { PlayerUnload } from './player-unload';
 import type { MediaSource } from './rendition-steps';
-import type { ReelMediaInputs } from './reel-media-state';
+import type { ReelMediaInputs } from './reel-media-inputs';
 import { ReelMediaState } from './reel-media-state';
 import { Centred, Failure, mediaFill, spinner } from './reel-media-stand-ins';
 import { ReelImageView } from './reel-image-view';

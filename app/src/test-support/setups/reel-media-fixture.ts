@@ -3,7 +3,8 @@ import { systemTimers } from '../../platform/clock';
 import type { FakeVideoPlayer } from '../fakes/fake-video-player';
 import { FakeVideoPlayers } from '../fakes/fake-video-player';
 import { testReel } from '../fakes/fake-feed';
-import { ReelMediaState, type ReelMediaInputs } from '../../features/feed/reel-media-state';
+import type { ReelMediaInputs } from '../../features/feed/reel-media-inputs';
+import { ReelMediaState } from '../../features/feed/reel-media-state';
 import type { MediaSource } from '../../features/feed/rendition-steps';
 
 export const videoReel = testReel('aurora', {

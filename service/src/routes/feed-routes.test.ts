@@ -144,6 +144,44 @@ describe('GET /feed', () => {
     expect(answer.body.data[0]!.id).toBe(sampleReels[10]!.id);
   });
 
+  it('sends a page with text beyond ASCII whole, its length in bytes, fresh and from what is kept', async () => {
+    const title = 'Café au lait ☕ at the sea 🌊';
+    await publishReel(
+      api.service.app.database.db,
+      {
+        title,
+        description: 'Ünïcödé',
+        mediaType: 'image',
+        mediaFile: 'still-bars.webp',
+        durationMs: 6000,
+      },
+      new Date(),
+    );
+    const sent = async (method: 'GET' | 'HEAD') => {
+      const response = await fetch(`${api.url}/api/v1/feed?per_page=1`, {
+        method,
+        headers: { accept: 'application/json' },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      return {
+        length: Number(response.headers.get('content-length')),
+        bytes: Buffer.from(await response.arrayBuffer()),
+      };
+    };
+    const [fresh, kept] = [await sent('GET'), await sent('GET')];
+    for (const answer of [fresh, kept]) {
+      expect(answer.length).toBe(answer.bytes.byteLength);
+      const body = JSON.parse(answer.bytes.toString('utf8')) as { data: { title: string }[] };
+      expect(body.data[0]!.title).toBe(title);
+    }
+    expect(kept.bytes.equals(fresh.bytes)).toBe(true);
+    const head = await sent('HEAD');
+    expect(head).toEqual({ length: fresh.bytes.byteLength, bytes: Buffer.alloc(0) });
+  });
+
   it('shows "liked" for the requesting identity only', async () => {
     const [liker, other] = [await api.guest(), await api.guest()];
     const reel = sampleReels[0]!.id;

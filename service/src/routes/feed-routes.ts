@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
 import { ApiError } from '../api-error.js';
@@ -17,8 +17,9 @@ const defaultPerPage = 10;
 export function feedRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // The feed hands every viewer who liked none of a page the same answer object while nothing changes:
-  // its JSON text is written once, not once per request.
-  const texts = new WeakMap<FeedPageAnswer, string>();
+  // its JSON is written once, not once per request. Kept as UTF-8 bytes: sent so, an answer is neither
+  // measured for its length, joined to its head nor encoded again each time it is sent.
+  const texts = new WeakMap<FeedPageAnswer, Buffer>();
 
   api.get(
     '/feed',
@@ -49,17 +50,15 @@ export function feedRoutes(app: FastifyInstance, context: ServiceContext): void 
         }
         throw error;
       }
-      let text = texts.get(page);
-      if (text === undefined) {
+      let json = texts.get(page);
+      if (json === undefined) {
         // The route's own serializer, so the text holds exactly what the response schema lets out.
-        text = String(reply.serialize(page));
-        texts.set(page, text);
+        json = Buffer.from(String(reply.serialize(page)), 'utf8');
+        texts.set(page, json);
       }
-      const json = text;
-      return reply
-        .type('application/json; charset=utf-8')
-        .serializer(() => json)
-        .send(page);
+      // The bytes are the schema's own serialization of the page, which the typed reply cannot know.
+      const untyped: FastifyReply = reply;
+      return untyped.type('application/json; charset=utf-8').send(json);
     },
   );
 

@@ -336,7 +336,7 @@ function frameAfterKey(tab, which) {
         else {
           const shown = document.querySelector(shownSelector);
           video = shown?.querySelector('video');
-          if (!video && shown?.querySelector('img')) return { image: true };
+          if (!video && shown?.querySelector('img, canvas[role="img"]')) return { image: true };
         }
         const frame = video?.__frames?.find((time) => time >= at);
         return frame === undefined ? null : { ms: frame - at };

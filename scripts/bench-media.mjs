@@ -44,8 +44,8 @@ const profiles = [
   { name: 'CPU 4x slower', network: null, cpu: 4 },
   { name: 'both', network: { latency: 150, throughput: 8e6 / 8 }, cpu: 4 },
 ]
-  .slice(0, quick ? 1 : 4)
-  .filter(({ name }) => (process.env.RIVULO_BENCH_MEDIA_PROFILE ?? name) === name);
+  .filter(({ name }) => (process.env.RIVULO_BENCH_MEDIA_PROFILE ?? name) === name)
+  .slice(0, quick ? 1 : 4);
 
 const swipes = quick ? 3 : 10;
 const swipeMs = 1000;

@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/src/test-server.ts';
+import { barePage, bareSwapScript } from './bench-bare-player.mjs';
 import { chromiumArgs, chromiumPath } from './chromium-path.mjs';
 import { repoRoot } from './run-step.mjs';
 
@@ -70,56 +71,6 @@ function instrument() {
     }
   }).observe(document, { childList: true, subtree: true });
 }
-
-const swapScript = `
-(async () => {
-  const urls = [];
-  for (let number = 1; ; number += 1) {
-    const answer = await (await fetch('/api/v1/feed?page=' + number + '&per_page=10')).json();
-    for (const reel of answer.data) {
-      if (reel.media_type === 'video') urls.push(new URL(reel.media_url, location.href).href);
-    }
-    if (number >= answer.meta.last_page) break;
-  }
-  const player = () => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.defaultMuted = true;
-    video.playsInline = true;
-    video.preload = 'auto';
-    document.body.append(video);
-    return video;
-  };
-  let index = 0;
-  let current = player();
-  let next = player();
-  const show = () => {
-    current.style.visibility = 'visible';
-    next.style.visibility = 'hidden';
-  };
-  current.src = urls[index];
-  index = (index + 1) % urls.length;
-  next.src = urls[index];
-  show();
-  current.play().catch(() => {});
-  window.__bare = { current: () => current, ready: () => next.readyState >= 2 };
-  addEventListener('keydown', (event) => {
-    if (event.key !== 'ArrowDown') return;
-    [current, next] = [next, current];
-    show();
-    current.play().catch(() => {});
-    next.pause();
-    index = (index + 1) % urls.length;
-    next.src = urls[index];
-    next.load();
-  });
-})();`;
-
-const swapPage = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
-<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}
-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}</style>
-</head><body><script src="swap.js"></script></body></html>`;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -382,8 +333,8 @@ async function main() {
   const served = mkdtempSync(join(tmpdir(), 'rivulo-bench-memory-'));
   cpSync(clientDir, served, { recursive: true });
   mkdirSync(join(served, 'bench-bare'));
-  writeFileSync(join(served, 'bench-bare', 'swap.html'), swapPage);
-  writeFileSync(join(served, 'bench-bare', 'swap.js'), swapScript);
+  writeFileSync(join(served, 'bench-bare', 'swap.html'), barePage('swap.js'));
+  writeFileSync(join(served, 'bench-bare', 'swap.js'), bareSwapScript());
   const service = await startService({ port: 0, clientDir: served });
   const compared =
     compareDir === null ? null : await startService({ port: 0, clientDir: compareDir });

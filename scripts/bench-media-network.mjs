@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/src/test-server.ts';
+import { barePage, bareSwapScript } from './bench-bare-player.mjs';
 import { publishedFeed, runDatabase } from './bench-feed-clips.mjs';
 import {
   drag,
@@ -48,56 +49,6 @@ const profiles = networks
   .slice(0, quick ? 1 : undefined);
 
 const goals = { empty: 0, launchMs: 1500, stall: 0.02, bytesRatio: 1.5, saverShare: 0.5 };
-
-// The bare page: the feed's Reels in order, each at its largest file, two players swapped on
-// ArrowDown with the next one loading ahead, as a plain player would.
-const barePage = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
-<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}
-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}</style>
-</head><body><script src="bare.js"></script></body></html>`;
-const bareScript = `
-(async () => {
-  const urls = [];
-  for (let number = 1; ; number += 1) {
-    const answer = await (await fetch('/api/v1/feed?page=' + number + '&per_page=10')).json();
-    for (const reel of answer.data) {
-      const largest = (reel.renditions ?? []).at(-1)?.url ?? reel.media_url;
-      urls.push(new URL(largest, location.href).href);
-    }
-    if (number >= answer.meta.last_page) break;
-  }
-  const player = () => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.preload = 'auto';
-    document.body.append(video);
-    return video;
-  };
-  let index = 0;
-  let current = player();
-  let next = player();
-  const show = () => {
-    current.style.visibility = 'visible';
-    next.style.visibility = 'hidden';
-  };
-  current.src = urls[index];
-  next.src = urls[index + 1];
-  show();
-  current.play().catch(() => {});
-  window.__bare = { current: () => current };
-  addEventListener('keydown', (event) => {
-    if (event.key !== 'ArrowDown') return;
-    [current, next] = [next, current];
-    show();
-    current.play().catch(() => {});
-    next.pause();
-    index += 1;
-    next.src = urls[(index + 1) % urls.length];
-    next.load();
-  });
-})();`;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const positionPattern = /^\d+ \/ \d+$/;
@@ -267,8 +218,11 @@ async function main() {
   const served = mkdtempSync(join(tmpdir(), 'rivulo-bench-network-'));
   cpSync(clientDir, join(served, 'client'), { recursive: true });
   mkdirSync(join(served, 'client', 'bench-network-bare'));
-  writeFileSync(join(served, 'client', 'bench-network-bare', 'index.html'), barePage);
-  writeFileSync(join(served, 'client', 'bench-network-bare', 'bare.js'), bareScript);
+  writeFileSync(join(served, 'client', 'bench-network-bare', 'index.html'), barePage('bare.js'));
+  writeFileSync(
+    join(served, 'client', 'bench-network-bare', 'bare.js'),
+    bareSwapScript({ largest: true }),
+  );
   const service = await startService({
     port: 0,
     clientDir: join(served, 'client'),
